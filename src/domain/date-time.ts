@@ -220,7 +220,15 @@ export class DateTime {
 
   /** The instant moved by an exact number of microseconds, keeping the zone flag. */
   add(microseconds: number): DateTime {
-    return DateTime.fromMicrosecondsSinceEpoch(this.microsecondsSinceEpoch + microseconds, this.isUtc);
+    if (!Number.isFinite(microseconds)) throw new RangeError(`Invalid microseconds: ${microseconds}`);
+    // Kept apart from the milliseconds: their sum in microseconds loses precision beyond 2^53.
+    const whole = Math.trunc(microseconds);
+    const extra = whole % MICROSECONDS_PER_MILLISECOND;
+    return DateTime.withExtraMicroseconds(
+      this.epochMilliseconds + (whole - extra) / MICROSECONDS_PER_MILLISECOND,
+      this.extraMicroseconds + extra,
+      this.isUtc,
+    );
   }
 
   subtract(microseconds: number): DateTime {
@@ -332,10 +340,11 @@ export class DateTime {
 
   private static withExtraMicroseconds(milliseconds: number, microsecond: number, isUtc: boolean): DateTime {
     if (Number.isNaN(milliseconds)) throw new RangeError('Date out of range');
-    return DateTime.fromMicrosecondsSinceEpoch(
-      milliseconds * MICROSECONDS_PER_MILLISECOND + microsecond,
-      isUtc,
-    );
+    if (!Number.isFinite(microsecond)) throw new RangeError(`Invalid microseconds: ${microsecond}`);
+    // Not via microseconds since the epoch: beyond 2^53 (about the year 2255) they lose digits.
+    const whole = Math.trunc(microsecond);
+    const carry = Math.floor(whole / MICROSECONDS_PER_MILLISECOND);
+    return DateTime.checked(milliseconds + carry, whole - carry * MICROSECONDS_PER_MILLISECOND, isUtc);
   }
 
   private static checked(milliseconds: number, extra: number, isUtc: boolean): DateTime {
