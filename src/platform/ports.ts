@@ -6,14 +6,375 @@
 
 // --- Storage: SQLite driver, files, free space ---
 
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name to value, in column order. */
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlStatement {
+  sql: string;
+  parameters?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/**
+ * One open connection to one database file. Failures are errors whose message starts with the
+ * SQLite result code name ("SQLITE_READONLY_DBMOVED: ...", "SQLITE_ERROR: ... no such table: X").
+ */
+export interface SqliteConnection {
+  readonly path: string;
+  readonly isOpen: boolean;
+  select(sql: string, parameters?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, parameters?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs the statements in order; with `transaction` inside one transaction that is rolled back
+   * as a whole when one of them fails. One call, so a worker-backed engine crosses over once.
+   */
+  runAll(statements: readonly SqlStatement[], transaction: boolean): Promise<SqlRunResult[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when missing) the database file at `path`. */
+  open(path: string): Promise<SqliteConnection>;
+}
+
+/**
+ * Files of the default database folder and the temporary folder. Paths are absolute, "/"
+ * separated. Reading a missing file fails; `exists` tells first.
+ */
+export interface FileSystem {
+  defaultDatabaseFolder(): Promise<string>;
+  temporaryFolder(): Promise<string>;
+  createFolder(path: string): Promise<void>;
+  /** Full paths of the entries directly inside `folder`. */
+  list(folder: string): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  /** Replaces the whole content, creating the file when missing. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Deletes a file, or a folder with everything inside it. */
+  delete(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Length in bytes; fails when there is no such file. */
+  length(path: string): Promise<number>;
+}
+
+export interface FreeSpace {
+  /** Free megabytes on the volume holding `path`, or null when the platform cannot tell. */
+  freeMegabytes(path: string): Promise<number | null>;
+}
+
 // --- Network: connectivity, name lookup ---
+
+/** The kind of network the device is on, as the platform reports it. */
+export type ConnectivityKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+
+export interface Connectivity {
+  /** The network the device is on now. */
+  current(): Promise<ConnectivityKind>;
+  /** Calls the listener with the new kind on every change the platform reports; returns the unsubscribe. */
+  onChange(listener: (kind: ConnectivityKind) => void): () => void;
+}
+
+export interface NameLookup {
+  /**
+   * The addresses a host name resolves to, first the preferred one. A failure of the resolver or
+   * of the socket below it is a NameLookupError (name-lookup-error.ts); anything else is a fault.
+   */
+  lookup(host: string): Promise<string[]>;
+}
+
+// --- Progress overlay ---
+
+/** The app-wide progress overlay; overlapping requests keep one overlay up until the last ends. */
+export interface ProgressOverlay {
+  /** Shows the overlay with `status` while `action` runs; passes its result or failure on. */
+  showAsync<T>(status: string, action: () => Promise<T>): Promise<T>;
+  /** Shows the error overlay with `message` for 5 seconds. */
+  showErrorAsync(message: string): Promise<void>;
+}
 
 // --- Identity: identity platform, provider sign-ins, secure storage ---
 
+/** One sign-in method linked to an identity, in link order. */
+export interface IdentityProviderEntry {
+  readonly providerId: string;
+  readonly email: string | null;
+}
+
+/** The identity platform's signed-in user. */
+export interface IdentityUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  readonly providerData: readonly IdentityProviderEntry[];
+}
+
+/** What a provider flow hands over for the identity platform to sign in with. */
+export type IdentityCredential =
+  | {
+      readonly providerId: 'google.com';
+      readonly idToken: string | null;
+      readonly accessToken: string | null;
+    }
+  | { readonly providerId: 'facebook.com'; readonly accessToken: string }
+  | { readonly providerId: 'password'; readonly email: string; readonly password: string };
+
+export interface IdentitySignInAnswer {
+  readonly user: IdentityUser | null;
+}
+
+/**
+ * The identity platform. Failures are raised as IdentityError (identity-error.ts) with the
+ * platform codes ("ERROR_WRONG_PASSWORD", ...) whatever the SDK below calls them.
+ */
+export interface IdentityPlatform {
+  currentUser(): IdentityUser | null;
+  /** Refreshes the current user's profile from the service. */
+  reload(): Promise<void>;
+  /** Calls the listener with the current state, then on every change; returns the unsubscribe. */
+  onSignInStateChanged(listener: (user: IdentityUser | null) => void): () => void;
+  signInWithCredential(credential: IdentityCredential): Promise<IdentitySignInAnswer>;
+  /** The platform's own flow for a provider that has no native sign-in here (Apple). */
+  signInWithProvider(providerId: string): Promise<IdentitySignInAnswer>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<IdentitySignInAnswer>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  updatePhotoUrl(photoUrl: string): Promise<void>;
+  signOut(): Promise<void>;
+  setLanguageCode(languageCode: string): void;
+}
+
+export interface GoogleAccount {
+  readonly email: string | null;
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface GoogleSignIn {
+  isSignedIn(): Promise<boolean>;
+  /** Lets the user choose an account; null when she chose none. */
+  signIn(scopes: readonly string[]): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
+export interface FacebookLogin {
+  /** The access token, or null when the user cancelled. */
+  logIn(permissions: readonly string[]): Promise<{ readonly accessToken: string } | null>;
+  /** The profile fields the user shared ("email" is missing when she hid it). */
+  getUserData(): Promise<Readonly<Record<string, unknown>>>;
+  logOut(): Promise<void>;
+}
+
+/** App-tracking authorisation; a no-op where the platform has none. */
+export interface AppTrackingAuthorization {
+  requestAuthorization(): Promise<void>;
+}
+
+export type GoogleServicesStatus =
+  | 'success'
+  | 'serviceMissing'
+  | 'serviceUpdating'
+  | 'serviceVersionUpdateRequired'
+  | 'serviceDisabled'
+  | 'serviceInvalid'
+  | 'notAvailableOnPlatform'
+  | 'unknown';
+
+export interface GoogleServicesAvailability {
+  /** May show the platform's own resolution dialog. */
+  check(): Promise<GoogleServicesStatus>;
+}
+
+/** Key-value storage backed by the platform keystore; only where the platform has one. */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  /** null removes the key. */
+  set(key: string, value: string | null): Promise<void>;
+}
+
 // --- Device: device and package information, crash reporter, analytics ---
+
+/** Build and device fields; texts the platform cannot tell are empty. */
+export interface DeviceDetails {
+  readonly id: string;
+  readonly manufacturer: string;
+  readonly model: string;
+  readonly product: string;
+  readonly type: string;
+  readonly version: number;
+  readonly brand: string;
+  readonly device: string;
+  readonly display: string;
+  readonly fingerprint: string;
+  readonly hardware: string;
+  readonly androidId: string;
+}
+
+export interface DeviceInformation {
+  details(): Promise<DeviceDetails>;
+  /** An identifier that survives reinstalls where the platform offers one. */
+  immutableIdentifier(): Promise<string>;
+}
+
+export interface PackageInformation {
+  /** The running version, as the store listing shows it. */
+  version(): Promise<string>;
+}
+
+export interface CrashReporter {
+  setUserIdentifier(userId: string): Promise<void>;
+  recordError(error: unknown, fatal: boolean): Promise<void>;
+}
+
+export interface Analytics {
+  logLogin(method: string): Promise<void>;
+  setUserId(userId: string): Promise<void>;
+  setUserProperty(name: string, value: string): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
 
 // --- Reminders: local notifications ---
 
-// --- Media and outside apps: camera/gallery, cropper, compressor, speech, browser, links, e-mail, review, update, settings page ---
+/** What the user may allow the app's notifications to do, per channel. */
+export type NotificationPermission = 'alert' | 'badge' | 'light' | 'preciseAlarms' | 'sound' | 'vibration';
 
-export {};
+export type NotificationImportance = 'min' | 'low' | 'default' | 'high' | 'max';
+
+/** A notification channel: how the notifications posted to it look and sound. */
+export interface NotificationChannel {
+  readonly key: string;
+  readonly name: string;
+  readonly description: string;
+  readonly groupKey: string;
+  readonly importance: NotificationImportance;
+  /** May sound as a critical alert, through do-not-disturb. */
+  readonly criticalAlerts: boolean;
+  readonly showBadge: boolean;
+  readonly lights: boolean;
+  /** "#RRGGBB", or null for the platform's own. */
+  readonly lightColor: string | null;
+  readonly vibration: boolean;
+  /** "resource://raw/NAME"; null plays no sound. */
+  readonly sound: string | null;
+  readonly defaultColor: string | null;
+  readonly ringtone: 'alarm' | 'notification' | 'ringtone' | null;
+  /** "resource://drawable/NAME", or null for the default icon. */
+  readonly icon: string | null;
+}
+
+export interface NotificationChannelGroup {
+  readonly key: string;
+  readonly name: string;
+}
+
+/** A notification to show; `id` identifies it among the app's own. */
+export interface LocalNotificationContent {
+  readonly id: number;
+  readonly channelKey: string;
+  readonly title: string;
+  readonly body: string;
+  readonly category: 'reminder' | 'alarm' | 'message' | 'event' | null;
+  readonly badge: number;
+  readonly groupKey: string | null;
+  /** Handed back with the dismissal and action events. */
+  readonly payload: Readonly<Record<string, string>>;
+  readonly criticalAlert: boolean;
+  readonly sound: string | null;
+  readonly icon: string | null;
+  readonly wakeUpScreen: boolean;
+  /** Shows the whole body when expanded. */
+  readonly bigText: boolean;
+}
+
+/** A wall-clock moment in a time zone; `month` is 1 to 12. */
+export interface CalendarSchedule {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  /** IANA identifier ("America/Sao_Paulo") the fields are read in. */
+  readonly timeZone: string;
+  readonly allowWhileIdle: boolean;
+  /** Fires again whenever the fields match again (never, when all of them are set). */
+  readonly repeats: boolean;
+}
+
+export interface ScheduledNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: Readonly<Record<string, string>>;
+}
+
+export interface NotificationEvent {
+  readonly id: number;
+  readonly payload: Readonly<Record<string, string>>;
+}
+
+export interface NotificationActionEvent extends NotificationEvent {
+  /** When the action also dismissed the notification, if the platform tells; else null. */
+  readonly dismissedAt: Date | null;
+}
+
+/** The platform's local notifications. Every operation may fail where the platform lacks it. */
+export interface LocalNotifications {
+  /** Registers channels and groups; `defaultIcon` serves notifications that name no icon. */
+  setUp(
+    defaultIcon: string | null,
+    channels: readonly NotificationChannel[],
+    groups: readonly NotificationChannelGroup[],
+  ): Promise<void>;
+  /** Shows `content` when `schedule` comes, or at once when it is null; replaces one with the same id. */
+  create(content: LocalNotificationContent, schedule: CalendarSchedule | null): Promise<void>;
+  /** Cancels every notification still waiting for its schedule; shown ones stay. */
+  cancelAllScheduled(): Promise<void>;
+  listScheduled(): Promise<ScheduledNotification[]>;
+  /** Whether the notification `id` is in the status bar now. */
+  isShown(id: number): Promise<boolean>;
+  listShownIds(): Promise<number[]>;
+  resetBadge(): Promise<void>;
+  /** The device's IANA time zone identifier. */
+  localTimeZone(): Promise<string>;
+  /** The ones of `permissions` the user has allowed for the channel. */
+  grantedPermissions(
+    channelKey: string,
+    permissions: readonly NotificationPermission[],
+  ): Promise<NotificationPermission[]>;
+  /** The ones of `permissions` whose request should be explained to the user first. */
+  permissionsNeedingRationale(
+    channelKey: string,
+    permissions: readonly NotificationPermission[],
+  ): Promise<NotificationPermission[]>;
+  /** Asks the system for `permissions`; answers the ones granted afterwards. */
+  requestPermissions(
+    channelKey: string,
+    permissions: readonly NotificationPermission[],
+  ): Promise<NotificationPermission[]>;
+  /** Calls the listener when the user dismisses a notification; resolves to the unsubscribe. */
+  onDismissed(listener: (event: NotificationEvent) => void): Promise<() => void>;
+  /** Calls the listener when the user acts on a notification (a tap); resolves to the unsubscribe. */
+  onAction(listener: (event: NotificationActionEvent) => void): Promise<() => void>;
+}
+
+export interface ConfirmationRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly deny: string;
+  readonly allow: string;
+}
+
+/** Dialogs the stores may put in front of the user. */
+export interface Dialogs {
+  /** Resolves true when the user chose `allow`, false for `deny` or a dismissal. */
+  confirm(request: ConfirmationRequest): Promise<boolean>;
+}

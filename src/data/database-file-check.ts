@@ -1,0 +1,161 @@
+import { debugLog } from '../platform/logger';
+import type { LocalDatabaseContext } from './local-database-context';
+import type { DatabaseSchema } from './open-database-file';
+
+const PROBE_ID = '????';
+
+/**
+ * The health check and repair of the database file: integrity check, write probe, compaction
+ * into "new.db", and as a last resort an emptied database folder.
+ */
+export class DatabaseFileCheck {
+  constructor(
+    private readonly context: LocalDatabaseContext,
+    private readonly schema: DatabaseSchema,
+  ) {}
+
+  async checkDatabaseFile(): Promise<void> {
+    const path = await this.context.databasePath();
+    debugLog('DB: Checking');
+    let first: unknown;
+    try {
+      await this.checkFile(true, path, true);
+      debugLog('DB: Done OK');
+      return;
+    } catch (error) {
+      first = error;
+      debugLog(`DB: ${text(error)}`);
+      this.report(text(error));
+      await this.closeConnections();
+    }
+    try {
+      await this.checkFile(false, path, true);
+      debugLog('DB: Fixed');
+      return;
+    } catch (error) {
+      this.report(text(first));
+      debugLog(`DB: ${text(error)}`);
+      await this.closeConnections();
+    }
+    await this.emptyDatabaseFolder();
+    this.context.repairHooks.signOut().catch(() => undefined);
+  }
+
+  async checkFile(quick: boolean, path: string, vacuum: boolean): Promise<void> {
+    const connection = await this.context.openSingleInstance(path, this.schema);
+    await connection.run('PRAGMA journal_mode=WAL;');
+    await connection.run('PRAGMA locking_mode=EXCLUSIVE;');
+    if (quick) {
+      debugLog('DB: Quickcheck');
+      await connection.select('PRAGMA quick_check;');
+    } else {
+      debugLog('DB: Longcheck');
+      await connection.select('PRAGMA integrity_check;');
+    }
+    await connection.run(
+      'INSERT INTO Recipes (id, created, updated, ingredients, instructions, title, language, ' +
+        'capillaryScheduleType, isActive) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [PROBE_ID, '', '', '', '', '', '', 1, 0],
+    );
+    await connection.run('DELETE FROM Recipes WHERE id = ?', [PROBE_ID]);
+    debugLog('DB: Optimizing');
+    await connection.run('PRAGMA optimize;');
+
+    const copy = path.replace('db.db', 'new.db');
+    // A path without "db.db" has no separate copy to compact into.
+    if (copy === path) return;
+    await this.deleteIfExists(copy).catch(() => undefined);
+    if (!vacuum) return;
+
+    debugLog('DB: Vacuum');
+    try {
+      // Bound, not spliced: the folder name comes from the platform.
+      await connection.run('VACUUM INTO ?', [copy]);
+    } catch (error) {
+      if (text(error).includes('syntax error')) {
+        await connection.run('VACUUM;');
+        await connection.close();
+        return;
+      }
+    }
+    await connection.close();
+    const files = this.context.platform.files;
+    if (await files.exists(copy)) {
+      debugLog('DB: Deleting');
+      await this.deleteInsideFolder(path);
+      await this.deleteIfExists(`${path}-shm`).catch(() => undefined);
+      await this.deleteIfExists(`${path}-wal`).catch(() => undefined);
+      debugLog('DB: Renaming');
+      await files.rename(copy, path);
+      debugLog('DB: Rechecking');
+      await this.checkFile(quick, path, false);
+    }
+  }
+
+  async deleteIfExists(path: string): Promise<void> {
+    if (await this.context.platform.files.exists(path)) await this.deleteInsideFolder(path);
+  }
+
+  /** The repair never deletes outside the default database folder, whatever it is handed. */
+  private async deleteInsideFolder(path: string): Promise<void> {
+    const folder = await this.context.platform.files.defaultDatabaseFolder();
+    if (!isInsideFolder(folder, path)) throw new Error(`Refusing to delete ${path}: outside ${folder}`);
+    await this.context.platform.files.delete(path);
+  }
+
+  private async emptyDatabaseFolder(): Promise<void> {
+    const files = this.context.platform.files;
+    let entries: string[];
+    try {
+      entries = await files.list(await files.defaultDatabaseFolder());
+    } catch (error) {
+      debugLog(`Error deleting file: ${text(error)}`);
+      return;
+    }
+    for (const entry of entries) {
+      try {
+        debugLog(`Deleting ${entry}...`);
+        await this.deleteInsideFolder(entry);
+      } catch (error) {
+        debugLog(`Error deleting file: ${text(error)}`);
+      }
+    }
+  }
+
+  private report(reason: string): void {
+    this.context.repairHooks.logFixProblems(reason).catch(() => undefined);
+  }
+
+  private async closeConnections(): Promise<void> {
+    await this.context.closeConnections();
+  }
+}
+
+/**
+ * True when `path` names an entry strictly inside `folder`, after resolving "." and "..";
+ * never for a root or empty folder.
+ */
+export function isInsideFolder(folder: string, path: string): boolean {
+  const base = normalize(folder);
+  if (base === null || base === '/' || base === '') return false;
+  const target = normalize(path);
+  return (target?.startsWith(`${base}/`) ?? false) && target!.length > base.length + 1;
+}
+
+function normalize(path: string): string | null {
+  if (!path.startsWith('/') && !/^[A-Za-z]:[\\/]/.test(path)) return null;
+  const parts: string[] = [];
+  for (const part of path.replace(/\\/g, '/').split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (parts.length === 0) return null;
+      parts.pop();
+    } else parts.push(part);
+  }
+  const joined = parts.join('/');
+  return /^[A-Za-z]:$/.test(parts[0] ?? '') ? joined : `/${joined}`;
+}
+
+function text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

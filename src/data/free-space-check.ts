@@ -1,0 +1,34 @@
+import { debugLog } from '../platform/logger';
+import type { FileSystem, FreeSpace } from '../platform/ports';
+import { DATABASE_FILE_NAME } from './local-database-context';
+
+/** What the platform reports when it cannot tell the free space. */
+const UNKNOWN_FREE_MEGABYTES = 999;
+
+async function tooLittleSpace(files: FileSystem, freeSpace: FreeSpace, fallbackMegabytes: number) {
+  const folder = await files.defaultDatabaseFolder();
+  const free = (await freeSpace.freeMegabytes(folder)) ?? UNKNOWN_FREE_MEGABYTES;
+  let length: number;
+  try {
+    length = await files.length(`${folder}/${DATABASE_FILE_NAME}`);
+  } catch {
+    return free < fallbackMegabytes;
+  }
+  // Room for the database three times over (compaction writes a full copy beside it).
+  return (length / 1024) * 3 > free;
+}
+
+/** Start-up gate: true when there is too little room to start; failures answer false. */
+export async function isLowOnSpaceAtStartup(files: FileSystem, freeSpace: FreeSpace): Promise<boolean> {
+  try {
+    return await tooLittleSpace(files, freeSpace, 64);
+  } catch (error) {
+    debugLog(`DB: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
+/** The home screen's variant: a higher threshold, and failures of the queries propagate. */
+export function isLowOnSpaceAtHome(files: FileSystem, freeSpace: FreeSpace): Promise<boolean> {
+  return tooLittleSpace(files, freeSpace, 128);
+}

@@ -1,0 +1,135 @@
+/** The statements of schema version 6, each run by itself, in creation order. */
+
+const CAPILLARY_SCHEDULES = `CREATE TABLE CapillarySchedules (
+  id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
+  created TEXT NOT NULL COLLATE BINARY,
+  updated TEXT NOT NULL COLLATE BINARY,
+  deleted TEXT NULL COLLATE BINARY,
+  userId TEXT NOT NULL COLLATE BINARY,
+  elasticityTest INT NOT NULL,
+  doneElasticityTest INT NULL,
+  hairCurvature INT NOT NULL,
+  hairLength INT NOT NULL,
+  hairThickness INT NOT NULL,
+  hairType INT NOT NULL,
+  hasDamage INT NULL,
+  hasFrizz INT NULL,
+  doneHasFrizz INT NULL,
+  hScore INT NOT NULL,
+  isThin INT NULL,
+  doneIsThin INT NULL,
+  nScore INT NOT NULL,
+  porosityTest INT NOT NULL,
+  donePorosityTest INT NULL,
+  rScore INT NOT NULL,
+  status INT NOT NULL,
+  stumpsWhenWet INT NULL,
+  doneStumpsWhenWet INT NULL,
+  thermalDamage INT NOT NULL,
+  type INT NOT NULL,
+  washingsPerWeek INT NOT NULL
+) WITHOUT ROWID`;
+
+const CAPILLARY_SCHEDULE_STEPS = `CREATE TABLE CapillaryScheduleSteps (
+  id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
+  created TEXT NOT NULL COLLATE BINARY,
+  updated TEXT NOT NULL COLLATE BINARY,
+  deleted TEXT NULL COLLATE BINARY,
+  userId TEXT NOT NULL COLLATE BINARY,
+  annotation TEXT NOT NULL COLLATE NOCASE,
+  capillaryScheduleId TEXT NOT NULL COLLATE BINARY REFERENCES CapillarySchedules,
+  dateTime TEXT NOT NULL COLLATE BINARY,
+  done INT NOT NULL,
+  skipped INT NOT NULL,
+  type INT NOT NULL,
+  recipeId TEXT NULL,
+  notificationTriggered INT NOT NULL
+) WITHOUT ROWID`;
+
+const CAPILLARY_SCHEDULE_STEP_PHOTOS = `CREATE TABLE CapillaryScheduleStepPhotos (
+  id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
+  created TEXT NOT NULL COLLATE BINARY,
+  updated TEXT NOT NULL COLLATE BINARY,
+  deleted TEXT NULL COLLATE BINARY,
+  userId TEXT NOT NULL COLLATE BINARY,
+  blobUrl TEXT NOT NULL COLLATE BINARY,
+  capillaryScheduleId TEXT NOT NULL COLLATE BINARY REFERENCES CapillarySchedules,
+  capillaryScheduleStepId TEXT NOT NULL COLLATE BINARY REFERENCES CapillaryScheduleSteps,
+  taken TEXT NOT NULL COLLATE BINARY
+) WITHOUT ROWID`;
+
+const RECIPES = `CREATE TABLE Recipes (
+  id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
+  created TEXT NOT NULL COLLATE BINARY,
+  updated TEXT NOT NULL COLLATE BINARY,
+  deleted TEXT NULL COLLATE BINARY,
+  capillaryScheduleType INT NOT NULL,
+  ingredients TEXT NOT NULL,
+  instructions TEXT NOT NULL,
+  title TEXT NOT NULL,
+  isActive INT NOT NULL,
+  language TEXT NOT NULL
+) WITHOUT ROWID`;
+
+export const CREATE_USERS = `CREATE TABLE Users (
+  "id" TEXT NOT NULL PRIMARY KEY,
+  "displayName" TEXT NOT NULL,
+  "photoUrl" TEXT NOT NULL,
+  "email" TEXT NOT NULL,
+  "authenticationProvider" TEXT NOT NULL,
+  "lastLogin" TEXT NOT NULL
+)`;
+
+export const CREATE_USER_DEVICES = `CREATE TABLE UserDevices (
+  userId TEXT NOT NULL,
+  deviceId TEXT NOT NULL,
+  device TEXT NOT NULL,
+  PRIMARY KEY (userId, deviceId)
+)`;
+
+function indexes(table: string, columns: string[][]): string[] {
+  return columns.map(
+    (names) => `CREATE INDEX ix_${table}_${names.join('_')} ON ${table} (${names.join(', ')})`,
+  );
+}
+
+export const CREATE_SCHEMA: readonly string[] = [
+  CAPILLARY_SCHEDULES,
+  ...indexes('CapillarySchedules', [['created'], ['updated'], ['deleted'], ['userId'], ['status']]),
+  CAPILLARY_SCHEDULE_STEPS,
+  ...indexes('CapillaryScheduleSteps', [
+    ['created'],
+    ['updated'],
+    ['deleted'],
+    ['userId'],
+    ['dateTime'],
+    ['capillaryScheduleId'],
+    ['done', 'skipped'],
+  ]),
+  CAPILLARY_SCHEDULE_STEP_PHOTOS,
+  ...indexes('CapillaryScheduleStepPhotos', [
+    ['created'],
+    ['updated'],
+    ['deleted'],
+    ['userId'],
+    ['capillaryScheduleId'],
+    ['capillaryScheduleStepId'],
+  ]),
+  RECIPES,
+  ...indexes('Recipes', [['created'], ['updated'], ['deleted'], ['capillaryScheduleType'], ['isActive']]),
+  CREATE_USERS,
+  CREATE_USER_DEVICES,
+];
+
+/** Migration steps, each taken when the old version is below its bound. */
+export const UPGRADE_BELOW_2: readonly string[] = [
+  'DELETE FROM Recipes',
+  "ALTER TABLE Recipes ADD COLUMN language TEXT NOT NULL DEFAULT 'pt'",
+];
+
+export const UPGRADE_BELOW_3: readonly string[] = [CREATE_USERS, CREATE_USER_DEVICES];
+
+export const UPGRADE_BELOW_6: readonly string[] = [
+  'DROP TABLE IF EXISTS CalendarEvents',
+  'ALTER TABLE CapillaryScheduleSteps ADD COLUMN notificationTriggered INT NOT NULL DEFAULT(0)',
+];
