@@ -1,0 +1,111 @@
+/**
+ * The identity platform's auth emulator, started in this process on 127.0.0.1 and a free port.
+ * Auth only, no UI, nothing fetched from the network. firebase-tools is pinned exactly because
+ * createApp is not a public interface.
+ */
+
+import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
+
+export interface AuthEmulator {
+  /** Base address, e.g. "http://127.0.0.1:9099". */
+  readonly url: string;
+  readonly projectId: string;
+  stop(): Promise<void>;
+}
+
+export interface EmulatorAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly emailVerified?: boolean;
+  readonly displayName?: string;
+  readonly photoUrl?: string;
+  readonly disabled?: boolean;
+}
+
+type CreateApp = (projectId: string) => Promise<{
+  listen(port: number, host: string, callback: () => void): Server;
+}>;
+
+export const DEFAULT_EMULATOR_PROJECT = 'demo-cronograma';
+
+export async function startAuthEmulator(options: { projectId?: string } = {}): Promise<AuthEmulator> {
+  const projectId = options.projectId ?? DEFAULT_EMULATOR_PROJECT;
+  if (!projectId.startsWith('demo-')) throw new Error('The auth emulator only runs demo- projects');
+  // Keeps the tools from asking the network for news or usage consent.
+  process.env.CI ??= '1';
+  const require = createRequire(import.meta.url);
+  const { createApp } = require('firebase-tools/lib/emulator/auth/server') as { createApp: CreateApp };
+  const app = await createApp(projectId);
+  const server = await new Promise<Server>((resolve, reject) => {
+    const listening = app.listen(0, '127.0.0.1', () => resolve(listening));
+    listening.once('error', reject);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    projectId,
+    stop: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function admin(emulator: AuthEmulator, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(emulator.url + path, {
+    method,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`Auth emulator ${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? {} : JSON.parse(text);
+}
+
+/** Creates an e-mail account; returns its user id. */
+export async function createEmulatorAccount(
+  emulator: AuthEmulator,
+  account: EmulatorAccount,
+): Promise<string> {
+  const created = (await admin(emulator, 'POST', accountsPath(emulator), {
+    email: account.email,
+    password: account.password,
+    emailVerified: account.emailVerified ?? false,
+    displayName: account.displayName,
+    photoUrl: account.photoUrl,
+  })) as { localId: string };
+  if (account.disabled) await setEmulatorAccountDisabled(emulator, created.localId, true);
+  return created.localId;
+}
+
+export async function setEmulatorAccountDisabled(
+  emulator: AuthEmulator,
+  userId: string,
+  disabled: boolean,
+): Promise<void> {
+  await admin(emulator, 'POST', accountsPath(emulator) + ':update', {
+    localId: userId,
+    disableUser: disabled,
+  });
+}
+
+/** The out-of-band codes (password resets, verifications) the emulator would have mailed. */
+export async function emulatorOobCodes(
+  emulator: AuthEmulator,
+): Promise<Array<{ email: string; requestType: string; oobCode: string }>> {
+  const answer = (await admin(emulator, 'GET', `/emulator/v1/projects/${emulator.projectId}/oobCodes`)) as {
+    oobCodes?: Array<{ email: string; requestType: string; oobCode: string }>;
+  };
+  return answer.oobCodes ?? [];
+}
+
+export async function clearEmulatorAccounts(emulator: AuthEmulator): Promise<void> {
+  await admin(emulator, 'DELETE', `/emulator/v1/projects/${emulator.projectId}/accounts`);
+}
+
+function accountsPath(emulator: AuthEmulator): string {
+  return `/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts`;
+}

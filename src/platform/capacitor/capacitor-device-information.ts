@@ -1,0 +1,31 @@
+import { Device } from '@capacitor/device';
+import type { DeviceDetails, DeviceInformation } from '../ports';
+
+/**
+ * Device details through the device plugin (its web implementation serves the browser). The
+ * plugin tells no build id, fingerprint or hardware: those stay empty. On Android its identifier
+ * is the Android id; in the browser a value the plugin keeps for this site.
+ */
+export class CapacitorDeviceInformation implements DeviceInformation {
+  async details(): Promise<DeviceDetails> {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return {
+      id: '',
+      manufacturer: info.manufacturer,
+      model: info.model,
+      product: '',
+      type: info.isVirtual ? 'emulator' : '',
+      version: info.androidSDKVersion ?? 0,
+      brand: '',
+      device: info.name ?? '',
+      display: info.osVersion,
+      fingerprint: '',
+      hardware: '',
+      androidId: id.identifier,
+    };
+  }
+
+  async immutableIdentifier(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
+}

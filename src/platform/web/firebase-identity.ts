@@ -1,0 +1,132 @@
+import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  connectAuthEmulator,
+  EmailAuthProvider,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  getAuth,
+  OAuthProvider,
+  onAuthStateChanged,
+  type User as SdkUser,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+  type UserCredential,
+  updateProfile,
+} from 'firebase/auth';
+import { toIdentityError } from '../identity-error';
+import type { IdentityCredential, IdentityPlatform, IdentitySignInAnswer, IdentityUser } from '../ports';
+
+/** Signs in with a provider that has no native flow here; the browser default is the popup. */
+export type ProviderFlow = (auth: Auth, providerId: string) => Promise<UserCredential>;
+
+export const popupProviderFlow: ProviderFlow = (auth, providerId) =>
+  signInWithPopup(auth, new OAuthProvider(providerId));
+
+export interface FirebaseIdentityOptions {
+  readonly firebase: FirebaseOptions;
+  /** Name of the SDK app; each simulated device in one process needs its own. */
+  readonly appName?: string;
+  /** Address of the local auth emulator, when signing in against it. */
+  readonly emulatorUrl?: string;
+  readonly providerFlow?: ProviderFlow;
+}
+
+/** The identity platform on the web SDK; serves the browser, the Android WebView and Node. */
+export class FirebaseIdentityPlatform implements IdentityPlatform {
+  readonly auth: Auth;
+  private readonly providerFlow: ProviderFlow;
+
+  constructor(options: FirebaseIdentityOptions) {
+    const name = options.appName ?? '[DEFAULT]';
+    const app: FirebaseApp =
+      getApps().find((existing) => existing.name === name) ?? initializeApp(options.firebase, name);
+    this.auth = getAuth(app);
+    if (options.emulatorUrl && !this.auth.emulatorConfig) {
+      connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
+    }
+    this.providerFlow = options.providerFlow ?? popupProviderFlow;
+  }
+
+  currentUser(): IdentityUser | null {
+    return toIdentityUser(this.auth.currentUser);
+  }
+
+  async reload(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user) await guarded(() => user.reload());
+  }
+
+  onSignInStateChanged(listener: (user: IdentityUser | null) => void): () => void {
+    return onAuthStateChanged(this.auth, (user) => listener(toIdentityUser(user)));
+  }
+
+  signInWithCredential(credential: IdentityCredential): Promise<IdentitySignInAnswer> {
+    return answer(() => signInWithCredential(this.auth, sdkCredential(credential)));
+  }
+
+  signInWithProvider(providerId: string): Promise<IdentitySignInAnswer> {
+    return answer(() => this.providerFlow(this.auth, providerId));
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<IdentitySignInAnswer> {
+    return answer(() => signInWithEmailAndPassword(this.auth, email, password));
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return guarded(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  async updatePhotoUrl(photoUrl: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('No signed-in identity to update');
+    await guarded(() => updateProfile(user, { photoURL: photoUrl }));
+  }
+
+  signOut(): Promise<void> {
+    return guarded(() => signOut(this.auth));
+  }
+
+  setLanguageCode(languageCode: string): void {
+    this.auth.languageCode = languageCode;
+  }
+}
+
+function sdkCredential(credential: IdentityCredential) {
+  switch (credential.providerId) {
+    case 'google.com':
+      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
+    case 'facebook.com':
+      return FacebookAuthProvider.credential(credential.accessToken);
+    case 'password':
+      return EmailAuthProvider.credential(credential.email, credential.password);
+  }
+}
+
+export function toIdentityUser(user: SdkUser | null): IdentityUser | null {
+  if (!user) return null;
+  return {
+    uid: user.uid,
+    email: user.email,
+    emailVerified: user.emailVerified,
+    displayName: user.displayName,
+    photoUrl: user.photoURL,
+    providerData: user.providerData.map((entry) => ({ providerId: entry.providerId, email: entry.email })),
+  };
+}
+
+async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toIdentityError(error);
+  }
+}
+
+async function answer(work: () => Promise<UserCredential>): Promise<IdentitySignInAnswer> {
+  const result = await guarded(work);
+  return { user: toIdentityUser(result.user) };
+}
