@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTimeZone } from '../test-support/time-zone';
+import { inTimeZone } from '../test-support/time-zone';
 import { CapillarySchedule, type CapillaryScheduleFields } from './capillary-schedule';
 import { CapillaryScheduleStep } from './capillary-schedule-step';
 import { CheckedFromJsonException } from './checked-from-json-exception';
@@ -72,7 +72,7 @@ function readFailure(map: Record<string, unknown>): CheckedFromJsonException {
 }
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test helper, not a React hook
-useTimeZone('America/Sao_Paulo');
+inTimeZone('America/Sao_Paulo');
 beforeAll(() => initializeLocalization('pt'));
 
 describe('schedule defaults and derived values', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useTimeZone } from '../test-support/time-zone';
+import { inTimeZone } from '../test-support/time-zone';
 import { DateTime, FormatException, MICROSECONDS_PER_HOUR } from './date-time';
 
 describe('DateTime text forms', () => {
-  useTimeZone('America/Sao_Paulo');
+  inTimeZone('America/Sao_Paulo');
 
   it.each([
     ['2024-03-05T08:07:06.123456Z', '2024-03-05T08:07:06.123456Z'],
@@ -79,7 +79,7 @@ describe('DateTime text forms', () => {
 });
 
 describe('calendar days across daylight saving time', () => {
-  useTimeZone('Europe/Madrid');
+  inTimeZone('Europe/Madrid');
 
   it('keeps the wall-clock time on the last Sundays of March and October 2026', () => {
     const beforeSpring = DateTime.local(2026, 3, 28, 10);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useTimeZone } from '../test-support/time-zone';
+import { inTimeZone } from '../test-support/time-zone';
 import { CapillarySchedule } from './capillary-schedule';
 import { DateTime } from './date-time';
 import {
@@ -158,7 +158,7 @@ describe('validation', () => {
 });
 
 describe('steps', () => {
-  useTimeZone('America/Sao_Paulo');
+  inTimeZone('America/Sao_Paulo');
 
   it('builds 12 fresh steps on Mondays, Wednesdays and Fridays for three washings a week', () => {
     const schedule = draft({ porosityTest: Porosity.medium, hairLength: Length.medium });
@@ -245,7 +245,7 @@ describe('steps', () => {
 describe.each(['Europe/Madrid', 'America/Sao_Paulo', 'America/Santiago', 'America/Asuncion'])(
   'steps keep their local days and time when the clocks change in %s',
   (zone) => {
-    useTimeZone(zone);
+    inTimeZone(zone);
 
     // Starts a few days before the European (last Sundays of March and October 2026) and the
     // southern changes, so the twelve steps cross them.
@@ -264,7 +264,12 @@ describe.each(['Europe/Madrid', 'America/Sao_Paulo', 'America/Santiago', 'Americ
           expect(days).toEqual(stepDayOffsets(washings));
           for (const step of schedule.steps) {
             const local = step.dateTime.toLocal();
-            expect([local.hour, local.minute]).toEqual([time.hour, time.minute]);
+            // A wall time skipped by the clocks going forward (midnight in Chile) falls an hour later.
+            const exists =
+              DateTime.local(local.year, local.month, local.day, time.hour, time.minute).hour === time.hour;
+            expect([local.hour, local.minute]).toEqual(
+              exists ? [time.hour, time.minute] : [time.hour + 1, time.minute],
+            );
           }
         }
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useTimeZone } from '../test-support/time-zone';
+import { inTimeZone } from '../test-support/time-zone';
 import { CapillaryScheduleStep } from './capillary-schedule-step';
 import { DateTime } from './date-time';
 import { CapillaryScheduleType as Type } from './enums';
@@ -12,10 +12,11 @@ import {
   offeredStepTypes,
 } from './step-timeline-editing';
 
-useTimeZone('America/Sao_Paulo');
+inTimeZone('America/Sao_Paulo');
 
-const start = DateTime.local(2026, 12, 21);
-const now = DateTime.local(2026, 12, 20, 9);
+// Built inside the tests: the zone is set only once they run.
+const start = () => DateTime.local(2026, 12, 21);
+const now = DateTime.utc(2026, 12, 20, 12);
 
 function step(
   id: string,
@@ -39,12 +40,13 @@ function step(
 }
 
 const days = (steps: CapillaryScheduleStep[]) =>
-  steps.map((s) => s.dateTime.toLocal().calendarDaysSince(start));
+  steps.map((s) => s.dateTime.toLocal().calendarDaysSince(start()));
 
 describe('moving a block of days', () => {
-  const steps = [step('a', 0), step('b', 2), step('c', 4), step('d', 7)];
+  const fourSteps = () => [step('a', 0), step('b', 2), step('c', 4), step('d', 7)];
 
   it('pushes along neighbours one day apart and stops at a two-day gap', () => {
+    const steps = fourSteps();
     const copies = copyStepsForDateEditing(steps);
     const once = moveStepBlock(copies, 'a', 'forward', now)!;
     expect(days(once)).toEqual([1, 3, 5, 7]);
@@ -54,7 +56,7 @@ describe('moving a block of days', () => {
   });
 
   it('moves the ends alone outward, and mirrors the cascade backward', () => {
-    const copies = copyStepsForDateEditing(steps);
+    const copies = copyStepsForDateEditing(fourSteps());
     expect(days(moveStepBlock(copies, 'd', 'forward', now)!)).toEqual([0, 2, 4, 8]);
     expect(days(moveStepBlock(copies, 'a', 'backward', now)!)).toEqual([-1, 2, 4, 7]);
     expect(days(moveStepBlock(copies, 'c', 'backward', now)!)).toEqual([-1, 1, 3, 7]);
@@ -67,9 +69,9 @@ describe('moving a block of days', () => {
 
   it('stamps the copies, works in local time and ignores an unknown step', () => {
     const later = now.add(60_000_000);
-    const moved = moveStepBlock(copyStepsForDateEditing(steps), 'b', 'forward', later)!;
+    const moved = moveStepBlock(copyStepsForDateEditing(fourSteps()), 'b', 'forward', later)!;
     expect(moved.every((copy) => copy.updated.equals(later) && !copy.dateTime.isUtc)).toBe(true);
-    expect(moveStepBlock(steps, 'zzz', 'forward', now)).toBeNull();
+    expect(moveStepBlock(fourSteps(), 'zzz', 'forward', now)).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 
 /** Runs the enclosing describe block under a fixed time zone (Node honours TZ changes at run time). */
-export function useTimeZone(zone: string): void {
+export function inTimeZone(zone: string): void {
   let previous: string | undefined;
   beforeAll(() => {
     previous = process.env.TZ;
