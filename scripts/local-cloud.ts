@@ -1,0 +1,239 @@
+/**
+ * The local cloud: the storage emulator on free loopback ports with the app's tables and
+ * containers, signatures made from the emulator's public development key, and seed data.
+ * Run directly (`npx tsx scripts/local-cloud.ts`) it keeps a data folder, writes the settings
+ * file and runs until interrupted; tests call startLocalCloud({ inMemory: true }).
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { v1 as uuidV1 } from 'uuid';
+import { createNodeCloud } from '../src/app/node-cloud';
+import { type DeploymentSettings, LOCAL_DEFAULTS } from '../src/app/settings';
+import { AzureTableEntityPart } from '../src/cloud/azure-table-entity';
+import type { AzureTables } from '../src/cloud/azure-tables';
+import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
+import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
+import { startAzurite } from './local-cloud/azurite-process';
+import { SEED_RECIPES } from './local-cloud/recipe-seed';
+import { seedRecommendations } from './local-cloud/recommendation-seed';
+import {
+  accountSignature,
+  containerSignature,
+  DEVELOPMENT_ACCOUNT,
+} from './local-cloud/shared-access-signature';
+
+export const LOCAL_TABLES = [
+  'CapillarySchedules',
+  'CapillaryScheduleSteps',
+  'CapillaryScheduleStepPhotos',
+  'Recipes',
+  'Users',
+  'DeviceUsers',
+  'Recommendations',
+  'RecommendationsConversions',
+  'Crashes',
+] as const;
+
+export const LOCAL_CONTAINERS = ['step-photos', 'user-photos'] as const;
+
+export interface LocalCloudOptions {
+  /** Keep the data in memory (tests). Default: a data folder. */
+  inMemory?: boolean;
+  /** The data folder when not in memory; default ".local-cloud". */
+  dataFolder?: string;
+  /** Seed recipes and recommendations (default true). */
+  seed?: boolean;
+  /** Where to write the settings as JSON for the web build. */
+  settingsFile?: string;
+}
+
+/** One started part of the local cloud. */
+export interface LocalCloudService {
+  readonly name: string;
+  stop(): Promise<void>;
+}
+
+export interface LocalCloud {
+  settings: DeploymentSettings;
+  /** Started services, in start order; stop() ends them in reverse. */
+  services: LocalCloudService[];
+  /** The storage emulator's blob service address (for tools; the app uses the templates). */
+  blobEndpoint: string;
+  stop(): Promise<void>;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const inMemory = options.inMemory ?? false;
+  const dataFolder = resolve(options.dataFolder ?? '.local-cloud');
+  const services: LocalCloudService[] = [];
+  const stop = async () => {
+    while (services.length > 0) {
+      const service = services.pop()!;
+      await service.stop();
+    }
+  };
+
+  try {
+    if (!inMemory) await mkdir(resolve(dataFolder, 'azurite'), { recursive: true });
+    const azurite = await startAzurite({ inMemory, location: resolve(dataFolder, 'azurite') });
+    services.push({ name: 'azurite', stop: azurite.stop });
+
+    const blobContainerUrls = Object.fromEntries(
+      LOCAL_CONTAINERS.map((name) => [name, `${azurite.blobEndpoint}${name}{0}?${containerSignature(name)}`]),
+    ) as DeploymentSettings['blobContainerUrls'];
+    const settings: DeploymentSettings = {
+      ...LOCAL_DEFAULTS,
+      blobContainerUrls,
+      tableAccount: DEVELOPMENT_ACCOUNT,
+      tableAccessSignature: accountSignature({ services: 't' }),
+      tableEndpoint: azurite.tableEndpoint,
+    };
+
+    await createTables(settings);
+    await createContainers(azurite.blobEndpoint);
+    if (options.seed ?? true) await seed(settings);
+
+    if (options.settingsFile) {
+      await mkdir(dirname(resolve(options.settingsFile)), { recursive: true });
+      await writeFile(options.settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
+    }
+    return { settings, services, blobEndpoint: azurite.blobEndpoint, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const TABLE_HEADERS = {
+  Accept: 'application/json;odata=nometadata',
+  'Content-Type': 'application/json',
+  'x-ms-version': '2016-05-31',
+  DataServiceVersion: '3.0;Netfx',
+};
+
+async function createTables(settings: DeploymentSettings): Promise<void> {
+  for (const table of LOCAL_TABLES) {
+    const response = await fetch(`${settings.tableEndpoint}Tables?${settings.tableAccessSignature}`, {
+      method: 'POST',
+      headers: TABLE_HEADERS,
+      body: JSON.stringify({ TableName: table }),
+    });
+    await response.text();
+    // 409: the table is already in the data folder.
+    if (response.status !== 201 && response.status !== 204 && response.status !== 409) {
+      throw new Error(`Creating the table ${table} answered ${response.status}`);
+    }
+  }
+}
+
+async function createContainers(blobEndpoint: string): Promise<void> {
+  const signature = accountSignature({ services: 'b', permissions: 'rwdlac' });
+  for (const container of LOCAL_CONTAINERS) {
+    const response = await fetch(`${blobEndpoint}${container}?restype=container&${signature}`, {
+      method: 'PUT',
+      headers: { 'x-ms-version': '2019-02-02' },
+    });
+    await response.text();
+    if (response.status !== 201 && response.status !== 409) {
+      throw new Error(`Creating the container ${container} answered ${response.status}`);
+    }
+  }
+}
+
+/** A fixed time-based identifier, so a data folder is seeded with the same rows every time. */
+function seedId(index: number, language: 'pt' | 'es'): string {
+  return uuidV1({
+    msecs: Date.UTC(2024, 0, 1) + index,
+    nsecs: 0,
+    clockseq: language === 'pt' ? 0x101 : 0x202,
+    node: Uint8Array.of(0x02, 0x00, 0x00, 0x00, 0x5e, 0xed),
+  });
+}
+
+/** Local date text without zone suffix, the form the records store. */
+function stamp(dayOffset: number): string {
+  return new Date(Date.UTC(2024, 0, 10 + dayOffset, 12)).toISOString().replace('Z', '');
+}
+
+async function seed(settings: DeploymentSettings): Promise<void> {
+  const { tables, http } = createNodeCloud(settings, {
+    connectivity: new MemoryConnectivity('ethernet'),
+    nameLookup: new MemoryNameLookup(),
+  });
+  try {
+    await seedRecipes(tables);
+    const recommendations = seedRecommendations().map(
+      (entry) =>
+        new AzureTableEntityPart(
+          'Recommendations',
+          entry.PartitionKey,
+          entry.RowKey,
+          '',
+          { ...entry },
+          false,
+        ),
+    );
+    await tables.azureTablesSaveMultiple(recommendations);
+  } finally {
+    http.dispose();
+  }
+}
+
+async function seedRecipes(tables: AzureTables): Promise<void> {
+  const parts: AzureTableEntityPart[] = [];
+  SEED_RECIPES.forEach((recipe, index) => {
+    for (const language of ['pt', 'es'] as const) {
+      const text = recipe[language];
+      const id = seedId(index, language);
+      const created = stamp(index % 7);
+      const updated = stamp((index % 7) + 1);
+      parts.push(
+        new AzureTableEntityPart(
+          'Recipes',
+          language,
+          id,
+          updated,
+          {
+            id,
+            created,
+            // Typed, so that "updated gt datetime'...'" compares dates here as on the real service.
+            updated,
+            'updated@odata.type': 'Edm.DateTime',
+            capillaryScheduleType: recipe.type,
+            ingredients: JSON.stringify(text.ingredients),
+            instructions: JSON.stringify(text.instructions),
+            title: text.title,
+            isActive: true,
+          },
+          false,
+        ),
+      );
+    }
+  });
+  await tables.azureTablesSaveMultiple(parts);
+}
+
+async function main(): Promise<void> {
+  const settingsFile = process.env.LOCAL_CLOUD_SETTINGS ?? '.local-cloud/settings.json';
+  const cloud = await startLocalCloud({ settingsFile });
+  console.log(`Local cloud running; settings in ${settingsFile}`);
+  console.log(`Tables: ${cloud.settings.tableEndpoint}`);
+  console.log(`Blobs: ${cloud.blobEndpoint}`);
+  let stopping = false;
+  const end = async () => {
+    if (stopping) return;
+    stopping = true;
+    await cloud.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', end);
+  process.on('SIGTERM', end);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,98 @@
+import { i18n } from '../domain/i18n';
+import type { ProgressOverlay } from '../platform/ports';
+import type { Http, UploadSource } from './http';
+
+/** What the blob client needs of the deployment settings. */
+export interface AzureBlobsSettings {
+  /** Container name to its template: address, "{0}", then "?" and the container's signature. */
+  blobContainerUrls: Readonly<Record<string, string>>;
+}
+
+/** The container whose signature authorises every delete. */
+export const DELETE_CONTAINER = 'step-photos';
+
+/** The blob capability: uploads into a container and deletes stored blobs. */
+export class AzureBlobs {
+  constructor(
+    private readonly http: Http,
+    private readonly settings: AzureBlobsSettings,
+    private readonly overlay: ProgressOverlay,
+  ) {}
+
+  /**
+   * Uploads `file` as `folder` + "/" + `fileName` into a container and answers the blob's
+   * address without signature, or null when the service refused it.
+   */
+  async uploadFileToBlob(
+    containerName: string,
+    file: UploadSource,
+    fileName: string,
+    folder: string,
+  ): Promise<string | null> {
+    const template = this.template(containerName);
+    const path = `${normaliseFolder(folder)}/${fileName}`;
+    const uploadUrl = template.replace('{0}', path);
+    const bytes = await file.read();
+    const source: UploadSource = { name: file.name, read: async () => bytes };
+    const headers: Record<string, string> = {
+      'x-ms-blob-type': 'BlockBlob',
+      'content-type': contentTypeOf(file.name),
+    };
+    const uploaded = await this.overlay.showAsync(
+      `${i18n('Enviando imagem...')}\n${sizeText(bytes.length)}`,
+      () => this.http.httpPutUpload(source, headers, uploadUrl),
+    );
+    if (!uploaded) {
+      await this.overlay.showErrorAsync(i18n('Falha ao enviar!'));
+      return null;
+    }
+    return template.slice(0, template.indexOf('{0}')) + path;
+  }
+
+  /** Deletes a stored blob; one that is missing (404) or forbidden (403) counts as deleted. */
+  async deleteFileFromBlob(blobUrl: string): Promise<void> {
+    const template = this.template(DELETE_CONTAINER);
+    const signature = template.slice(template.indexOf('?'));
+    await this.http.httpDelete(
+      { 'x-ms-blob-type': 'BlockBlob' },
+      blobUrl + signature,
+      (status) => status < 300 || status === 403 || status === 404,
+    );
+  }
+
+  private template(containerName: string): string {
+    const template = this.settings.blobContainerUrls[containerName];
+    if (template === undefined) throw new Error(`No address template for the container "${containerName}"`);
+    return template;
+  }
+}
+
+/** "/" in front, no trailing "/", and a folder of just "/" becomes empty. */
+export function normaliseFolder(folder: string): string {
+  let result = folder.startsWith('/') ? folder : `/${folder}`;
+  if (result === '/') return '';
+  if (result.endsWith('/')) result = result.slice(0, -1);
+  return result;
+}
+
+/** "image/" and the file's extension in lower case ("image/webp", "image/jpg"). */
+export function contentTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1);
+  return `image/${extension.toLowerCase()}`;
+}
+
+/** The size as shown while uploading: "410.16 kb", "1.50 mb", or "1024.00 " for small files. */
+export function sizeText(length: number): string {
+  let value = length;
+  let unit = '';
+  if (value > 1024) {
+    value /= 1024;
+    unit = 'kb';
+    if (value > 1024) {
+      value /= 1024;
+      unit = 'mb';
+    }
+  }
+  return `${value.toFixed(2)} ${unit}`;
+}

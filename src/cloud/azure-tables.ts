@@ -1,0 +1,228 @@
+import { v1 as uuidV1 } from 'uuid';
+import type { DateTime } from '../domain/date-time';
+import { debugLog } from '../platform/logger';
+import type { AzureTableEntityPartFields, TableEntityProperties } from './azure-table-entity';
+import type { Http, HttpHeaders } from './http';
+import { HttpError } from './http-error';
+import { batchBody, batchStatuses } from './table-batch';
+import { entityAddress, tableKeyLiteral } from './table-key-literal';
+
+/** What the table client needs of the deployment settings. */
+export interface AzureTablesSettings {
+  /** Table service address ending in "/". */
+  tableEndpoint: string;
+  /** Account shared-access signature, query string without "?". */
+  tableAccessSignature: string;
+}
+
+/** Parts of one partition sent in one change set. */
+export const MAX_PARTS_PER_BATCH = 90;
+
+const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json;odata=fullmetadata',
+  'x-ms-version': '2016-05-31',
+  DataServiceVersion: '3.0;Netfx',
+  'Accept-Charset': 'UTF-8',
+};
+
+const acceptSuccessOr404 = (status: number) => (status >= 200 && status < 300) || status === 404;
+
+/** A batch request whose change set the service refused. */
+export class AzureTablesBatchError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AzureTablesBatchError';
+  }
+}
+
+/**
+ * The table capability: queries, single insert-or-replace and batched writes over the table
+ * service's REST interface, authorised by the account signature.
+ */
+export class AzureTables {
+  private readonly endpoint: string;
+  private readonly signature: string;
+
+  constructor(
+    private readonly http: Http,
+    settings: AzureTablesSettings,
+  ) {
+    this.endpoint = settings.tableEndpoint.endsWith('/')
+      ? settings.tableEndpoint
+      : `${settings.tableEndpoint}/`;
+    this.signature = settings.tableAccessSignature.replace(/^\?/, '');
+  }
+
+  /**
+   * Entities of a table: one entity (`rowKey`), one partition (`partitionKey`), those changed
+   * after `since` (compared on `sinceField`), or the whole table. Every page is read. A missing
+   * entity or table gives an empty list.
+   */
+  async azureTablesQuery(
+    table: string,
+    partitionKey?: string | null,
+    rowKey?: string | null,
+    since?: DateTime | null,
+    sinceField = 'Timestamp',
+  ): Promise<TableEntityProperties[]> {
+    let address: string;
+    if (rowKey !== undefined && rowKey !== null) {
+      address = entityAddress(table, partitionKey ?? '', rowKey);
+    } else if (partitionKey !== undefined && partitionKey !== null) {
+      address = `${table}?$filter=PartitionKey%20eq%20'${tableKeyLiteral(partitionKey)}'`;
+    } else if (since !== undefined && since !== null) {
+      address = `${table}?$filter=${sinceField}%20gt%20datetime'${since.toIso8601String()}'`;
+    } else {
+      address = table;
+    }
+
+    const entities: TableEntityProperties[] = [];
+    let continuation = '';
+    for (;;) {
+      const pageAddress = continuation === '' ? address : appendQuery(address, continuation);
+      const response = await this.http.httpGet(
+        this.signed(this.endpoint + pageAddress),
+        COMMON_HEADERS,
+        acceptSuccessOr404,
+      );
+      if (!response.statusCode || response.statusCode > 299) return entities;
+      const decoded = JSON.parse(response.body) as {
+        value?: TableEntityProperties[];
+      } & TableEntityProperties;
+      if (!Array.isArray(decoded.value)) return [decoded];
+      for (const entity of decoded.value) {
+        delete entity['odata.etag'];
+        entities.push(entity);
+      }
+      // The service ends a page at 1,000 entities (or at a partition boundary) and says where
+      // the next one starts; the tokens are opaque.
+      const nextPartition = response.headers['x-ms-continuation-nextpartitionkey'];
+      const nextRow = response.headers['x-ms-continuation-nextrowkey'];
+      if (!nextPartition && !nextRow) return entities;
+      continuation = [
+        nextPartition ? `NextPartitionKey=${encodeURIComponent(nextPartition)}` : '',
+        nextRow ? `NextRowKey=${encodeURIComponent(nextRow)}` : '',
+      ]
+        .filter((part) => part !== '')
+        .join('&');
+    }
+  }
+
+  /** Inserts or replaces one entity. */
+  async azureTablesSave(
+    entity: TableEntityProperties,
+    partitionKey: string,
+    rowKey: string,
+    table: string,
+  ): Promise<void> {
+    await this.http.httpPut(
+      entity,
+      { ...COMMON_HEADERS, 'Content-Type': 'application/json' },
+      this.signed(this.endpoint + entityAddress(table, partitionKey, rowKey)),
+    );
+  }
+
+  /**
+   * Writes parts of one table in passes of at most 90 parts per partition, one change set per
+   * partition, and removes every part written from `parts`. A part that deletes an entity the
+   * service no longer has counts as written, and the rest of its change set is still written.
+   */
+  async azureTablesSaveMultiple(parts: AzureTableEntityPartFields[]): Promise<void> {
+    while (parts.length > 0) {
+      const groups = new Map<string, AzureTableEntityPartFields[]>();
+      const pass = new Set<AzureTableEntityPartFields>();
+      for (const part of parts) {
+        let group = groups.get(part.partitionKey);
+        if (group === undefined) {
+          group = [];
+          groups.set(part.partitionKey, group);
+        }
+        if (group.length < MAX_PARTS_PER_BATCH) {
+          group.push(part);
+          pass.add(part);
+        }
+      }
+      for (const group of groups.values()) await this.writeChangeSet(group);
+      for (let index = parts.length - 1; index >= 0; index -= 1) {
+        if (pass.has(parts[index])) parts.splice(index, 1);
+      }
+    }
+  }
+
+  /**
+   * Sends one change set. The service answers a DELETE of a missing entity with a single 404
+   * for the whole change set and applies none of it; such parts are dropped (the entity is
+   * gone, which is what they asked for) and the rest is sent again.
+   */
+  private async writeChangeSet(group: readonly AzureTableEntityPartFields[]): Promise<void> {
+    let pending = [...group];
+    while (pending.length > 0) {
+      const failure = await this.sendChangeSet(pending);
+      if (failure === null) return;
+      const { failedIndex, errorCode } = failure;
+      if (errorCode === 'TableNotFound' || !pending.some((part) => part.delete)) {
+        throw new AzureTablesBatchError(failure.text);
+      }
+      const named = failedIndex !== null ? pending[failedIndex] : undefined;
+      let missing: AzureTableEntityPartFields[];
+      if (named?.delete) {
+        missing = [named];
+      } else {
+        missing = [];
+        for (const part of pending) {
+          if (part.delete && !(await this.exists(part))) missing.push(part);
+        }
+        if (missing.length === 0) throw new AzureTablesBatchError(failure.text);
+      }
+      debugLog(`DB: ${missing.length} entities of ${group[0].tableName} were already deleted`);
+      pending = pending.filter((part) => !missing.includes(part));
+    }
+  }
+
+  /** Null when the change set was written, else the 404 that rolled it back. */
+  private async sendChangeSet(parts: readonly AzureTableEntityPartFields[]) {
+    const boundaryId = uuidV1();
+    const headers: HttpHeaders = {
+      'x-ms-version': '2016-05-31',
+      DataServiceVersion: '3.0;Netfx',
+      'Accept-Charset': 'UTF-8',
+      Accept: 'application/json;odata=fullmetadata',
+      'Content-Type': `multipart/mixed; boundary=batch_${boundaryId}`,
+    };
+    let response: Awaited<ReturnType<Http['httpPostString']>>;
+    try {
+      response = await this.http.httpPostString(
+        batchBody(boundaryId, this.endpoint, parts),
+        headers,
+        this.signed(`${this.endpoint}$batch`),
+      );
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode !== null) {
+        throw new AzureTablesBatchError(`${error.statusCode}: ${error.statusMessage ?? ''}`);
+      }
+      throw error;
+    }
+    if (response.statusCode !== 202) {
+      throw new AzureTablesBatchError(`${response.statusCode}: ${response.statusMessage}`);
+    }
+    for (const status of batchStatuses(response.body)) {
+      if (status.status === 204) continue;
+      if (status.status === 404) return status;
+      throw new AzureTablesBatchError(status.text);
+    }
+    return null;
+  }
+
+  private async exists(part: AzureTableEntityPartFields): Promise<boolean> {
+    const found = await this.azureTablesQuery(part.tableName, part.partitionKey, part.rowKey);
+    return found.length > 0;
+  }
+
+  private signed(address: string): string {
+    return `${address}${address.includes('?') ? '&' : '?'}${this.signature}`;
+  }
+}
+
+function appendQuery(address: string, query: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}${query}`;
+}

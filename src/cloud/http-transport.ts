@@ -1,0 +1,173 @@
+import { redactSecrets } from '../platform/logger';
+import { addressWithoutQuery, HttpError } from './http-error';
+
+export interface HttpTimeouts {
+  connectMilliseconds: number;
+  sendMilliseconds: number;
+  receiveMilliseconds: number;
+}
+
+export interface TransportRequest {
+  method: string;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: string | Uint8Array;
+  /** null sends without time-outs. */
+  timeouts: HttpTimeouts | null;
+  maxRedirects: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  statusMessage: string;
+  body: string;
+  /** Response headers, names in lower case. */
+  headers: Readonly<Record<string, string>>;
+}
+
+/** Sends one request, without retries; failures are HttpErrors. */
+export type HttpTransport = (request: TransportRequest) => Promise<HttpResponse>;
+
+export interface FetchTransportOptions {
+  fetch?: typeof fetch;
+  /**
+   * Follow redirects here, counting them. Browsers hide redirect answers from pages, so there
+   * the browser follows them itself; Node shows them.
+   */
+  manualRedirects?: boolean;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The transport over fetch. Fetch has one signal for the whole exchange, so the time-outs are
+ * kept in two phases: the answer's head must come within connect + send + receive time, then
+ * each piece of the body within the receive time.
+ */
+export function fetchTransport(options: FetchTransportOptions = {}): HttpTransport {
+  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const manualRedirects = options.manualRedirects ?? typeof document === 'undefined';
+
+  return async (request) => {
+    let url = request.url;
+    let method = request.method;
+    let body = request.body;
+    const headers: Record<string, string> = { ...request.headers };
+    for (let redirects = 0; ; redirects += 1) {
+      const response = await exchange(send, { ...request, url, method, body, headers }, manualRedirects);
+      const location = response.headers.get('location');
+      if (!manualRedirects || !REDIRECT_STATUSES.has(response.status) || location === null) {
+        return readResponse(response, request, url);
+      }
+      await response.body?.cancel().catch(() => undefined);
+      if (redirects >= request.maxRedirects) {
+        throw new HttpError(
+          'redirects',
+          `${method} ${addressWithoutQuery(url)}: more than ${request.maxRedirects} redirects`,
+        );
+      }
+      url = new URL(location, url).toString();
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && method === 'POST')
+      ) {
+        method = 'GET';
+        body = undefined;
+        for (const name of Object.keys(headers)) {
+          if (/^content-(type|length)$/i.test(name)) delete headers[name];
+        }
+      }
+    }
+  };
+}
+
+async function exchange(
+  send: typeof fetch,
+  request: TransportRequest,
+  manualRedirects: boolean,
+): Promise<Response> {
+  const controller = new AbortController();
+  const timeouts = request.timeouts;
+  const limit = timeouts
+    ? timeouts.connectMilliseconds + timeouts.sendMilliseconds + timeouts.receiveMilliseconds
+    : null;
+  const timer = limit === null ? null : setTimeout(() => controller.abort(), limit);
+  try {
+    return await send(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      redirect: manualRedirects ? 'manual' : 'follow',
+      signal: controller.signal,
+    });
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new HttpError(
+        'timeout',
+        `${request.method} ${addressWithoutQuery(request.url)}: no answer within ${limit} ms`,
+      );
+    }
+    throw transportError(error, request.method, request.url);
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
+}
+
+async function readResponse(
+  response: Response,
+  request: TransportRequest,
+  url: string,
+): Promise<HttpResponse> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  let body = '';
+  if (response.body !== null) {
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    const receive = request.timeouts?.receiveMilliseconds ?? null;
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const idle =
+        receive === null
+          ? null
+          : new Promise<never>((_, reject) => {
+              timer = setTimeout(() => {
+                reject(
+                  new HttpError(
+                    'timeout',
+                    `${request.method} ${addressWithoutQuery(url)}: no data for ${receive} ms`,
+                  ),
+                );
+              }, receive);
+            });
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await (idle === null ? reader.read() : Promise.race([reader.read(), idle]));
+      } catch (error) {
+        await reader.cancel().catch(() => undefined);
+        if (error instanceof HttpError) throw error;
+        throw transportError(error, request.method, url);
+      } finally {
+        if (timer !== null) clearTimeout(timer);
+      }
+      if (chunk.done) break;
+      body += decoder.decode(chunk.value, { stream: true });
+    }
+    body += decoder.decode();
+  }
+  return { statusCode: response.status, statusMessage: response.statusText, body, headers };
+}
+
+/** A network failure as an HttpError whose text holds no query string. */
+function transportError(error: unknown, method: string, url: string): HttpError {
+  const where = `${method} ${addressWithoutQuery(url)}`;
+  if (error instanceof TypeError) {
+    const cause = (error as TypeError & { cause?: { code?: string; message?: string } }).cause;
+    const detail = cause?.code ?? cause?.message ?? error.message;
+    return new HttpError('connection', `${where}: connection failed (${redactSecrets(String(detail))})`);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpError('unknown', `${where}: ${redactSecrets(message)}`);
+}
