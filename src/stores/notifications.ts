@@ -1,0 +1,320 @@
+import { format } from 'date-fns';
+import { es, ptBR } from 'date-fns/locale';
+import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
+import { DateTime, MICROSECONDS_PER_MINUTE } from '../domain/date-time';
+import { i18n } from '../domain/i18n';
+import { canonicalLanguageCode } from '../domain/locale-choice';
+import { debugLog } from '../platform/logger';
+import type {
+  CalendarSchedule,
+  Dialogs,
+  LocalNotificationContent,
+  LocalNotifications,
+  NotificationActionEvent,
+  NotificationChannel,
+  NotificationChannelGroup,
+  NotificationEvent,
+  NotificationPermission,
+} from '../platform/ports';
+
+/** Where the reminders come from and where a seen reminder is recorded (the schedule store). */
+export interface ReminderSource {
+  /** The earliest step neither done, skipped nor notified, or null. */
+  getNextStepForNotification(): Promise<CapillaryScheduleStep | null>;
+  setNotificationTriggered(stepId: string): Promise<void>;
+}
+
+export interface NotificationsDependencies {
+  readonly service: LocalNotifications;
+  /** The current time. */
+  readonly clock: () => DateTime;
+  readonly dialogs: Dialogs;
+  readonly source: ReminderSource;
+}
+
+export const STEPS_CHANNEL = 'steps';
+export const SERVICE_CHANNEL = 'service';
+export const SCHEDULE_GROUP = 'schedule';
+export const NOTIFICATION_ICON = 'resource://drawable/ic_stat_onesignal_default';
+export const NOTIFICATION_SOUND = 'resource://raw/rush';
+const PINK = '#E91E63';
+
+export const WANTED_PERMISSIONS: readonly NotificationPermission[] = [
+  'alert',
+  'badge',
+  'light',
+  'preciseAlarms',
+  'sound',
+  'vibration',
+];
+
+/** Reminders closer than this many whole minutes are shown at once instead of scheduled. */
+const IMMEDIATE_WITHIN_MINUTES = 14;
+
+const IDENTIFIER_EPOCH = { year: 2024, month: 1, day: 1 };
+
+/** Whole minutes from 1 January 2024, 00:00 local time, to `when` (truncated toward zero). */
+export function notificationIdentifier(when: DateTime): number {
+  const epoch = DateTime.local(IDENTIFIER_EPOCH.year, IDENTIFIER_EPOCH.month, IDENTIFIER_EPOCH.day);
+  return Math.trunc(when.difference(epoch) / MICROSECONDS_PER_MINUTE);
+}
+
+/** `when` in local time as the reminder body shows it, in the locale the translation names. */
+export function formatReminderTime(when: DateTime): string {
+  const locale = canonicalLanguageCode(i18n('pt-BR')) === 'es' ? es : ptBR;
+  return format(when.toLocal().toDate(), "E dd/MM, 'às' HH:mm", { locale });
+}
+
+/**
+ * The single local notification for the next step, and its permissions. The only state is the
+ * time of the step last scheduled; failures of the notification service are swallowed.
+ */
+export class Notifications {
+  /** The `dateTime` of the step a reminder was last scheduled for. */
+  lastScheduled: DateTime | null = null;
+
+  private readonly service: LocalNotifications;
+  private readonly clock: () => DateTime;
+  private readonly dialogs: Dialogs;
+  private readonly source: ReminderSource;
+  private rebuilding: Promise<void> = Promise.resolve();
+
+  constructor(dependencies: NotificationsDependencies) {
+    this.service = dependencies.service;
+    this.clock = dependencies.clock;
+    this.dialogs = dependencies.dialogs;
+    this.source = dependencies.source;
+  }
+
+  /** Registers channels, group and event handlers, then starts a rebuild without waiting for it. */
+  async initialize(): Promise<void> {
+    await guarded('channel set-up', () => this.service.setUp(NOTIFICATION_ICON, channels(), groups()));
+    await guarded('dismissal handler', () => this.service.onDismissed((event) => this.onDismissed(event)));
+    await guarded('action handler', () => this.service.onAction((event) => this.onAction(event)));
+    void this.rebuildNotifications();
+  }
+
+  /**
+   * Schedules the one reminder for the next step, replacing the others. Rebuilds run one after
+   * another: interleaved, one could cancel before another created and leave two reminders.
+   */
+  rebuildNotifications(): Promise<void> {
+    const run = this.rebuilding.then(() => this.rebuild());
+    this.rebuilding = run;
+    return run;
+  }
+
+  /** Asks for the notification permissions that are missing, explaining first where needed. */
+  async askPermissions(): Promise<void> {
+    try {
+      const granted = await this.service.grantedPermissions(STEPS_CHANNEL, WANTED_PERMISSIONS);
+      const missing = WANTED_PERMISSIONS.filter((permission) => !granted.includes(permission));
+      if (missing.length === 0) return;
+      const needingRationale = await this.service.permissionsNeedingRationale(STEPS_CHANNEL, missing);
+      if (needingRationale.length === 0) {
+        await this.service.requestPermissions(STEPS_CHANNEL, missing);
+        return;
+      }
+      const allowed = await this.dialogs.confirm({
+        title: i18n('Precisamos de algumas permissões'),
+        message: i18n(
+          'Você deve permitir o aplicativo a mostrar notificações e alarmes para lembrar você de tuas etapas.',
+        ),
+        deny: i18n('Negar'),
+        allow: i18n('Permitir'),
+      });
+      if (!allowed) return;
+      try {
+        await this.service.requestPermissions(STEPS_CHANNEL, needingRationale);
+      } catch (error) {
+        debugLog(`💌 Permission request failed: ${describe(error)}`);
+        return;
+      }
+      void this.rebuildNotifications();
+    } catch (error) {
+      debugLog(`💌 Permission check failed: ${describe(error)}`);
+    }
+  }
+
+  async _scheduleNotification(
+    id: number,
+    body: string,
+    title: string,
+    when: DateTime,
+    payload: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    void guarded('badge reset', () => this.service.resetBadge());
+    let timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (!timeZone.includes('/')) {
+      const reported = await guarded('time zone', () => this.service.localTimeZone());
+      if (reported !== undefined) timeZone = reported;
+    }
+    debugLog(
+      `💌 Scheduling notification: id=${id} when=${when} title=${JSON.stringify(title)} ` +
+        `body=${JSON.stringify(body)} payload=${JSON.stringify(payload)}`,
+    );
+    const ahead = Math.trunc(when.difference(this.clock()) / MICROSECONDS_PER_MINUTE);
+    let schedule: CalendarSchedule | null = null;
+    if (ahead > IMMEDIATE_WITHIN_MINUTES) {
+      void guarded('badge reset', () => this.service.resetBadge());
+      const local = when.toLocal();
+      schedule = {
+        year: local.year,
+        month: local.month,
+        day: local.day,
+        hour: local.hour,
+        minute: local.minute,
+        timeZone,
+        allowWhileIdle: true,
+        repeats: true,
+      };
+    }
+    await guarded('create', () => this.service.create(reminderContent(id, title, body, payload), schedule));
+  }
+
+  private async rebuild(): Promise<void> {
+    try {
+      debugLog('💌 REBUILDING NOTIFICATIONS');
+      const step = await this.source.getNextStepForNotification();
+      if (step === null) {
+        this.lastScheduled = null;
+        debugLog('💌 No notifications!');
+        return;
+      }
+      if (this.lastScheduled !== null && sameMinute(this.lastScheduled, step.dateTime)) {
+        debugLog('💌 Same notification!');
+        return;
+      }
+      this.lastScheduled = step.dateTime;
+      const when = step.dateTime.toLocal();
+      const id = notificationIdentifier(when);
+      if (await this.isStillShown(id)) {
+        debugLog(`💌 Notification ${id} is still shown`);
+        return;
+      }
+      await guarded('cancel', () => this.service.cancelAllScheduled());
+      debugLog(`💌 Notification set to ${when}`);
+      const title = i18n('Nova etapa a realizar');
+      const body = `${i18n('Você tem uma nova etapa do cronograma em')} ${formatReminderTime(when)}!`;
+      await this._scheduleNotification(id, body, title, when, { id: step.id });
+    } catch (error) {
+      debugLog(`💌 Rebuild failed: ${describe(error)}`);
+    }
+  }
+
+  /** Whether reminder `id` is in the status bar, asking ever plainer questions when one fails. */
+  private async isStillShown(id: number): Promise<boolean> {
+    try {
+      return await this.service.isShown(id);
+    } catch {}
+    try {
+      return (await this.service.listShownIds()).includes(id);
+    } catch {}
+    try {
+      return (await this.service.listScheduled()).some((scheduled) => scheduled.id === id);
+    } catch {
+      return false;
+    }
+  }
+
+  private onDismissed(event: NotificationEvent): void {
+    this.markTriggered(event.payload);
+  }
+
+  private onAction(event: NotificationActionEvent): void {
+    if (event.dismissedAt === null) return;
+    this.markTriggered(event.payload);
+  }
+
+  private markTriggered(payload: Readonly<Record<string, string>>): void {
+    const stepId = payload.id;
+    if (stepId) {
+      void guarded('mark notified', () => this.source.setNotificationTriggered(stepId));
+    }
+    void guarded('badge reset', () => this.service.resetBadge());
+  }
+}
+
+function sameMinute(a: DateTime, b: DateTime): boolean {
+  return (
+    a.year === b.year && a.month === b.month && a.day === b.day && a.hour === b.hour && a.minute === b.minute
+  );
+}
+
+function reminderContent(
+  id: number,
+  title: string,
+  body: string,
+  payload: Readonly<Record<string, string>>,
+): LocalNotificationContent {
+  return {
+    id,
+    channelKey: STEPS_CHANNEL,
+    title,
+    body,
+    category: 'reminder',
+    badge: 1,
+    groupKey: SCHEDULE_GROUP,
+    payload,
+    criticalAlert: true,
+    sound: NOTIFICATION_SOUND,
+    icon: NOTIFICATION_ICON,
+    wakeUpScreen: true,
+    bigText: true,
+  };
+}
+
+function channels(): NotificationChannel[] {
+  return [
+    {
+      key: STEPS_CHANNEL,
+      name: i18n('Alerta de etapas'),
+      description: i18n('Notificações de lembretes de etapas do cronograma'),
+      groupKey: SCHEDULE_GROUP,
+      importance: 'max',
+      criticalAlerts: true,
+      showBadge: true,
+      lights: true,
+      lightColor: PINK,
+      vibration: true,
+      sound: NOTIFICATION_SOUND,
+      defaultColor: PINK,
+      ringtone: 'alarm',
+      icon: null,
+    },
+    {
+      key: SERVICE_CHANNEL,
+      name: i18n('Serviço de alarme'),
+      description: i18n('Serviço de disparo de alarmes de etapas'),
+      groupKey: SCHEDULE_GROUP,
+      importance: 'max',
+      criticalAlerts: true,
+      showBadge: false,
+      lights: false,
+      lightColor: null,
+      vibration: false,
+      sound: null,
+      defaultColor: null,
+      ringtone: null,
+      icon: NOTIFICATION_ICON,
+    },
+  ];
+}
+
+function groups(): NotificationChannelGroup[] {
+  return [{ key: SCHEDULE_GROUP, name: i18n('Cronograma') }];
+}
+
+/** Runs a call whose failure the user need not know of; logs it and answers undefined. */
+async function guarded<T>(what: string, call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch (error) {
+    debugLog(`💌 ${what} failed: ${describe(error)}`);
+    return undefined;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
