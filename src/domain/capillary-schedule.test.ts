@@ -71,7 +71,6 @@ function readFailure(map: Record<string, unknown>): CheckedFromJsonException {
   throw new Error('the read succeeded');
 }
 
-// biome-ignore lint/correctness/useHookAtTopLevel: a test helper, not a React hook
 inTimeZone('America/Sao_Paulo');
 beforeAll(() => initializeLocalization('pt'));
 

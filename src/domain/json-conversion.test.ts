@@ -157,7 +157,7 @@ describe('checked reading', () => {
 
   it('falls back to the inner error text when the failure carries no message', () => {
     const error = caught(() => checkedNew('User', map, () => checkedConvert(map, 'name', castText)));
-    expect(error.message).toBeNull();
+    expect([error.failureMessage, error.message]).toEqual([null, 'TypeError: Expected a text, got number 5']);
     expect(error.toString().split('\n')).toEqual([
       'CheckedFromJsonException',
       'Could not create `User`.',
@@ -168,7 +168,7 @@ describe('checked reading', () => {
 
   it('uses the message of a date format error', () => {
     const error = caught(() => checkedConvert(map, 'when', castDate));
-    expect([error.className, error.message]).toEqual([null, 'Invalid date format']);
+    expect([error.className, error.failureMessage]).toEqual([null, 'Invalid date format']);
     expect(error.toString().split('\n')).toHaveLength(3);
   });
 
@@ -185,13 +185,13 @@ describe('checked reading', () => {
     expect(caught(build('language', 'bad')).key).toBe('PartitionKey');
     expect(caught(build('title', 'bad')).key).toBe('title');
     const anonymous = caught(build(null, null));
-    expect([anonymous.key, anonymous.message]).toEqual(['(unknown)', '(unknown)']);
+    expect([anonymous.key, anonymous.failureMessage]).toEqual(['(unknown)', '(unknown)']);
     const other = caught(() =>
       checkedNew('Recipe', map, () => {
         throw new RangeError('boom');
       }),
     );
-    expect([other.key, other.message, other.className]).toEqual(['(unknown)', null, 'Recipe']);
+    expect([other.key, other.failureMessage, other.message]).toEqual(['(unknown)', null, 'RangeError: boom']);
   });
 
   it('leaves an exception about another map as it is', () => {
