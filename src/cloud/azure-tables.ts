@@ -89,7 +89,10 @@ export class AzureTables {
       const decoded = JSON.parse(response.body) as {
         value?: TableEntityProperties[];
       } & TableEntityProperties;
-      if (!Array.isArray(decoded.value)) return [decoded];
+      if (!Array.isArray(decoded.value)) {
+        delete decoded['odata.etag'];
+        return [decoded];
+      }
       for (const entity of decoded.value) {
         delete entity['odata.etag'];
         entities.push(entity);

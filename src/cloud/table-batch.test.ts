@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { AzureTableEntityPart } from './azure-table-entity';
+import { batchBody, batchStatuses } from './table-batch';
+
+const ENDPOINT = 'https://account.example/';
+
+describe('batchBody', () => {
+  it('lays out a change set with CR LF lines, keys after the properties and bodiless deletes', () => {
+    const body = batchBody('U', ENDPOINT, [
+      new AzureTableEntityPart(
+        'T',
+        "o'k",
+        'r1',
+        '',
+        { RowKey: 'stale', a: 1, PartitionKey: 'stale', b: true },
+        false,
+      ),
+      new AzureTableEntityPart('T', "o'k", 'r2', '', { ignored: 1 }, true),
+    ]);
+    expect(body.split('\r\n')).toEqual([
+      '--batch_U',
+      'Content-Type: multipart/mixed; boundary=changeset_U',
+      '',
+      '--changeset_U',
+      'Content-Type: application/http',
+      'Content-Transfer-Encoding: binary',
+      '',
+      "PUT https://account.example/T(PartitionKey='o%27%27k',RowKey='r1') HTTP/1.1",
+      'Content-Type: application/json',
+      'Accept: application/json;odata=minimalmetadata',
+      'Prefer: return-no-content',
+      'DataServiceVersion: 3.0;',
+      '',
+      '{"a":1,"b":true,"PartitionKey":"o\'k","RowKey":"r1"}',
+      '--changeset_U',
+      'Content-Type: application/http',
+      'Content-Transfer-Encoding: binary',
+      '',
+      "DELETE https://account.example/T(PartitionKey='o%27%27k',RowKey='r2') HTTP/1.1",
+      'Accept: application/json;odata=minimalmetadata',
+      'Prefer: return-no-content',
+      'DataServiceVersion: 3.0;',
+      'If-Match: *',
+      '',
+      '--changeset_U--',
+      '--batch_U--',
+      '',
+    ]);
+  });
+});
+
+describe('batchStatuses', () => {
+  it('reads each status line with the failed position the service names', () => {
+    const response = [
+      '--batchresponse_x',
+      '--changesetresponse_x',
+      'HTTP/1.1 404 Not Found',
+      'Content-ID: 3',
+      '',
+      '{"odata.error":{"code":"ResourceNotFound","message":{"lang":"en-US","value":"2:The specified resource does not exist."}}}',
+      '--changesetresponse_x--',
+    ].join('\r\n');
+    expect(batchStatuses(response)).toEqual([
+      { status: 404, text: '404 Not Found', errorCode: 'ResourceNotFound', failedIndex: 2 },
+    ]);
+    expect(
+      batchStatuses('HTTP/1.1 204 No Content\r\n\r\nHTTP/1.1 204 No Content\r\n').map((s) => s.status),
+    ).toEqual([204, 204]);
+    // Without a position in the message, the Content-ID (from 1) names the request.
+    expect(batchStatuses('HTTP/1.1 400 Bad Request\nContent-ID: 1\n\n{}')[0].failedIndex).toBe(0);
+  });
+});
