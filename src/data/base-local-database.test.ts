@@ -100,6 +100,14 @@ describe.each(ENGINES)('BaseLocalDatabase on %s', (engineName) => {
     expect(tables.map((row) => row.name)).toHaveLength(6);
   });
 
+  it('rebuilds once only for a table the schema does not have, then fails', async () => {
+    const { database } = makeEngine(engineName);
+    await database.open();
+    await seedSchedule(database, 'a');
+    await expect(database.query('SELECT * FROM NoSuchTable')).rejects.toThrow(/no such table: NoSuchTable/);
+    expect(await database.count(['u1'])).toBe(0);
+  });
+
   it('lets other read failures reach the caller', async () => {
     const { database } = makeEngine(engineName);
     await database.open();

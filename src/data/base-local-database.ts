@@ -48,14 +48,26 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
   }
 
   async query(sql: string, parameters?: readonly unknown[]): Promise<SqlRow[]> {
+    return this.queryRebuildingOnce(sql, parameters, true);
+  }
+
+  /**
+   * A missing table discards and rebuilds the database, then the read runs again; once only, so
+   * a statement naming a table the schema never had fails instead of wiping the file forever.
+   */
+  private async queryRebuildingOnce(
+    sql: string,
+    parameters: readonly unknown[] | undefined,
+    rebuild: boolean,
+  ) {
     const connection = await this.ensureOpen();
     try {
       return await connection.select(sql, this.bindable(parameters));
     } catch (error) {
       const text = errorText(error);
-      if (!text.includes('no such table')) throw error;
+      if (!rebuild || !text.includes('no such table')) throw error;
       await this.fixProblems(text);
-      return this.query(sql, parameters);
+      return this.queryRebuildingOnce(sql, parameters, false);
     }
   }
 
