@@ -14,6 +14,7 @@ import { AzureTableEntityPart } from '../src/cloud/azure-table-entity';
 import type { AzureTables } from '../src/cloud/azure-tables';
 import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
+import { startAccountServices } from './local-cloud/account-services';
 import { startAzurite } from './local-cloud/azurite-process';
 import { SEED_RECIPES } from './local-cloud/recipe-seed';
 import { seedRecommendations } from './local-cloud/recommendation-seed';
@@ -93,6 +94,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     await createTables(settings);
     await createContainers(azurite.blobEndpoint);
     if (options.seed ?? true) await seed(settings);
+    await startAccountServices(settings, (service) => services.push(service));
 
     if (options.settingsFile) {
       await mkdir(dirname(resolve(options.settingsFile)), { recursive: true });
@@ -220,6 +222,8 @@ async function main(): Promise<void> {
   console.log(`Local cloud running; settings in ${settingsFile}`);
   console.log(`Tables: ${cloud.settings.tableEndpoint}`);
   console.log(`Blobs: ${cloud.blobEndpoint}`);
+  console.log(`Auth emulator: ${cloud.settings.authEmulatorUrl}`);
+  console.log(`Demo account: ${cloud.settings.demoAccountEmail} / ${cloud.settings.demoAccountPassword}`);
   let stopping = false;
   const end = async () => {
     if (stopping) return;

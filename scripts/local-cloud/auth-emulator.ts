@@ -8,10 +8,14 @@ import type { Server } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 
-export interface AuthEmulator {
+/** Where a running auth emulator answers. */
+export interface AuthEmulatorAddress {
   /** Base address, e.g. "http://127.0.0.1:9099". */
   readonly url: string;
   readonly projectId: string;
+}
+
+export interface AuthEmulator extends AuthEmulatorAddress {
   stop(): Promise<void>;
 }
 
@@ -54,7 +58,12 @@ export async function startAuthEmulator(options: { projectId?: string } = {}): P
   };
 }
 
-async function admin(emulator: AuthEmulator, method: string, path: string, body?: unknown): Promise<unknown> {
+async function admin(
+  emulator: AuthEmulatorAddress,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   const response = await fetch(emulator.url + path, {
     method,
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -67,7 +76,7 @@ async function admin(emulator: AuthEmulator, method: string, path: string, body?
 
 /** Creates an e-mail account; returns its user id. */
 export async function createEmulatorAccount(
-  emulator: AuthEmulator,
+  emulator: AuthEmulatorAddress,
   account: EmulatorAccount,
 ): Promise<string> {
   const created = (await admin(emulator, 'POST', accountsPath(emulator), {
@@ -82,7 +91,7 @@ export async function createEmulatorAccount(
 }
 
 export async function setEmulatorAccountDisabled(
-  emulator: AuthEmulator,
+  emulator: AuthEmulatorAddress,
   userId: string,
   disabled: boolean,
 ): Promise<void> {
@@ -94,7 +103,7 @@ export async function setEmulatorAccountDisabled(
 
 /** The out-of-band codes (password resets, verifications) the emulator would have mailed. */
 export async function emulatorOobCodes(
-  emulator: AuthEmulator,
+  emulator: AuthEmulatorAddress,
 ): Promise<Array<{ email: string; requestType: string; oobCode: string }>> {
   const answer = (await admin(emulator, 'GET', `/emulator/v1/projects/${emulator.projectId}/oobCodes`)) as {
     oobCodes?: Array<{ email: string; requestType: string; oobCode: string }>;
@@ -102,10 +111,10 @@ export async function emulatorOobCodes(
   return answer.oobCodes ?? [];
 }
 
-export async function clearEmulatorAccounts(emulator: AuthEmulator): Promise<void> {
+export async function clearEmulatorAccounts(emulator: AuthEmulatorAddress): Promise<void> {
   await admin(emulator, 'DELETE', `/emulator/v1/projects/${emulator.projectId}/accounts`);
 }
 
-function accountsPath(emulator: AuthEmulator): string {
+function accountsPath(emulator: AuthEmulatorAddress): string {
   return `/identitytoolkit.googleapis.com/v1/projects/${emulator.projectId}/accounts`;
 }

@@ -1,4 +1,4 @@
-import { type AuthEmulator, createEmulatorAccount } from './auth-emulator';
+import { type AuthEmulatorAddress, createEmulatorAccount } from './auth-emulator';
 
 /** The verified e-mail account `npm start` offers; it exists only in the local auth emulator. */
 export const DEMO_ACCOUNT = {
@@ -7,6 +7,6 @@ export const DEMO_ACCOUNT = {
   displayName: 'Conta Demo',
 } as const;
 
-export async function createDemoAccount(emulator: AuthEmulator): Promise<string> {
+export async function createDemoAccount(emulator: AuthEmulatorAddress): Promise<string> {
   return createEmulatorAccount(emulator, { ...DEMO_ACCOUNT, emailVerified: true });
 }

@@ -42,6 +42,19 @@ export interface DeploymentSettings {
   accessTokenIssuer: string;
   /** Prefix of the access token's signing key; the rest comes from the user. */
   accessTokenKeyPrefix: string;
+  /** The identity platform's web configuration (public identifiers, not secrets). */
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
+  firebaseProjectId: string;
+  /** Address of the local auth emulator; empty for the real identity platform. */
+  authEmulatorUrl: string;
+  /** Stands for a refused account that has no e-mail address. */
+  refusedAccountPlaceholder: string;
+  /** Host of the provider picture service whose pictures can be asked for large. */
+  facebookGraphHost: string;
+  /** The local cloud's verified demo account; empty in deployments. */
+  demoAccountEmail: string;
+  demoAccountPassword: string;
 }
 
 /** The settings the cloud clients read: table account, table signature and blob templates. */
@@ -96,6 +109,14 @@ export const LOCAL_DEFAULTS = {
   connectivityCheckHost: 'localhost',
   accessTokenIssuer: 'localhost',
   accessTokenKeyPrefix: 'local-',
+  firebaseApiKey: 'demo-api-key',
+  firebaseAuthDomain: 'localhost',
+  firebaseProjectId: 'demo-cronograma',
+  authEmulatorUrl: '',
+  refusedAccountPlaceholder: 'sem-email@localhost',
+  facebookGraphHost: 'graph.facebook.com',
+  demoAccountEmail: '',
+  demoAccountPassword: '',
 } satisfies Partial<DeploymentSettings>;
 
 const TEXT_KEYS = [

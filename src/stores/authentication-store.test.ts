@@ -114,7 +114,7 @@ async function newDevice(
       gravatarEndpoint: GRAVATAR,
       tokenIssuer: 'br.test.cronograma',
       tokenKeyPrefix: 'test-key-',
-      legacyAccountsHost: options.legacyAccountsHost ?? cloud.legacy.url,
+      legacyAccountsHost: options.legacyAccountsHost ?? cloud.legacyUrl,
       refusedAccountPlaceholder: 'sem-email@cronograma.local',
       facebookGraphHost: 'graph.facebook.com',
     },
@@ -525,7 +525,7 @@ describe('accounts of this device and the repair log', () => {
   });
 
   it('answers an empty list when the legacy service does not answer 200', async () => {
-    const device = await newDevice({ legacyAccountsHost: cloud.legacy.url + '/elsewhere' });
+    const device = await newDevice({ legacyAccountsHost: cloud.legacyUrl + '/elsewhere' });
     expect(await device.store.getAllUserIdsFromDeviceId()).toEqual([]);
   });
 

@@ -1,0 +1,42 @@
+import { createNodeCloud } from '../../src/app/node-cloud';
+import type { DeploymentSettings } from '../../src/app/settings';
+import { MemoryConnectivity } from '../../src/platform/memory/memory-connectivity';
+import { MemoryNameLookup } from '../../src/platform/memory/memory-name-lookup';
+import { startAuthEmulator } from './auth-emulator';
+import { createDemoAccount, DEMO_ACCOUNT } from './demo-account';
+import { startLegacyAccounts } from './legacy-accounts';
+
+export interface StartedService {
+  readonly name: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The accounts side of the local cloud: the auth emulator with the verified demo account, and
+ * the legacy accounts stand-in reading the tables. Fills the settings the app needs for them.
+ */
+export async function startAccountServices(
+  settings: DeploymentSettings,
+  started: (service: StartedService) => void,
+): Promise<void> {
+  const auth = await startAuthEmulator({ projectId: settings.firebaseProjectId });
+  started({ name: 'auth-emulator', stop: auth.stop });
+  settings.authEmulatorUrl = auth.url;
+  await createDemoAccount(auth);
+  settings.demoAccountEmail = DEMO_ACCOUNT.email;
+  settings.demoAccountPassword = DEMO_ACCOUNT.password;
+
+  const { http, tables } = createNodeCloud(settings, {
+    connectivity: new MemoryConnectivity('ethernet'),
+    nameLookup: new MemoryNameLookup(),
+  });
+  const legacy = await startLegacyAccounts(tables);
+  started({
+    name: 'legacy-accounts',
+    stop: async () => {
+      await legacy.stop();
+      http.dispose();
+    },
+  });
+  settings.legacyAccountServiceHost = legacy.url;
+}
