@@ -59,7 +59,7 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
     sql: string,
     parameters: readonly unknown[] | undefined,
     rebuild: boolean,
-  ) {
+  ): Promise<SqlRow[]> {
     const connection = await this.ensureOpen();
     try {
       return await connection.select(sql, this.bindable(parameters));
