@@ -9,11 +9,16 @@ import { NodeFileSystem } from '../platform/node/node-file-system';
 import { NodeFreeSpace } from '../platform/node/node-free-space';
 import { SqliteWasmMemoryDriver } from '../platform/node/sqlite-wasm-memory-driver';
 import type { FileSystem, FreeSpace, SqliteDriver } from '../platform/ports';
+import { createNodeCloud, type NodeCloud, type NodeCloudPorts } from './node-cloud';
+import { type DeploymentSettings, LOCAL_DEFAULTS } from './settings';
 
 export interface NodeEngineOptions {
   /** The device's default database folder: "db.db" and the preference files live in it. */
   dataDir: string;
-  settings?: unknown;
+  /** Deployment settings, flat; without them the table and blob clients refuse to work. */
+  settings?: DeploymentSettings;
+  /** Network and overlay adapters of the cloud clients (default: the Node ones). */
+  cloudPorts?: NodeCloudPorts;
   identity?: unknown;
   /**
    * "better-sqlite3" (default): real files in `dataDir`. "sqlite-wasm": the browser's engine,
@@ -55,6 +60,16 @@ export function createNodeEngine(options: NodeEngineOptions) {
   const preferencesLock = new AsyncLock();
   const database = new ZulDatabase(databaseContext);
   const storage = new Storage(platform.files, preferencesLock, options.signedInUser);
+  const cloud: NodeCloud = createNodeCloud(
+    options.settings ?? {
+      blobContainerUrls: { 'step-photos': '', 'user-photos': '' },
+      tableEndpoint: '',
+      tableAccessSignature: '',
+      connectivityCheckHost: LOCAL_DEFAULTS.connectivityCheckHost,
+    },
+    options.cloudPorts,
+  );
+  const unconfigured = () => new Error('The engine was created without deployment settings');
 
   return {
     platform,
@@ -62,7 +77,17 @@ export function createNodeEngine(options: NodeEngineOptions) {
     databaseContext,
     database,
     storage,
+    http: cloud.http,
+    get tables() {
+      if (!options.settings) throw unconfigured();
+      return cloud.tables;
+    },
+    get blobs() {
+      if (!options.settings) throw unconfigured();
+      return cloud.blobs;
+    },
     async dispose(): Promise<void> {
+      cloud.http.dispose();
       await databaseContext.closeConnections();
     },
   };
