@@ -36,16 +36,14 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
     const left = Number(argument);
     response.writeHead(302, { Location: left > 1 ? `/redirect/${left - 1}` : '/echo' }).end();
   } else {
-    response
-      .writeHead(route === 'upload' ? 201 : 200, { 'Content-Type': 'application/json' })
-      .end(
-        JSON.stringify({
-          method: request.method,
-          headers: request.headers,
-          length: body.length,
-          body: body.toString(),
-        }),
-      );
+    response.writeHead(route === 'upload' ? 201 : 200, { 'Content-Type': 'application/json' }).end(
+      JSON.stringify({
+        method: request.method,
+        headers: request.headers,
+        length: body.length,
+        body: body.toString(),
+      }),
+    );
   }
 }
 
