@@ -9,6 +9,13 @@ import { NodeFileSystem } from '../platform/node/node-file-system';
 import { NodeFreeSpace } from '../platform/node/node-free-space';
 import { SqliteWasmMemoryDriver } from '../platform/node/sqlite-wasm-memory-driver';
 import type { FileSystem, FreeSpace, SqliteDriver } from '../platform/ports';
+import {
+  createNodeAccounts,
+  type NodeAccounts,
+  type NodeIdentityOptions,
+  repairHooksOf,
+  signedInUserOf,
+} from './node-accounts';
 import { createNodeCloud, type NodeCloud, type NodeCloudPorts } from './node-cloud';
 import { type DeploymentSettings, LOCAL_DEFAULTS } from './settings';
 
@@ -19,7 +26,8 @@ export interface NodeEngineOptions {
   settings?: DeploymentSettings;
   /** Network and overlay adapters of the cloud clients (default: the Node ones). */
   cloudPorts?: NodeCloudPorts;
-  identity?: unknown;
+  /** Sign-in adapters of the device (default: the auth emulator's credential forms). */
+  identity?: NodeIdentityOptions;
   /**
    * "better-sqlite3" (default): real files in `dataDir`. "sqlite-wasm": the browser's engine,
    * in memory, with the folder held in memory too.
@@ -56,10 +64,19 @@ function createNodePlatform(options: NodeEngineOptions): NodePlatform {
  */
 export function createNodeEngine(options: NodeEngineOptions) {
   const platform = createNodePlatform(options);
-  const databaseContext = new LocalDatabaseContext(platform, options.repairHooks);
+  let accounts: NodeAccounts | null = null;
+  const signedInStore = () => accounts?.authenticationStore ?? null;
+  const databaseContext = new LocalDatabaseContext(
+    platform,
+    options.repairHooks ?? repairHooksOf(signedInStore),
+  );
   const preferencesLock = new AsyncLock();
   const database = new ZulDatabase(databaseContext);
-  const storage = new Storage(platform.files, preferencesLock, options.signedInUser);
+  const storage = new Storage(
+    platform.files,
+    preferencesLock,
+    options.signedInUser ?? signedInUserOf(signedInStore),
+  );
   const cloud: NodeCloud = createNodeCloud(
     options.settings ?? {
       blobContainerUrls: { 'step-photos': '', 'user-photos': '' },
@@ -70,6 +87,16 @@ export function createNodeEngine(options: NodeEngineOptions) {
     options.cloudPorts,
   );
   const unconfigured = () => new Error('The engine was created without deployment settings');
+  if (options.settings) {
+    accounts = createNodeAccounts({
+      settings: options.settings,
+      http: cloud.http,
+      tables: cloud.tables,
+      database,
+      storage,
+      identity: options.identity,
+    });
+  }
 
   return {
     platform,
@@ -86,7 +113,17 @@ export function createNodeEngine(options: NodeEngineOptions) {
       if (!options.settings) throw unconfigured();
       return cloud.blobs;
     },
+    get authenticationStore() {
+      if (!accounts) throw unconfigured();
+      return accounts.authenticationStore;
+    },
+    /** The identity platform and the sign-in adapters the store uses. */
+    get identity() {
+      if (!accounts) throw unconfigured();
+      return accounts.identity;
+    },
     async dispose(): Promise<void> {
+      await accounts?.dispose();
       cloud.http.dispose();
       await databaseContext.closeConnections();
     },
