@@ -1,7 +1,8 @@
 /**
  * The identity platform's auth emulator, started in this process on 127.0.0.1 and a free port.
- * Auth only, no UI, nothing fetched from the network. firebase-tools is pinned exactly because
- * createApp is not a public interface.
+ * Auth only and no UI: the server alone is started, so none of the command line's network
+ * checks (news, usage consent, UI download) run and no CI switch is needed. firebase-tools is
+ * pinned exactly because createApp is not a public interface.
  */
 
 import type { Server } from 'node:http';
@@ -37,8 +38,6 @@ export const DEFAULT_EMULATOR_PROJECT = 'demo-cronograma';
 export async function startAuthEmulator(options: { projectId?: string } = {}): Promise<AuthEmulator> {
   const projectId = options.projectId ?? DEFAULT_EMULATOR_PROJECT;
   if (!projectId.startsWith('demo-')) throw new Error('The auth emulator only runs demo- projects');
-  // Keeps the tools from asking the network for news or usage consent.
-  process.env.CI ??= '1';
   const require = createRequire(import.meta.url);
   const { createApp } = require('firebase-tools/lib/emulator/auth/server') as { createApp: CreateApp };
   const app = await createApp(projectId);
