@@ -88,11 +88,11 @@ describe('uploadFileToBlob', () => {
     expect(overlay.showCount).toBe(0);
   });
 
-  it('shows the upload text in Spanish when the app is', async () => {
+  it('shows the upload text untranslated in Spanish too', async () => {
     await initializeLocalization('es', async () => ({ 'Enviando imagem...': 'Enviando imagen...' }));
     try {
       await client.blobs.uploadFileToBlob('user-photos', file('a.webp', 2048), 'es.webp', 'u2');
-      expect(overlay.statuses.at(-1)).toBe('Enviando imagen...\n2.00 kb');
+      expect(overlay.statuses.at(-1)).toBe('Enviando imagem...\n2.00 kb');
     } finally {
       await initializeLocalization('pt');
     }

@@ -1,4 +1,3 @@
-import { i18n } from '../domain/i18n';
 import type { ProgressOverlay } from '../platform/ports';
 import type { Http, UploadSource } from './http';
 
@@ -39,11 +38,12 @@ export class AzureBlobs {
       'content-type': contentTypeOf(file.name),
     };
     const uploaded = await this.overlay.showAsync(
-      `${i18n('Enviando imagem...')}\n${sizeText(bytes.length)}`,
+      // The upload texts are shown as they are, in every language.
+      `Enviando imagem...\n${sizeText(bytes.length)}`,
       () => this.http.httpPutUpload(source, headers, uploadUrl),
     );
     if (!uploaded) {
-      await this.overlay.showErrorAsync(i18n('Falha ao enviar!'));
+      await this.overlay.showErrorAsync('Falha ao enviar!');
       return null;
     }
     return template.slice(0, template.indexOf('{0}')) + path;
