@@ -1,0 +1,143 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { AzureTables } from '../cloud/azure-tables';
+import type { ConnectionSubscription, Http } from '../cloud/http';
+import type { SignedInUserSource } from '../data/storage';
+import type { ZulDatabase } from '../data/zul-database';
+import { DateTime } from '../domain/date-time';
+import { CapillaryScheduleType } from '../domain/enums';
+import { Recipe } from '../domain/recipe';
+import { debugLog } from '../platform/logger';
+import type { ConnectivityKind } from '../platform/ports';
+
+/**
+ * Recipes by step type, keys in the order hydration, nutrition, reconstruction. Empty when no
+ * recipe matched; otherwise all three keys, each list possibly empty.
+ */
+export type RecipeCollection = Map<CapillaryScheduleType, Recipe[]>;
+
+/** The step types a collection holds, in display order. */
+export const RECIPE_TYPES: readonly CapillaryScheduleType[] = [
+  CapillaryScheduleType.hydratation,
+  CapillaryScheduleType.nutrition,
+  CapillaryScheduleType.reconstrution,
+];
+
+/** The mark of a device that holds no recipe yet: every recipe of the cloud is newer. */
+export const FIRST_RECIPE_MARK = '2019-01-01T00:00:00.000';
+
+export interface RecipesStoreOptions {
+  readonly database: ZulDatabase;
+  readonly http: Pick<Http, 'checkConnection' | 'subscribeToConnectionChange'>;
+  readonly tables: Pick<AzureTables, 'azureTablesQuery'>;
+  /** Who is signed in; a reconnection pulls only for a signed-in user. */
+  readonly users: SignedInUserSource;
+}
+
+/**
+ * The recipes of the device: a one-way copy of the cloud's `Recipes` table (every language),
+ * refreshed at start and on reconnection, read by type and language.
+ */
+export class RecipesStore {
+  initialized = false;
+
+  private subscription: ConnectionSubscription | null = null;
+  private pull: Promise<void> | null = null;
+
+  constructor(private readonly options: RecipesStoreOptions) {
+    makeObservable<RecipesStore, 'markInitialized'>(this, {
+      initialized: observable,
+      markInitialized: action,
+    });
+  }
+
+  /** First call only: listens to connectivity changes and starts a recipe pull (not awaited). */
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    this.markInitialized();
+    this.subscription = this.options.http.subscribeToConnectionChange((kind) =>
+      this._connectionStatusDidChange(kind),
+    );
+    this.startPull();
+  }
+
+  /** The pull last started by `initialize` or a reconnection; tests and tools await it. */
+  get pendingPull(): Promise<void> | null {
+    return this.pull;
+  }
+
+  _connectionStatusDidChange(kind: ConnectivityKind): void {
+    if (kind !== 'wifi' && kind !== 'mobile') return;
+    if (this.options.users.signedInUserId() === null) return;
+    this.startPull();
+  }
+
+  /**
+   * Copies the recipes changed after the newest local active one. A failed read or write is
+   * swallowed: the local table stays as it was and the next pull asks from the same mark.
+   */
+  async _pullRemoteData(): Promise<void> {
+    if (!(await this.options.http.checkConnection())) return;
+    const database = this.options.database;
+    await database.open();
+    const row = await database.querySingle('SELECT MAX(updated) AS max FROM Recipes WHERE isActive = 1');
+    const max = row?.max;
+    const mark = DateTime.parse(typeof max === 'string' && max !== '' ? max : FIRST_RECIPE_MARK);
+    try {
+      const entities = await this.options.tables.azureTablesQuery('Recipes', null, null, mark, 'updated');
+      if (entities.length === 0) return;
+      const recipes = entities.map((entity) => Recipe.fromDatabase(entity));
+      await database.batch((batch) => {
+        for (const recipe of recipes) {
+          const { PartitionKey: language, ...values } = recipe.toMap(true);
+          batch.insert('Recipes', { ...values, language }, 'replace');
+        }
+      });
+    } catch (error) {
+      debugLog(`📥 Recipes not pulled: ${String(error)}`);
+    }
+  }
+
+  /**
+   * The active recipes of one language (and of one type, when given), by title within each type.
+   * Deleted recipes are left out, as everywhere else.
+   */
+  async loadAllRecipes(type: CapillaryScheduleType | null, language: string): Promise<RecipeCollection> {
+    const database = this.options.database;
+    await database.open();
+    const conditions = ['isActive = 1', 'deleted IS NULL', 'language = ?'];
+    const parameters: unknown[] = [language];
+    if (type !== null) {
+      conditions.push('capillaryScheduleType = ?');
+      parameters.push(type.index);
+    }
+    const rows = await database.query(
+      `SELECT * FROM Recipes WHERE ${conditions.join(' AND ')} ORDER BY title`,
+      parameters,
+    );
+    const collection: RecipeCollection = new Map();
+    if (rows.length === 0) return collection;
+    for (const recipeType of RECIPE_TYPES) collection.set(recipeType, []);
+    for (const row of rows) {
+      const recipe = Recipe.fromDatabase(row);
+      collection.get(recipe.capillaryScheduleType)?.push(recipe);
+    }
+    return collection;
+  }
+
+  /** Stops listening to connectivity changes (the app never does; tests and tools do). */
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  private markInitialized(): void {
+    this.initialized = true;
+  }
+
+  private startPull(): void {
+    const pull = this._pullRemoteData().catch((error) => {
+      debugLog(`📥 Recipe pull failed: ${String(error)}`);
+    });
+    this.pull = pull;
+  }
+}
