@@ -4,6 +4,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { updatePassword } from 'firebase/auth';
+import { reaction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEmulatorAccount, emulatorOobCodes } from '../../scripts/local-cloud/auth-emulator';
 import { AzureTables } from '../cloud/azure-tables';
@@ -429,8 +430,15 @@ describe('restoring, blocks and sign-out', () => {
     expect(existsSync(join(device.dir, `${userId}-LastSync`))).toBe(true);
     const heard: unknown[] = [];
     device.store.userNotifier.addListener((user) => heard.push(user));
+    const observed: unknown[] = [];
+    const stopObserving = reaction(
+      () => device.store.authenticatedUser,
+      (user) => observed.push(user),
+    );
 
     await device.store.logout();
+    stopObserving();
+    expect(observed).toEqual([null]);
 
     expect(device.store.authenticatedUser).toBeNull();
     expect(device.store.accessToken).toBeNull();
