@@ -9,6 +9,8 @@ import { NodeFileSystem } from '../platform/node/node-file-system';
 import { NodeFreeSpace } from '../platform/node/node-free-space';
 import { SqliteWasmMemoryDriver } from '../platform/node/sqlite-wasm-memory-driver';
 import type { FileSystem, FreeSpace, SqliteDriver } from '../platform/ports';
+import { RecipesStore } from '../stores/recipes-store';
+import { Recommendations } from '../stores/recommendations';
 import {
   createNodeAccounts,
   type NodeAccounts,
@@ -87,6 +89,14 @@ export function createNodeEngine(options: NodeEngineOptions) {
     options.cloudPorts,
   );
   const unconfigured = () => new Error('The engine was created without deployment settings');
+  const signedInUser = signedInUserOf(signedInStore);
+  const recipesStore = new RecipesStore({
+    database,
+    http: cloud.http,
+    tables: cloud.tables,
+    users: signedInUser,
+  });
+  const recommendations = new Recommendations({ tables: cloud.tables, users: signedInUser });
   if (options.settings) {
     accounts = createNodeAccounts({
       settings: options.settings,
@@ -117,6 +127,14 @@ export function createNodeEngine(options: NodeEngineOptions) {
       if (!accounts) throw unconfigured();
       return accounts.authenticationStore;
     },
+    get recipesStore() {
+      if (!options.settings) throw unconfigured();
+      return recipesStore;
+    },
+    get recommendations() {
+      if (!options.settings) throw unconfigured();
+      return recommendations;
+    },
     /** The identity platform and the sign-in adapters the store uses. */
     get identity() {
       if (!accounts) throw unconfigured();
@@ -124,6 +142,8 @@ export function createNodeEngine(options: NodeEngineOptions) {
     },
     async dispose(): Promise<void> {
       await accounts?.dispose();
+      recipesStore.dispose();
+      await recipesStore.pendingPull;
       cloud.http.dispose();
       await databaseContext.closeConnections();
     },

@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
 import { SEED_RECIPES } from '../../scripts/local-cloud/recipe-seed';
+import { createNodeEngine } from '../app/node-engine';
 import { LocalDatabaseContext } from '../data/local-database-context';
 import { useLogLines as collectLogLines } from '../data/testing/test-engines';
 import { ZulDatabase } from '../data/zul-database';
 import { CapillaryScheduleType } from '../domain/enums';
+import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
+import { MemoryNameLookup } from '../platform/memory/memory-name-lookup';
 import { BetterSqlite3Driver } from '../platform/node/better-sqlite3-driver';
 import { NodeFileSystem } from '../platform/node/node-file-system';
 import { NodeFreeSpace } from '../platform/node/node-free-space';
@@ -239,5 +242,30 @@ describe('loadAllRecipes', () => {
       ['nutrition', ['n-es']],
       ['reconstrution', []],
     ]);
+  });
+});
+
+describe('Node engine', () => {
+  it('fills a new device with the recipes of the cloud when its recipe store starts', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'recipes-engine-'));
+    const engine = createNodeEngine({
+      dataDir,
+      settings: cloud.settings,
+      cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
+    });
+    cleanups.push(async () => {
+      await engine.dispose();
+      await rm(dataDir, { recursive: true, force: true });
+    });
+    await engine.recipesStore.initialize();
+    await engine.recipesStore.pendingPull;
+    const recipes = await engine.recipesStore.loadAllRecipes(null, 'pt');
+    expect([...recipes.keys()].map((type) => type.name)).toEqual([
+      'hydratation',
+      'nutrition',
+      'reconstrution',
+    ]);
+    expect(await localCount(engine.database, "language = 'es'")).toBeGreaterThanOrEqual(SEED_RECIPES.length);
+    expect(await engine.recommendations.list('ProductH')).toHaveLength(2);
   });
 });
