@@ -1,0 +1,524 @@
+import { autorun } from 'mobx';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CapillarySchedule } from '../domain/capillary-schedule';
+import { DateTime } from '../domain/date-time';
+import {
+  CapillaryScheduleElasticityTest,
+  CapillaryScheduleHairCurvature,
+  CapillarySchedulePorosityTest,
+  CapillaryScheduleStatus,
+  CapillaryScheduleType,
+} from '../domain/enums';
+import { initializeLocalization } from '../domain/i18n';
+import { type LogSink, setLogSink } from '../platform/logger';
+import { inTimeZone } from '../test-support/time-zone';
+import {
+  createScheduleDevice,
+  photoRecord,
+  type ScheduleDevice,
+  scheduleRecord,
+  stepRecord,
+  testUser,
+} from './testing/schedule-device';
+
+const day = (n: number, hour = 8) => DateTime.local(2026, 4, 1 + n, hour, 0);
+
+describe('CapillaryScheduleStore on the local database', () => {
+  inTimeZone('America/Sao_Paulo');
+  beforeAll(() => initializeLocalization('pt'));
+
+  const devices: ScheduleDevice[] = [];
+  const lines: string[] = [];
+  let previousSink: LogSink;
+  beforeEach(() => {
+    lines.length = 0;
+    previousSink = setLogSink((line) => lines.push(line));
+  });
+  afterEach(async () => {
+    setLogSink(previousSink);
+    for (const device of devices.splice(0)) await device.dispose();
+  });
+
+  function device(options: Parameters<typeof createScheduleDevice>[0] = {}): ScheduleDevice {
+    const made = createScheduleDevice(options);
+    devices.push(made);
+    return made;
+  }
+
+  /** Writes a schedule with its steps and photos, and loads it as the current one. */
+  async function seeded(
+    schedule: CapillarySchedule,
+    target = device(),
+  ): Promise<{ d: ScheduleDevice; schedule: CapillarySchedule }> {
+    await target.store.saveCapillarySchedule(schedule, schedule.steps.length > 0);
+    await target.store.loadCurrentCapillarySchedule();
+    return { d: target, schedule };
+  }
+
+  describe('loading the current schedule', () => {
+    it('pulls only when the user has no live schedule, before reading it', async () => {
+      const d = device();
+      await d.store.loadCurrentCapillarySchedule();
+      expect(lines.indexOf('📥 Not pulling because there is no connection')).toBeLessThan(
+        lines.indexOf('📥 Current CS: false'),
+      );
+      expect(lines).toContain('📥 Building null');
+      expect(d.store.dataPulled).toBe(true);
+      expect(d.store.currentCapillarySchedule).toBeNull();
+
+      await d.store.saveCapillarySchedule(scheduleRecord('user-1', CapillaryScheduleStatus.draft));
+      lines.length = 0;
+      await d.store.loadCurrentCapillarySchedule();
+      expect(lines.filter((line) => line.startsWith('📥 Not pulling'))).toEqual([]);
+      expect(lines).toContain('📥 Current CS: true');
+      expect(d.store.currentCapillarySchedule?.status).toBe(CapillaryScheduleStatus.draft);
+      expect(d.store.currentCapillarySchedule?.steps).toEqual([]);
+    });
+
+    it('builds the 12 steps created last of 14, by date, with their live photos in order', async () => {
+      const schedule = scheduleRecord('user-1');
+      // Created in this order, dated in reverse: the first two created are the ones left out.
+      const steps = Array.from({ length: 14 }, (_, index) => stepRecord(schedule, day(20 - index)));
+      const d = device();
+      await d.store.saveCapillarySchedule(schedule);
+      await d.engine.database.batch((batch) => {
+        for (const step of steps) batch.insert('CapillaryScheduleSteps', step.toMap(true));
+        const kept = steps[5];
+        const late = photoRecord(kept, day(1, 10));
+        const early = photoRecord(kept, day(1, 9));
+        const gone = photoRecord(kept, day(1, 11));
+        gone.deleted = day(2);
+        for (const photo of [late, early, gone])
+          batch.insert('CapillaryScheduleStepPhotos', photo.toMap(true));
+        batch.insert('CapillaryScheduleStepPhotos', photoRecord(steps[0], day(1)).toMap(true));
+      });
+      await d.store.loadCurrentCapillarySchedule();
+
+      const built = d.store.currentCapillarySchedule!;
+      expect(built.steps.map((step) => step.id)).toEqual(
+        steps
+          .slice(2)
+          .reverse()
+          .map((step) => step.id),
+      );
+      const withPhotos = built.steps.find((step) => step.id === steps[5].id)!;
+      expect(withPhotos.photos.map((photo) => photo.taken.hour)).toEqual([9, 10]);
+      expect(built.steps.flatMap((step) => step.photos)).toHaveLength(2);
+    });
+
+    it('shows no active schedule whose steps are all deleted', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [stepRecord(schedule, day(1))];
+      const { d } = await seeded(schedule);
+      expect(d.store.currentCapillarySchedule?.id).toBe(schedule.id);
+      await d.engine.database.batch((batch) => {
+        batch.rawUpdate('UPDATE CapillaryScheduleSteps SET deleted = ?', [day(2).toIso8601String()]);
+      });
+      await d.store.loadCurrentCapillarySchedule();
+      expect(d.store.currentCapillarySchedule).toBeNull();
+    });
+
+    it('attaches a recipe to the first step, in creation-descending order, that names it', async () => {
+      const schedule = scheduleRecord('user-1');
+      const older = stepRecord(schedule, day(1), { recipeId: 'recipe-1' });
+      const newer = stepRecord(schedule, day(2), { recipeId: 'recipe-1' });
+      const other = stepRecord(schedule, day(3), { recipeId: 'recipe-missing' });
+      schedule.steps = [older, newer, other];
+      const d = device();
+      await d.engine.database.open();
+      await d.engine.database.batch((batch) => {
+        batch.insert('Recipes', {
+          id: 'recipe-1',
+          created: '2024-01-01T00:00:00.000',
+          updated: '2024-01-02T00:00:00.000',
+          deleted: null,
+          capillaryScheduleType: CapillaryScheduleType.nutrition.index,
+          ingredients: '["mel"]',
+          instructions: '["misture"]',
+          title: 'Máscara de mel',
+          isActive: 1,
+          language: 'pt',
+        });
+      });
+      await seeded(schedule, d);
+      const [first, second, third] = d.store.currentCapillarySchedule!.steps;
+      expect(second.id).toBe(newer.id);
+      expect(second.recipe?.title).toBe('Máscara de mel');
+      expect(first.recipe).toBeNull();
+      expect(third.recipe).toBeNull();
+    });
+  });
+
+  describe('saving', () => {
+    it.each([
+      [
+        'active, all done or skipped',
+        CapillaryScheduleStatus.active,
+        [true, 'skip'],
+        CapillaryScheduleStatus.concluded,
+      ],
+      ['active, one open', CapillaryScheduleStatus.active, [true, false], CapillaryScheduleStatus.active],
+      [
+        'concluded, one reopened',
+        CapillaryScheduleStatus.concluded,
+        [true, false],
+        CapillaryScheduleStatus.active,
+      ],
+      ['draft, all done', CapillaryScheduleStatus.draft, [true, true], CapillaryScheduleStatus.draft],
+    ] as const)('follows the status up: %s', async (_name, status, marks, expected) => {
+      const schedule = scheduleRecord('user-1', status);
+      schedule.doneElasticityTest = CapillaryScheduleElasticityTest.strongElastic;
+      schedule.donePorosityTest = CapillarySchedulePorosityTest.low;
+      schedule.doneHasFrizz = false;
+      schedule.steps = marks.map((mark, index) =>
+        stepRecord(schedule, day(index), { done: mark === true, skipped: mark === 'skip' }),
+      );
+      const d = device();
+      await d.store.saveCapillarySchedule(schedule, true);
+      const stored = await d.store.getCapillarySchedule(schedule.id);
+      expect(stored?.status).toBe(expected);
+      const reset = expected === CapillaryScheduleStatus.concluded;
+      expect(stored?.doneElasticityTest).toBe(
+        reset ? CapillaryScheduleElasticityTest.none : CapillaryScheduleElasticityTest.strongElastic,
+      );
+      expect(stored?.doneHasFrizz).toBe(reset ? null : false);
+    });
+
+    it('keeps 12 of 13 steps: the first one of the list is marked deleted', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = Array.from({ length: 12 }, (_, index) => stepRecord(schedule, day(index)));
+      const { d } = await seeded(schedule);
+      const current = d.store.currentCapillarySchedule!;
+      const first = current.steps[0];
+      current.steps.push(stepRecord(current, day(20)));
+      await d.store.saveCurrentCapillarySchedule(current, true);
+      expect(current.steps).toHaveLength(12);
+      expect(current.steps).not.toContain(first);
+      const rows = await d.engine.database.query('SELECT id, deleted FROM CapillaryScheduleSteps');
+      expect(rows).toHaveLength(13);
+      expect(rows.filter((row) => row.deleted !== null).map((row) => row.id)).toEqual([first.id]);
+      await d.store.loadCurrentCapillarySchedule();
+      expect(d.store.currentCapillarySchedule?.steps.map((step) => step.id)).toEqual(
+        current.steps.map((step) => step.id),
+      );
+    });
+
+    it('without steps writes only the schedule row and its stamp', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [stepRecord(schedule, day(1))];
+      const { d } = await seeded(schedule);
+      const before = await d.engine.database.querySingle('SELECT * FROM CapillaryScheduleSteps');
+      const current = d.store.currentCapillarySchedule!;
+      current.steps[0].done = true;
+      current.washingsPerWeek = 2;
+      await d.store.saveCapillarySchedule(current);
+      expect(await d.engine.database.querySingle('SELECT * FROM CapillaryScheduleSteps')).toEqual(before);
+      const row = await d.engine.database.querySingle(
+        'SELECT washingsPerWeek, updated, status FROM CapillarySchedules',
+      );
+      expect(row?.washingsPerWeek).toBe(2);
+      expect(row?.updated).toBe(current.updated.toIso8601String());
+      // The follow-up saw no open step in memory: the status row says so.
+      expect(row?.status).toBe(CapillaryScheduleStatus.concluded.index);
+    });
+
+    it('reports a failed write and leaves the current schedule as it was', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [stepRecord(schedule, day(1))];
+      const { d } = await seeded(schedule);
+      const current = d.store.currentCapillarySchedule!;
+      const other = scheduleRecord('user-1');
+      // A photo of a step that is not stored breaks the foreign key: the whole batch fails.
+      other.steps = [stepRecord(other, day(2))];
+      other.steps[0].photos = [photoRecord(stepRecord(other, day(3)), day(3))];
+      await expect(d.store.saveCurrentCapillarySchedule(other, true)).rejects.toThrow(/FOREIGN KEY/);
+      expect(d.store.currentCapillarySchedule).toBe(current);
+      expect(await d.store.getCapillarySchedule(other.id)).toBeNull();
+    });
+
+    it('notifies observers on every assignment, also of the same schedule', async () => {
+      const schedule = scheduleRecord('user-1', CapillaryScheduleStatus.draft);
+      const { d } = await seeded(schedule);
+      let runs = 0;
+      const stop = autorun(() => {
+        void d.store.currentCapillarySchedule;
+        runs += 1;
+      });
+      const current = d.store.currentCapillarySchedule!;
+      await d.store.saveCurrentCapillarySchedule(current);
+      stop();
+      // The first run, the assignment in the save (same id), the one after it.
+      expect(runs).toBe(3);
+    });
+  });
+
+  describe('lists', () => {
+    it('gives the history newest first and nothing without a user', async () => {
+      const d = device();
+      const concluded = scheduleRecord('user-1', CapillaryScheduleStatus.concluded);
+      const active = scheduleRecord('user-1', CapillaryScheduleStatus.active);
+      active.steps = [stepRecord(active, day(1))];
+      const archived = scheduleRecord('user-1', CapillaryScheduleStatus.archived);
+      const othersConcluded = scheduleRecord('user-2', CapillaryScheduleStatus.concluded);
+      const deleted = scheduleRecord('user-1', CapillaryScheduleStatus.archived);
+      deleted.deleted = day(0);
+      for (const schedule of [concluded, active, archived, othersConcluded, deleted]) {
+        await d.store.saveCapillarySchedule(schedule, schedule.steps.length > 0);
+      }
+      expect((await d.store.loadHistory()).map((schedule) => schedule.id)).toEqual([
+        archived.id,
+        concluded.id,
+      ]);
+      d.account.signOut();
+      expect(await d.store.loadHistory()).toEqual([]);
+    });
+
+    it('lists schedules with a live photo on a live step, and a step’s photos by time taken', async () => {
+      const d = device();
+      const withPhoto = scheduleRecord('user-1', CapillaryScheduleStatus.archived);
+      withPhoto.steps = [stepRecord(withPhoto, day(1)), stepRecord(withPhoto, day(2))];
+      withPhoto.steps[0].photos = [
+        photoRecord(withPhoto.steps[0], day(1, 12)),
+        photoRecord(withPhoto.steps[0], day(1, 9)),
+      ];
+      withPhoto.steps[1].photos = [photoRecord(withPhoto.steps[1], day(2))];
+      const photoGone = scheduleRecord('user-1', CapillaryScheduleStatus.archived);
+      photoGone.steps = [stepRecord(photoGone, day(1))];
+      photoGone.steps[0].photos = [photoRecord(photoGone.steps[0], day(1))];
+      photoGone.steps[0].photos[0].deleted = day(3);
+      for (const schedule of [withPhoto, photoGone]) await d.store.saveCapillarySchedule(schedule, true);
+
+      expect((await d.store.getCapillarySchedulesWithPhotos()).map((schedule) => schedule.id)).toEqual([
+        withPhoto.id,
+      ]);
+      const photos = await d.store.getCapillarySchedulePhotos(withPhoto.steps[0].id);
+      expect(photos.map((photo) => photo.taken.hour)).toEqual([9, 12]);
+      expect(await d.store.getCapillarySchedulePhotos('no-such-step')).toEqual([]);
+    });
+  });
+
+  describe('deleting', () => {
+    it('deletes a photo of the current schedule and reloads it', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [stepRecord(schedule, day(1))];
+      schedule.steps[0].photos = [photoRecord(schedule.steps[0], day(1))];
+      const { d } = await seeded(schedule);
+      const before = d.store.currentCapillarySchedule;
+      await d.store.deleteCapillaryScheduleStepPhoto(before!.steps[0].photos[0]);
+      expect(d.store.currentCapillarySchedule).not.toBe(before);
+      expect(d.store.currentCapillarySchedule?.steps[0].photos).toEqual([]);
+    });
+
+    it('deletes the current schedule with its steps and photos', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [stepRecord(schedule, day(1))];
+      schedule.steps[0].photos = [photoRecord(schedule.steps[0], day(1))];
+      const { d } = await seeded(schedule);
+      await d.store.deleteCurrentCapillarySchedule();
+      expect(d.store.currentCapillarySchedule).toBeNull();
+      for (const table of ['CapillarySchedules', 'CapillaryScheduleSteps', 'CapillaryScheduleStepPhotos']) {
+        const rows = await d.engine.database.query(`SELECT deleted FROM ${table}`);
+        expect(rows.map((row) => row.deleted === null)).toEqual([false]);
+      }
+      expect((await d.store.getCapillarySchedule(schedule.id))?.deleted).not.toBeNull();
+    });
+
+    it('refuses to delete the account data offline and changes nothing', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [stepRecord(schedule, day(1))];
+      const { d } = await seeded(schedule);
+      expect(await d.store.deleteAccount()).toBe(false);
+      const rows = await d.engine.database.query('SELECT deleted FROM CapillaryScheduleSteps');
+      expect(rows).toEqual([{ deleted: null }]);
+    });
+  });
+
+  describe('calendar format', () => {
+    it.each([
+      [0, 'month'],
+      [2, 'week'],
+      [7, 'twoWeeks'],
+      [null, 'twoWeeks'],
+    ] as const)('stored %s gives %s', async (code, format) => {
+      const d = device();
+      if (code !== null) await d.storage.storeInt('activeCalendarFormat', true, code);
+      await d.store.initialize();
+      expect(d.store.activeCalendarFormat).toBe(format);
+    });
+
+    it('stores the format per user', async () => {
+      const d = device();
+      await d.store.setActiveCalendarFormat('week');
+      expect(d.store.activeCalendarFormat).toBe('week');
+      expect(await d.storage.getStoredInt('activeCalendarFormat', true, 1)).toBe(2);
+      d.account.signIn(testUser('user-2'));
+      expect(await d.storage.getStoredInt('activeCalendarFormat', true, 1)).toBe(1);
+    });
+  });
+
+  describe('confirmed step changes', () => {
+    async function running(doneCount = 0) {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [0, 1, 2].map((index) =>
+        stepRecord(schedule, day(index), { done: index < doneCount }),
+      );
+      return seeded(schedule);
+    }
+
+    it('changes nothing on "Não"', async () => {
+      const { d, schedule } = await running();
+      d.dialogs.alertAnswers.push('Não');
+      expect(await d.store.confirmStepChange(schedule.steps[0].id, { kind: 'done' })).toBeNull();
+      expect(d.dialogs.alerts[0]).toMatchObject({
+        title: 'Tem certeza?',
+        message: 'Tem certeza de que deseja marcar este passo como feito?',
+        actions: [
+          { label: 'Sim', style: 'destructive' },
+          { label: 'Não', style: 'default' },
+        ],
+      });
+      expect((await d.store.getCapillarySchedule(schedule.id))?.steps[0].done).toBe(false);
+    });
+
+    it('says "Oops" for a step the current schedule does not have', async () => {
+      const { d } = await running();
+      expect(await d.store.confirmStepChange('no-such-step', { kind: 'skip' })).toBeNull();
+      expect(d.dialogs.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+        ['Tem certeza?', 'Tem certeza de que deseja pular este passo?'],
+        ['Oops', 'Houve um erro inesperado ao acessar a função.'],
+      ]);
+    });
+
+    it('marks the last open step done: saved, concluded, counted for the review', async () => {
+      const { d, schedule } = await running(2);
+      const last = d.store.currentCapillarySchedule!.steps[2];
+      const changed = await d.store.confirmStepChange(last.id, { kind: 'done' });
+      expect(changed).toBe(last);
+      const stored = await d.store.getCapillarySchedule(schedule.id);
+      expect(stored?.status).toBe(CapillaryScheduleStatus.concluded);
+      expect(stored?.steps.every((step) => step.done)).toBe(true);
+      await vi.waitFor(async () => expect(await d.storage.getStoredInt('review_times', false, 0)).toBe(1));
+
+      await d.store.confirmStepChange(last.id, { kind: 'undoDone' });
+      expect((await d.store.getCapillarySchedule(schedule.id))?.status).toBe(CapillaryScheduleStatus.active);
+    });
+
+    it('changes a step type', async () => {
+      const { d, schedule } = await running();
+      const step = d.store.currentCapillarySchedule!.steps[1];
+      await d.store.confirmStepChange(step.id, { kind: 'type', type: CapillaryScheduleType.reconstrution });
+      const stored = await d.store.getCapillarySchedule(schedule.id);
+      expect(stored?.steps[1].type).toBe(CapillaryScheduleType.reconstrution);
+    });
+
+    it('saves a time change of one step, and of all pending steps', async () => {
+      const { d, schedule } = await running(1);
+      const current = d.store.currentCapillarySchedule!;
+      current.steps[1].notificationTriggered = true;
+      expect(await d.store.changeStepTime(current.steps[1].id, 8, 0)).toBe(false);
+      expect(await d.store.changeStepTime(current.steps[1].id, 19, 30)).toBe(true);
+      let stored = (await d.store.getCapillarySchedule(schedule.id))!;
+      expect(stored.steps[1].dateTime.toLocal().hour).toBe(19);
+      expect(stored.steps[1].notificationTriggered).toBe(false);
+
+      await d.store.changePendingStepsTime(6, 15);
+      stored = (await d.store.getCapillarySchedule(schedule.id))!;
+      expect(
+        stored.steps.map((step) => `${step.dateTime.toLocal().hour}:${step.dateTime.toLocal().minute}`),
+      ).toEqual(['8:0', '6:15', '6:15']);
+    });
+
+    it('saves the date page’s copies, or nothing when one step has no copy', async () => {
+      const { d, schedule } = await running();
+      const copies = d.store.currentCapillarySchedule!.steps.map((step) => {
+        const copy = step.clone();
+        copy.dateTime = copy.dateTime.add(2 * 24 * 3600 * 1e6);
+        return copy;
+      });
+      expect(await d.store.saveStepDateChanges(copies.slice(1))).toBe(false);
+      expect(await d.store.saveStepDateChanges(copies)).toBe(true);
+      const stored = (await d.store.getCapillarySchedule(schedule.id))!;
+      expect(stored.steps.map((step) => step.dateTime.toLocal().day)).toEqual([3, 4, 5]);
+    });
+  });
+
+  describe('drafts', () => {
+    it('creates an empty draft and makes it current', async () => {
+      const d = device();
+      const draft = await d.store.createNewDraft();
+      expect(d.store.currentCapillarySchedule).toBe(draft);
+      const stored = await d.store.getCapillarySchedule(draft.id);
+      expect(stored).toMatchObject({ status: CapillaryScheduleStatus.draft, userId: 'user-1', steps: [] });
+    });
+
+    it('archives the concluded schedule and starts a draft from its conclusion answers', async () => {
+      const schedule = scheduleRecord('user-1', CapillaryScheduleStatus.concluded);
+      schedule.steps = [stepRecord(schedule, day(1), { done: true })];
+      const { d } = await seeded(schedule);
+      const current = d.store.currentCapillarySchedule!;
+      current.doneElasticityTest = CapillaryScheduleElasticityTest.strongElastic;
+      current.donePorosityTest = CapillarySchedulePorosityTest.medium;
+      current.doneIsThin = false;
+      const draft = (await d.store.createNewScheduleFromConcluded())!;
+      expect((await d.store.getCapillarySchedule(schedule.id))?.status).toBe(
+        CapillaryScheduleStatus.archived,
+      );
+      expect(d.store.currentCapillarySchedule).toBe(draft);
+      expect(draft).toMatchObject({
+        status: CapillaryScheduleStatus.draft,
+        hairCurvature: CapillaryScheduleHairCurvature.curly,
+        elasticityTest: CapillaryScheduleElasticityTest.strongElastic,
+        porosityTest: CapillarySchedulePorosityTest.medium,
+        isThin: false,
+        hasDamage: null,
+      });
+      await d.store.loadCurrentCapillarySchedule();
+      expect(d.store.currentCapillarySchedule?.id).toBe(draft.id);
+      expect((await d.store.loadHistory()).map((entry) => entry.id)).toEqual([schedule.id]);
+    });
+  });
+
+  describe('the next step to remind of', () => {
+    it('takes the earliest pending, unnotified step of the current schedule', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [
+        stepRecord(schedule, day(1), { done: true }),
+        stepRecord(schedule, day(2), { notificationTriggered: true }),
+        stepRecord(schedule, day(4)),
+        stepRecord(schedule, day(3), { skipped: false }),
+      ];
+      const { d } = await seeded(schedule);
+      expect((await d.store.getNextStepForNotification())?.id).toBe(schedule.steps[3].id);
+    });
+
+    it('without a current schedule looks at the active schedules of the user, or of everyone', async () => {
+      const d = device();
+      const mine = scheduleRecord('user-1');
+      mine.steps = [stepRecord(mine, day(5))];
+      const theirs = scheduleRecord('user-2');
+      theirs.steps = [stepRecord(theirs, day(2))];
+      const draft = scheduleRecord('user-1', CapillaryScheduleStatus.draft);
+      draft.steps = [stepRecord(draft, day(1))];
+      for (const schedule of [mine, theirs, draft]) await d.store.saveCapillarySchedule(schedule, true);
+      expect((await d.store.getNextStepForNotification())?.id).toBe(mine.steps[0].id);
+      d.account.signOut();
+      expect((await d.store.getNextStepForNotification())?.id).toBe(theirs.steps[0].id);
+    });
+
+    it('marks a step notified in the database and in the schedule in memory', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [stepRecord(schedule, day(1)), stepRecord(schedule, day(2))];
+      const { d } = await seeded(schedule);
+      const first = d.store.currentCapillarySchedule!.steps[0];
+      await d.store.setNotificationTriggered(first.id);
+      expect((await d.store.getNextStepForNotification())?.id).toBe(schedule.steps[1].id);
+      // A later save must not write the old flag back.
+      await d.store.saveCurrentCapillarySchedule(d.store.currentCapillarySchedule!, true);
+      const row = await d.engine.database.querySingle(
+        'SELECT notificationTriggered FROM CapillaryScheduleSteps WHERE id = ?',
+        [first.id],
+      );
+      expect(row?.notificationTriggered).toBe(1);
+    });
+  });
+});

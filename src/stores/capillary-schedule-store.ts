@@ -1,0 +1,630 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { AzureTables } from '../cloud/azure-tables';
+import type { ConnectionSubscription, Http } from '../cloud/http';
+import { errorText } from '../data/base-local-database';
+import { Query } from '../data/query';
+import type { Storage } from '../data/storage';
+import type { ZulDatabase } from '../data/zul-database';
+import type { CapillarySchedule } from '../domain/capillary-schedule';
+import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
+import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
+import { DateTime } from '../domain/date-time';
+import {
+  CapillaryScheduleElasticityTest,
+  CapillarySchedulePorosityTest,
+  CapillaryScheduleStatus,
+} from '../domain/enums';
+import { i18n } from '../domain/i18n';
+import type { JsonMap } from '../domain/json-conversion';
+import { buildDraftFromConcluded, buildEmptyDraft } from '../domain/schedule-conclusion';
+import { applyDateChanges, changePendingStepsTime, changeStepTime } from '../domain/step-timeline-editing';
+import type { User } from '../domain/user';
+import { debugLog } from '../platform/logger';
+import type { AppDialogs, ConnectivityKind } from '../platform/ports';
+import { ReviewPrompt, type ReviewPromptOptions, type ScreenContext } from './review-prompt';
+import { buildCapillarySchedule, loadCapillarySchedules, MAX_STEPS } from './schedule-builder';
+import {
+  PHOTOS_TABLE,
+  PUSH_RETRY_MILLISECONDS,
+  SCHEDULES_TABLE,
+  ScheduleSync,
+  STEPS_TABLE,
+} from './schedule-sync';
+
+/** View mode of the schedule page's calendar. */
+export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
+
+/** Stored codes of the calendar formats, by position. */
+const CALENDAR_FORMATS: readonly CalendarFormat[] = ['month', 'twoWeeks', 'week'];
+const CALENDAR_FORMAT_KEY = 'activeCalendarFormat';
+
+/** The signed-in user and the news of sign-ins and sign-outs (the authentication store). */
+export interface SignedInAccount {
+  readonly authenticatedUser: User | null;
+  readonly userNotifier: { addListener(listener: (user: User | null) => void): () => void };
+}
+
+/** The reminder service, told whenever the schedule it reminds of may have changed. */
+export interface ReminderRebuilder {
+  rebuildNotifications(): Promise<void>;
+}
+
+/** A change of one step that the user confirms first. */
+export type StepChange =
+  | { readonly kind: 'type'; readonly type: CapillaryScheduleStep['type'] }
+  | { readonly kind: 'done' }
+  | { readonly kind: 'undoDone' }
+  | { readonly kind: 'skip' }
+  | { readonly kind: 'unskip' };
+
+const STEP_CHANGE_MESSAGES: Readonly<Record<StepChange['kind'], string>> = {
+  type: 'Tem certeza de que deseja mudar o tipo da etapa?',
+  done: 'Tem certeza de que deseja marcar este passo como feito?',
+  undoDone: 'Tem certeza de que deseja desmarcar este passo como feito?',
+  skip: 'Tem certeza de que deseja pular este passo?',
+  unskip: 'Tem certeza de que deseja despular este passo?',
+};
+
+export interface CapillaryScheduleStoreOptions {
+  readonly database: ZulDatabase;
+  /** Preferences; per-user names follow the signed-in user of `account`. */
+  readonly storage: Storage;
+  readonly http: Http;
+  readonly tables: AzureTables;
+  readonly account: SignedInAccount;
+  readonly dialogs: AppDialogs;
+  /** What the review prompt needs besides the storage and the dialogs. */
+  readonly review: Omit<ReviewPromptOptions, 'storage' | 'dialogs'>;
+  /** Set later with `attachReminders` where the reminders are built on this store. */
+  readonly reminders?: ReminderRebuilder | null;
+  /** The current local time. */
+  readonly clock?: () => DateTime;
+  readonly sleep?: (milliseconds: number) => Promise<void>;
+}
+
+const realSleep = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+
+/**
+ * The signed-in user's schedules: the current one (observable), history, photos, saves with the
+ * status follow-up, deletes, the calendar format, the next step to remind of, and the sync.
+ */
+export class CapillaryScheduleStore {
+  activeCalendarFormat: CalendarFormat = 'twoWeeks';
+  initialized = false;
+  dataPulled = false;
+
+  readonly database: ZulDatabase;
+  readonly storage: Storage;
+  readonly http: Http;
+  readonly tables: AzureTables;
+  readonly clock: () => DateTime;
+  readonly sleep: (milliseconds: number) => Promise<void>;
+
+  // Every assignment notifies, also of the same object: screens rebuild after in-place edits.
+  private readonly current = observable.box<CapillarySchedule | null>(null, {
+    deep: false,
+    equals: () => false,
+  });
+  private readonly account: SignedInAccount;
+  private readonly dialogs: AppDialogs;
+  private readonly sync: ScheduleSync;
+  private readonly reviewPrompt: ReviewPrompt;
+  private reminders: ReminderRebuilder | null;
+  private connectionSubscription: ConnectionSubscription | null = null;
+  private stopListening: (() => void) | null = null;
+
+  constructor(options: CapillaryScheduleStoreOptions) {
+    this.database = options.database;
+    this.storage = options.storage;
+    this.http = options.http;
+    this.tables = options.tables;
+    this.account = options.account;
+    this.dialogs = options.dialogs;
+    this.reminders = options.reminders ?? null;
+    this.clock = options.clock ?? DateTime.now;
+    this.sleep = options.sleep ?? realSleep;
+    const store = this;
+    this.reviewPrompt = new ReviewPrompt({
+      ...options.review,
+      storage: options.storage,
+      dialogs: options.dialogs,
+    });
+    this.sync = new ScheduleSync({
+      database: this.database,
+      storage: this.storage,
+      http: this.http,
+      tables: this.tables,
+      clock: () => this.clock(),
+      sleep: (milliseconds) => this.sleep(milliseconds),
+      signedInUserId: () => this.userId,
+      get dataPulled() {
+        return store.dataPulled;
+      },
+      rebuildCurrentCapillarySchedule: () => this._rebuildCurrentCapillarySchedule(),
+    });
+    makeObservable<CapillaryScheduleStore, '_setCurrent'>(this, {
+      _setCurrent: action,
+      initialize: action,
+      loadCurrentCapillarySchedule: action,
+      saveCapillarySchedule: action,
+      saveCurrentCapillarySchedule: action,
+      deleteCapillaryScheduleStepPhoto: action,
+      deleteCapillarySchedule: action,
+      deleteCurrentCapillarySchedule: action,
+      deleteAccount: action,
+      setActiveCalendarFormat: action,
+      confirmStepChange: action,
+      saveStepDateChanges: action,
+      changeStepTime: action,
+      changePendingStepsTime: action,
+      createNewDraft: action,
+      createNewScheduleFromConcluded: action,
+      setNotificationTriggered: action,
+      askForReview: action,
+    });
+  }
+
+  get currentCapillarySchedule(): CapillarySchedule | null {
+    return this.current.get();
+  }
+
+  set currentCapillarySchedule(schedule: CapillarySchedule | null) {
+    this._setCurrent(schedule);
+  }
+
+  get pushing(): boolean {
+    return this.sync.pushing;
+  }
+
+  get pulling(): boolean {
+    return this.sync.pulling;
+  }
+
+  attachReminders(reminders: ReminderRebuilder): void {
+    this.reminders = reminders;
+  }
+
+  /** First call: wires connectivity and sign-in changes; every call loads the user's data unless it is current. */
+  async initialize(): Promise<void> {
+    if (this.initialized) {
+      const current = this.currentCapillarySchedule;
+      if (current !== null && current.userId === this.userId) return;
+      await this.loadUserData();
+      return;
+    }
+    this.initialized = true;
+    this.connectionSubscription = this.http.subscribeToConnectionChange((kind) =>
+      this._connectionStatusDidChange(kind),
+    );
+    this.stopListening = this.account.userNotifier.addListener((user) => {
+      if (user === null) {
+        // The next user's first push must wait for her own first load.
+        this.dataPulled = false;
+        this.currentCapillarySchedule = null;
+      } else {
+        this.loadCurrentCapillarySchedule().catch((error) =>
+          debugLog(`📥 Loading failed: ${errorText(error)}`),
+        );
+      }
+    });
+    await this.loadUserData();
+  }
+
+  /** Stops listening to connectivity and sign-in changes (tools and tests; the app never does). */
+  dispose(): void {
+    this.connectionSubscription?.cancel();
+    this.connectionSubscription = null;
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  _connectionStatusDidChange(kind: ConnectivityKind): void {
+    if ((kind === 'wifi' || kind === 'mobile') && this.userId !== null) this.startPush();
+  }
+
+  /** Pulls from the cloud when the user has no live local schedule, then rebuilds the current one. */
+  async loadCurrentCapillarySchedule(): Promise<void> {
+    await this.database.open();
+    if ((await this.database.count([this.userId])) === 0) await this._pullRemoteData();
+    this.dataPulled = true;
+    await this._rebuildCurrentCapillarySchedule();
+  }
+
+  /** The schedule with this id, deleted or not. */
+  async getCapillarySchedule(id: string): Promise<CapillarySchedule | null> {
+    await this.database.open();
+    const row = await this.database.querySingle(
+      'SELECT * FROM CapillarySchedules WHERE id = ? ORDER BY created DESC LIMIT 1',
+      [id],
+    );
+    return row === null ? null : buildCapillarySchedule(this.database, row);
+  }
+
+  /** The user's concluded and archived schedules, newest first. */
+  async loadHistory(): Promise<CapillarySchedule[]> {
+    const userId = this.userId;
+    if (userId === null) return [];
+    await this.database.open();
+    return loadCapillarySchedules(
+      this.database,
+      'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND userId = ? AND (status = ? OR status = ?) ORDER BY created DESC',
+      [userId, CapillaryScheduleStatus.concluded.index, CapillaryScheduleStatus.archived.index],
+    );
+  }
+
+  /** The user's schedules with at least one live photo on a live step, newest first. */
+  async getCapillarySchedulesWithPhotos(): Promise<CapillarySchedule[]> {
+    await this.database.open();
+    return loadCapillarySchedules(
+      this.database,
+      'SELECT DISTINCT cs.* FROM CapillarySchedules cs' +
+        ' INNER JOIN CapillaryScheduleSteps css ON css.capillaryScheduleId = cs.id' +
+        ' INNER JOIN CapillaryScheduleStepPhotos cssp ON cssp.capillaryScheduleStepId = css.id' +
+        ' WHERE cs.userId = ? AND cs.deleted IS NULL AND css.deleted IS NULL AND cssp.deleted IS NULL' +
+        ' ORDER BY cs.created DESC',
+      [this.userId],
+    );
+  }
+
+  /** The live photos of one step, in the order they were taken. */
+  async getCapillarySchedulePhotos(stepId: string): Promise<CapillaryScheduleStepPhoto[]> {
+    await this.database.open();
+    const rows = await this.database.query(
+      'SELECT * FROM CapillaryScheduleStepPhotos WHERE deleted IS NULL AND capillaryScheduleStepId = ? ORDER BY taken',
+      [stepId],
+    );
+    return rows.map((row) => CapillaryScheduleStepPhoto.fromDatabase(row as JsonMap));
+  }
+
+  /**
+   * Writes the schedule row and, with `saveSteps`, its (at most 12) steps and their photos, in
+   * one transaction; then pushes. A failed write reaches the caller: nothing is reported saved.
+   */
+  async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
+    followUpStatus(schedule);
+    await this.database.open();
+    const now = this.clock();
+    const dropped: string[] = [];
+    if (saveSteps) {
+      if (schedule.steps.length === 0) debugLog('🛑 0 steps in capillary schedule!');
+      while (schedule.steps.length > MAX_STEPS) dropped.push(schedule.steps.shift()!.id);
+    }
+    await this.database.batch((batch) => {
+      schedule.updated = now;
+      batch.insert(SCHEDULES_TABLE, schedule.toMap(true), 'replace');
+      if (!saveSteps) return;
+      if (dropped.length > 0) {
+        batch.rawUpdate(
+          `UPDATE ${STEPS_TABLE} SET deleted = ? WHERE id IN (${dropped.map(() => '?').join(', ')})`,
+          [now.toIso8601String(), ...dropped],
+        );
+      }
+      for (const step of schedule.steps) {
+        step.updated = now;
+        batch.insert(STEPS_TABLE, step.toMap(true), 'replace');
+        for (const photo of step.photos) {
+          photo.updated = now;
+          batch.insert(PHOTOS_TABLE, photo.toMap(true), 'replace');
+        }
+      }
+    });
+    const current = this.currentCapillarySchedule;
+    if (current !== null && current.id === schedule.id) {
+      this.currentCapillarySchedule = schedule;
+      await this.rebuildReminders();
+    }
+    this.startPush();
+  }
+
+  /** Saves the schedule and makes it the current one. */
+  async saveCurrentCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
+    await this.saveCapillarySchedule(schedule, saveSteps);
+    this.currentCapillarySchedule = schedule;
+  }
+
+  /** Marks one photo deleted and pushes; reloads the current schedule when the photo is on it. */
+  async deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto): Promise<void> {
+    await this.database.open();
+    await this.database.delete(photo.id, PHOTOS_TABLE);
+    this.startPush();
+    const current = this.currentCapillarySchedule;
+    if (current !== null && current.id === photo.capillaryScheduleId)
+      await this.loadCurrentCapillarySchedule();
+  }
+
+  /** Marks a schedule with its steps and photos deleted, then pushes. */
+  async deleteCapillarySchedule(id: string): Promise<void> {
+    await this.database.open();
+    await this.database.batchDelete([
+      new Query(PHOTOS_TABLE, 'capillaryScheduleId = ?', [id]),
+      new Query(STEPS_TABLE, 'capillaryScheduleId = ?', [id]),
+      new Query(SCHEDULES_TABLE, 'id = ?', [id]),
+    ]);
+    this.startPush();
+  }
+
+  /** Deletes the current schedule and leaves the store without one. */
+  async deleteCurrentCapillarySchedule(): Promise<void> {
+    const current = this.currentCapillarySchedule;
+    if (current === null) return;
+    await this.deleteCapillarySchedule(current.id);
+    this.currentCapillarySchedule = null;
+    await this.rebuildReminders();
+  }
+
+  /** Removes all the user's schedule data on the device and in the cloud; false on any failure. */
+  async deleteAccount(): Promise<boolean> {
+    let connected: boolean;
+    try {
+      connected = await this.http.checkConnection();
+    } catch {
+      connected = false;
+    }
+    const userId = this.userId;
+    if (!connected || userId === null) return false;
+    if (this.pushing) {
+      await this.sleep(PUSH_RETRY_MILLISECONDS);
+      return this.deleteAccount();
+    }
+    try {
+      await this.database.open();
+      await this.database.batchDelete(
+        [PHOTOS_TABLE, STEPS_TABLE, SCHEDULES_TABLE].map((table) => new Query(table, 'userId = ?', [userId])),
+      );
+      if (!(await this._pushRemoteData())) return false;
+      const { batch, connection } = await this.database.newBatch();
+      for (const table of [PHOTOS_TABLE, STEPS_TABLE, SCHEDULES_TABLE])
+        batch.delete(table, 'userId = ?', [userId]);
+      await batch.commit(connection, true);
+      return true;
+    } catch (error) {
+      debugLog(`📡 Account data deletion failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async setActiveCalendarFormat(format: CalendarFormat): Promise<void> {
+    await this.storage.storeInt(CALENDAR_FORMAT_KEY, true, CALENDAR_FORMATS.indexOf(format));
+    runInAction(() => {
+      this.activeCalendarFormat = format;
+    });
+  }
+
+  /**
+   * Asks "Tem certeza?" and, on "Sim", applies the change to the current schedule's step with
+   * this id and saves the schedule with its steps. Answers the changed step, or null.
+   */
+  async confirmStepChange(
+    stepId: string,
+    change: StepChange,
+    screen: ScreenContext = { mounted: true },
+  ): Promise<CapillaryScheduleStep | null> {
+    const choice = await this.dialogs.alert(i18n('Tem certeza?'), i18n(STEP_CHANGE_MESSAGES[change.kind]), [
+      { label: i18n('Sim'), style: 'destructive' },
+      { label: i18n('Não'), style: 'default' },
+    ]);
+    if (choice !== 0) return null;
+    const current = this.currentCapillarySchedule;
+    const step = current?.steps.find((candidate) => candidate.id === stepId);
+    if (current === null || step === undefined) {
+      await this.dialogs.alert('Oops', i18n('Houve um erro inesperado ao acessar a função.'), [
+        { label: 'OK', style: 'default' },
+      ]);
+      return null;
+    }
+    switch (change.kind) {
+      case 'type':
+        step.type = change.type;
+        break;
+      case 'done':
+        step.done = true;
+        this.askForReview(screen).catch((error) => debugLog(`Review prompt: ${errorText(error)}`));
+        break;
+      case 'undoDone':
+        step.done = false;
+        break;
+      case 'skip':
+        step.skipped = true;
+        break;
+      case 'unskip':
+        step.skipped = false;
+        break;
+    }
+    await this.saveCurrentCapillarySchedule(current, true);
+    return step;
+  }
+
+  /**
+   * Applies the date page's copies to the current schedule's steps and saves it. False, without
+   * a save, when there is no current schedule or a step has no copy.
+   */
+  async saveStepDateChanges(copies: readonly CapillaryScheduleStep[]): Promise<boolean> {
+    const current = this.currentCapillarySchedule;
+    if (current === null || !applyDateChanges(current.steps, copies)) return false;
+    await this.saveCurrentCapillarySchedule(current, true);
+    return true;
+  }
+
+  /** Moves one step of the current schedule to another local time of its day; false when nothing changed. */
+  async changeStepTime(stepId: string, hour: number, minute: number): Promise<boolean> {
+    const current = this.currentCapillarySchedule;
+    const step = current?.steps.find((candidate) => candidate.id === stepId);
+    if (current === null || step === undefined || !changeStepTime(step, hour, minute)) return false;
+    await this.saveCurrentCapillarySchedule(current, true);
+    return true;
+  }
+
+  /** Moves every pending step of the current schedule to the local time; false without a schedule. */
+  async changePendingStepsTime(hour: number, minute: number): Promise<boolean> {
+    const current = this.currentCapillarySchedule;
+    if (current === null) return false;
+    changePendingStepsTime(current.steps, hour, minute);
+    await this.saveCurrentCapillarySchedule(current, true);
+    return true;
+  }
+
+  /** Creates, saves and makes current a new empty draft of the signed-in user. */
+  async createNewDraft(): Promise<CapillarySchedule> {
+    const userId = this.requireUserId();
+    const draft = buildEmptyDraft(userId, this.clock());
+    await this.saveCapillarySchedule(draft);
+    this.currentCapillarySchedule = draft;
+    return draft;
+  }
+
+  /**
+   * Archives the concluded current schedule and makes current a new draft prefilled from its
+   * answers. The comparison page closes itself and tells the user before this resolves.
+   */
+  async createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
+    const concluded = this.currentCapillarySchedule;
+    if (concluded === null) return null;
+    const userId = this.requireUserId();
+    concluded.status = CapillaryScheduleStatus.archived;
+    await this.saveCapillarySchedule(concluded);
+    const draft = buildDraftFromConcluded(concluded, userId, this.clock());
+    await this.saveCurrentCapillarySchedule(draft);
+    return draft;
+  }
+
+  /** The earliest step neither done, skipped nor notified, among the schedules that remind. */
+  async getNextStepForNotification(): Promise<CapillaryScheduleStep | null> {
+    const userId = this.userId;
+    const current = this.currentCapillarySchedule;
+    let candidates: CapillarySchedule[];
+    if (userId !== null && current !== null) {
+      candidates = [current];
+    } else {
+      await this.database.open();
+      candidates =
+        userId === null
+          ? await loadCapillarySchedules(
+              this.database,
+              'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND status = ? ORDER BY created DESC',
+              [CapillaryScheduleStatus.active.index],
+            )
+          : await loadCapillarySchedules(
+              this.database,
+              'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND userId = ? AND status = ? ORDER BY created DESC',
+              [userId, CapillaryScheduleStatus.active.index],
+            );
+    }
+    let next: CapillaryScheduleStep | null = null;
+    for (const schedule of candidates) {
+      for (const step of schedule.steps) {
+        if (step.done || step.skipped || step.notificationTriggered) continue;
+        if (next === null || step.dateTime.millisecondsSinceEpoch < next.dateTime.millisecondsSinceEpoch) {
+          next = step;
+        }
+      }
+    }
+    return next;
+  }
+
+  /** Records that the reminder of a step was seen, then pushes. */
+  async setNotificationTriggered(stepId: string): Promise<void> {
+    await this.database.open();
+    await this.database.batch((batch) => {
+      batch.rawUpdate(`UPDATE ${STEPS_TABLE} SET notificationTriggered = 1, updated = ? WHERE id = ?`, [
+        this.clock().toIso8601String(),
+        stepId,
+      ]);
+    });
+    // The schedule in memory is written back by the next save: it must not undo the mark.
+    const step = this.currentCapillarySchedule?.steps.find((candidate) => candidate.id === stepId);
+    if (step !== undefined) step.notificationTriggered = true;
+    this.startPush();
+  }
+
+  /** Every third done step, asks the user how she likes the app. */
+  askForReview(screen: ScreenContext): Promise<void> {
+    return this.reviewPrompt.askForReview(screen);
+  }
+
+  /** Sends every change since the last successful push; true when all went out. */
+  _pushRemoteData(): Promise<boolean> {
+    return this.sync.push();
+  }
+
+  /** Copies the user's cloud partition into the local database. */
+  _pullRemoteData(): Promise<void> {
+    return this.sync.pull();
+  }
+
+  /** Reads the newest live schedule of the user and makes it current. */
+  async _rebuildCurrentCapillarySchedule(): Promise<void> {
+    await this.database.open();
+    const row = await this.database.querySingle(
+      'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND userId = ? ORDER BY created DESC LIMIT 1',
+      [this.userId],
+    );
+    debugLog(`📥 Current CS: ${row !== null}`);
+    if (row === null) {
+      debugLog('📥 Building null');
+      this.currentCapillarySchedule = null;
+      return;
+    }
+    debugLog('📥 Building');
+    this.currentCapillarySchedule = await buildCapillarySchedule(this.database, row);
+    await this.rebuildReminders();
+  }
+
+  private _setCurrent(schedule: CapillarySchedule | null): void {
+    this.current.set(schedule);
+  }
+
+  private get userId(): string | null {
+    return this.account.authenticatedUser?.id ?? null;
+  }
+
+  private requireUserId(): string {
+    const userId = this.userId;
+    if (userId === null) throw new Error('No signed-in user');
+    return userId;
+  }
+
+  private async loadUserData(): Promise<void> {
+    try {
+      await this.loadCurrentCapillarySchedule();
+    } catch (error) {
+      debugLog(`📥 Loading failed: ${errorText(error)}`);
+    }
+    const code = await this.storage.getStoredInt(CALENDAR_FORMAT_KEY, true, 1);
+    const format = CALENDAR_FORMATS[code];
+    if (format !== undefined) {
+      runInAction(() => {
+        this.activeCalendarFormat = format;
+      });
+    }
+  }
+
+  private async rebuildReminders(): Promise<void> {
+    if (this.reminders === null) return;
+    try {
+      await this.reminders.rebuildNotifications();
+    } catch (error) {
+      debugLog(`💌 Rebuild failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Starts a push whose answer nobody waits for. */
+  private startPush(): void {
+    this._pushRemoteData().catch((error) => debugLog(`📡 Failure: ${errorText(error)}`));
+  }
+}
+
+/** A schedule with no open step is concluded (its conclusion answers reset); one with an open step is active. */
+function followUpStatus(schedule: CapillarySchedule): void {
+  if (schedule.steps.length === 0) return;
+  const open = schedule.steps.some((step) => !step.done && !step.skipped);
+  if (!open && schedule.status === CapillaryScheduleStatus.active) {
+    schedule.status = CapillaryScheduleStatus.concluded;
+    schedule.doneElasticityTest = CapillaryScheduleElasticityTest.none;
+    schedule.donePorosityTest = CapillarySchedulePorosityTest.none;
+    schedule.doneHasFrizz = null;
+    schedule.doneIsThin = null;
+    schedule.doneStumpsWhenWet = null;
+  } else if (open && schedule.status === CapillaryScheduleStatus.concluded) {
+    schedule.status = CapillaryScheduleStatus.active;
+  }
+}

@@ -1,0 +1,293 @@
+import { AzureTableEntity, AzureTableEntityPart } from '../cloud/azure-table-entity';
+import type { AzureTables } from '../cloud/azure-tables';
+import type { Http } from '../cloud/http';
+import { errorText } from '../data/base-local-database';
+import type { Storage } from '../data/storage';
+import type { WriteBatch } from '../data/write-batch';
+import type { ZulDatabase } from '../data/zul-database';
+import { CapillarySchedule } from '../domain/capillary-schedule';
+import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
+import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
+import { DateTime } from '../domain/date-time';
+import type { JsonMap, MapValue } from '../domain/json-conversion';
+import { debugLog } from '../platform/logger';
+
+export const SCHEDULES_TABLE = 'CapillarySchedules';
+export const STEPS_TABLE = 'CapillaryScheduleSteps';
+export const PHOTOS_TABLE = 'CapillaryScheduleStepPhotos';
+
+/** The local schema version written into every entity the device sends. */
+export const DB_VERSION = 6;
+export const LAST_SYNC_KEY = 'LastSync';
+/** How long a second push waits for the running one before it tries again. */
+export const PUSH_RETRY_MILLISECONDS = 5000;
+
+/** Ids per purge statement, well under every engine's limit of bound parameters. */
+const PURGE_CHUNK = 500;
+
+type Reader = (map: JsonMap) => { toMap(toSql?: boolean): Record<string, MapValue> };
+
+const READERS: ReadonlyArray<readonly [string, Reader]> = [
+  [PHOTOS_TABLE, (map) => CapillaryScheduleStepPhoto.fromDatabase(map)],
+  [STEPS_TABLE, (map) => CapillaryScheduleStep.fromDatabase(map)],
+  [SCHEDULES_TABLE, (map) => CapillarySchedule.fromDatabase(map)],
+];
+
+/** What the sync needs of the schedule store. */
+export interface ScheduleSyncHost {
+  readonly database: ZulDatabase;
+  readonly storage: Storage;
+  readonly http: Http;
+  readonly tables: AzureTables;
+  readonly clock: () => DateTime;
+  readonly sleep: (milliseconds: number) => Promise<void>;
+  signedInUserId(): string | null;
+  /** Whether the device has had its chance to fill itself from the cloud in this process. */
+  readonly dataPulled: boolean;
+  /** Rebuilds the current schedule from the local database. */
+  rebuildCurrentCapillarySchedule(): Promise<void>;
+}
+
+/**
+ * The two directions of the schedule sync: the push of every row changed since the last
+ * successful one, and the pull of the user's whole partition into an empty device.
+ */
+export class ScheduleSync {
+  pushing = false;
+  pulling = false;
+
+  constructor(private readonly host: ScheduleSyncHost) {}
+
+  /** True when every change went out. */
+  async push(): Promise<boolean> {
+    const host = this.host;
+    if (this.pulling) return false;
+    if (!host.dataPulled) {
+      debugLog('📡 Data was not pulled yet!');
+      return false;
+    }
+    const userId = host.signedInUserId();
+    if (!(await this.connected()) || userId === null) {
+      debugLog('📡 No connection or user');
+      return false;
+    }
+    if (this.pushing) {
+      debugLog('📡 Already pushing');
+      await host.sleep(PUSH_RETRY_MILLISECONDS);
+      return this.push();
+    }
+
+    this.pushing = true;
+    try {
+      await host.database.open();
+      const mark = host.clock();
+      const lastSync = await host.storage.getStoredDateTime(LAST_SYNC_KEY, true, DateTime.local(2000, 1, 1));
+      const entities = await this.collectChanges(userId, lastSync.toIso8601String());
+      entities.sort((a, b) => (a.updated < b.updated ? -1 : a.updated > b.updated ? 1 : 0));
+
+      const groups = new Map<string, AzureTableEntityPart[]>();
+      /** Rows whose deletion this push sends, per table: the only ones it may purge. */
+      const sentDeletions = new Map<string, string[]>();
+      for (const entity of entities) {
+        const deleted = entity.entity?.deleted !== null && entity.entity?.deleted !== undefined;
+        let group = groups.get(entity.tableName);
+        if (group === undefined) {
+          group = [];
+          groups.set(entity.tableName, group);
+        }
+        group.push(AzureTableEntityPart.fromEntity(entity, deleted));
+        if (deleted) {
+          const ids = sentDeletions.get(entity.tableName) ?? [];
+          ids.push(entity.rowKey);
+          sentDeletions.set(entity.tableName, ids);
+        }
+      }
+
+      for (const [table, parts] of groups) {
+        debugLog(`📡 Saving ${table}`);
+        try {
+          await host.tables.azureTablesSaveMultiple(parts);
+        } catch (error) {
+          debugLog(`📡 When saving: ${errorText(error)}`);
+          return false;
+        }
+      }
+
+      // The mark is per user: a sign-out during the push must not write it to another name.
+      if (host.signedInUserId() !== userId) return false;
+      await host.storage.storeDateTime(LAST_SYNC_KEY, true, mark);
+      if (!(await this.purge(sentDeletions))) return false;
+      debugLog('📡 Done!');
+      return true;
+    } catch (error) {
+      const text = errorText(error);
+      if (!text.includes('database_closed')) throw error;
+      debugLog(`📡 Failure: ${text}`);
+      return false;
+    } finally {
+      this.pushing = false;
+    }
+  }
+
+  /** Copies the user's cloud partition into the local database, then rebuilds the current schedule. */
+  async pull(): Promise<void> {
+    const host = this.host;
+    if (this.pulling) {
+      debugLog('📥 Already pulling');
+      return;
+    }
+    if (!(await this.connected())) {
+      debugLog('📥 Not pulling because there is no connection');
+      return;
+    }
+    const userId = host.signedInUserId();
+    if (userId === null) {
+      debugLog('📥 Not pulling because there is no auth');
+      return;
+    }
+
+    this.pulling = true;
+    try {
+      debugLog(`📥 Pulling for ${userId}`);
+      const scheduleEntities = await host.tables.azureTablesQuery(SCHEDULES_TABLE, userId);
+      debugLog(`📥 Pulled ${scheduleEntities.length}`);
+      if (scheduleEntities.length === 0) return;
+
+      const schedules = scheduleEntities.map((entity) => CapillarySchedule.fromDatabase(entity));
+      const scheduleIds = new Set(schedules.map((schedule) => schedule.id));
+      const stepEntities = await host.tables.azureTablesQuery(STEPS_TABLE, userId);
+      const steps = stepEntities
+        .map((entity) => CapillaryScheduleStep.fromDatabase(entity))
+        .filter((step) => scheduleIds.has(step.capillaryScheduleId));
+      let photos: CapillaryScheduleStepPhoto[] = [];
+      if (stepEntities.length > 0) {
+        const stepIds = new Set(steps.map((step) => step.id));
+        photos = (await host.tables.azureTablesQuery(PHOTOS_TABLE, userId))
+          .map((entity) => CapillaryScheduleStepPhoto.fromDatabase(entity))
+          .filter(
+            (photo) =>
+              scheduleIds.has(photo.capillaryScheduleId) && stepIds.has(photo.capillaryScheduleStepId),
+          );
+      }
+      debugLog(`📥 Pulled:\nCS: ${schedules.length}\nCSS: ${steps.length}\nCSSP: ${photos.length}`);
+
+      if (schedules.length > 0 || steps.length > 0 || photos.length > 0) {
+        for (const schedule of schedules) {
+          const live = steps.filter(
+            (step) => step.capillaryScheduleId === schedule.id && step.deleted === null,
+          );
+          debugLog(`📥 ${schedule.id} has ${live.length} steps`);
+        }
+        await host.database.open();
+        // A row deleted here whose deletion has not gone out yet stays deleted: the cloud copy
+        // is older than the user's decision.
+        const locallyDeleted = await this.locallyDeletedIds(userId);
+        await host.database.batch((batch) => {
+          debugLog('📥 Inserting...');
+          const write = (
+            table: string,
+            record: { id: string; toMap(toSql?: boolean): Record<string, MapValue> },
+          ) => {
+            if (!locallyDeleted.has(`${table}/${record.id}`))
+              batch.insert(table, record.toMap(true), 'replace');
+          };
+          for (const schedule of schedules) write(SCHEDULES_TABLE, schedule);
+          for (const step of steps) write(STEPS_TABLE, step);
+          for (const photo of photos) write(PHOTOS_TABLE, photo);
+        });
+      }
+      debugLog('📥 Done pulling data');
+      await host.rebuildCurrentCapillarySchedule();
+    } finally {
+      this.pulling = false;
+    }
+  }
+
+  private async connected(): Promise<boolean> {
+    try {
+      return await this.host.http.checkConnection();
+    } catch (error) {
+      debugLog(`📡 Connectivity check failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async collectChanges(userId: string, lastSync: string): Promise<AzureTableEntity[]> {
+    const entities: AzureTableEntity[] = [];
+    for (const [table, read] of READERS) {
+      const rows = await this.host.database.query(
+        `SELECT * FROM ${table} WHERE userId = ? AND (updated > ? OR deleted > ?)`,
+        [userId, lastSync, lastSync],
+      );
+      for (const row of rows) {
+        const document: Record<string, unknown> = read(row as JsonMap).toMap();
+        document._dbVersion = DB_VERSION;
+        entities.push(
+          new AzureTableEntity(table, userId, String(row.id), String(document.updated), document),
+        );
+      }
+    }
+    return entities;
+  }
+
+  private async locallyDeletedIds(userId: string): Promise<Set<string>> {
+    const ids = new Set<string>();
+    for (const table of [SCHEDULES_TABLE, STEPS_TABLE, PHOTOS_TABLE]) {
+      const rows = await this.host.database.query(
+        `SELECT id FROM ${table} WHERE userId = ? AND deleted IS NOT NULL`,
+        [userId],
+      );
+      for (const row of rows) ids.add(`${table}/${String(row.id)}`);
+    }
+    return ids;
+  }
+
+  /**
+   * Removes the deleted rows whose deletion this push sent, and only those: a row deleted while
+   * the push ran goes out with the next one. A row still referenced by a live child stays
+   * (soft-deleted) so that the foreign keys do not fail the whole purge.
+   */
+  private async purge(sentDeletions: ReadonlyMap<string, readonly string[]>): Promise<boolean> {
+    const { batch, connection } = await this.host.database.newBatch();
+    addPurge(batch, PHOTOS_TABLE, sentDeletions.get(PHOTOS_TABLE) ?? [], '');
+    addPurge(
+      batch,
+      STEPS_TABLE,
+      sentDeletions.get(STEPS_TABLE) ?? [],
+      ` AND id NOT IN (SELECT capillaryScheduleStepId FROM ${PHOTOS_TABLE})`,
+    );
+    addPurge(
+      batch,
+      SCHEDULES_TABLE,
+      sentDeletions.get(SCHEDULES_TABLE) ?? [],
+      ` AND id NOT IN (SELECT capillaryScheduleId FROM ${STEPS_TABLE})` +
+        ` AND id NOT IN (SELECT capillaryScheduleId FROM ${PHOTOS_TABLE})`,
+    );
+    if (batch.length === 0) return true;
+    try {
+      await batch.commit(connection, true);
+    } catch (error) {
+      const text = errorText(error);
+      debugLog(`📡 Failure on commit: ${text}`);
+      if (text.includes('no current transaction')) {
+        try {
+          await batch.apply(connection, true);
+        } catch (applyError) {
+          debugLog(`📡 Failure on apply: ${errorText(applyError)}`);
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+}
+
+function addPurge(batch: WriteBatch, table: string, ids: readonly string[], condition: string): void {
+  for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
+    const chunk = ids.slice(start, start + PURGE_CHUNK);
+    batch.rawDelete(
+      `DELETE FROM ${table} WHERE deleted IS NOT NULL AND id IN (${chunk.map(() => '?').join(', ')})${condition}`,
+      chunk,
+    );
+  }
+}
