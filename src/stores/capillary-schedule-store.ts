@@ -176,6 +176,11 @@ export class CapillaryScheduleStore {
     return this.sync.pushing;
   }
 
+  /** Whether a push has been started and not answered yet (running, waiting or checking). */
+  get pushPending(): boolean {
+    return this.sync.pushesInFlight > 0;
+  }
+
   get pulling(): boolean {
     return this.sync.pulling;
   }

@@ -55,11 +55,22 @@ export interface ScheduleSyncHost {
 export class ScheduleSync {
   pushing = false;
   pulling = false;
+  /** Pushes started and not yet answered, waiting ones included. */
+  pushesInFlight = 0;
 
   constructor(private readonly host: ScheduleSyncHost) {}
 
   /** True when every change went out. */
   async push(): Promise<boolean> {
+    this.pushesInFlight += 1;
+    try {
+      return await this.pushOnce();
+    } finally {
+      this.pushesInFlight -= 1;
+    }
+  }
+
+  private async pushOnce(): Promise<boolean> {
     const host = this.host;
     if (this.pulling) return false;
     if (!host.dataPulled) {
@@ -74,7 +85,7 @@ export class ScheduleSync {
     if (this.pushing) {
       debugLog('📡 Already pushing');
       await host.sleep(PUSH_RETRY_MILLISECONDS);
-      return this.push();
+      return this.pushOnce();
     }
 
     this.pushing = true;
@@ -216,7 +227,7 @@ export class ScheduleSync {
     const entities: AzureTableEntity[] = [];
     for (const [table, read] of READERS) {
       const rows = await this.host.database.query(
-        `SELECT * FROM ${table} WHERE userId = ? AND (updated > ? OR deleted > ?)`,
+        `SELECT * FROM ${table} WHERE userId = ? AND (updated >= ? OR deleted >= ?)`,
         [userId, lastSync, lastSync],
       );
       for (const row of rows) {

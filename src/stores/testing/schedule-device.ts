@@ -173,7 +173,7 @@ export function stamp(offsetMinutes = 0): DateTime {
 
 export function scheduleRecord(
   userId: string,
-  status = CapillaryScheduleStatus.active,
+  status: CapillaryScheduleStatus = CapillaryScheduleStatus.active,
   id?: string,
 ): CapillarySchedule {
   const created = stamp();
