@@ -1,9 +1,6 @@
 import { deleteApp } from 'firebase/app';
-import type { AzureTables } from '../cloud/azure-tables';
-import type { Http } from '../cloud/http';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
-import type { SignedInUserSource, Storage } from '../data/storage';
-import type { ZulDatabase } from '../data/zul-database';
+import type { SignedInUserSource } from '../data/storage';
 import { EmulatorFacebookLogin } from '../platform/memory/emulator-facebook-login';
 import { EmulatorGoogleSignIn } from '../platform/memory/emulator-google-sign-in';
 import { EmulatorProviderFlow } from '../platform/memory/emulator-provider-flow';
@@ -21,11 +18,9 @@ import type {
   PackageInformation,
   ProgressOverlay,
 } from '../platform/ports';
-import { FirebaseIdentityPlatform } from '../platform/web/firebase-identity';
 import { WebGoogleServices } from '../platform/web/web-google-services';
-import { AuthenticationStore } from '../stores/authentication-store';
-import { authenticationSettings, firebaseOptions } from './authentication-settings';
-import type { DeploymentSettings } from './settings';
+import type { AuthenticationStore } from '../stores/authentication-store';
+import { type AccountsServices, createAccountsGraph } from './accounts-graph';
 
 /**
  * The identity side of a Node device. Node has no sign-in windows, so Google, Facebook and Apple
@@ -46,12 +41,7 @@ export interface NodeIdentityOptions {
   progress?: ProgressOverlay;
 }
 
-export interface NodeAccountsInput {
-  settings: DeploymentSettings;
-  http: Http;
-  tables: AzureTables;
-  database: ZulDatabase;
-  storage: Storage;
+export interface NodeAccountsInput extends AccountsServices {
   identity?: NodeIdentityOptions;
 }
 
@@ -61,33 +51,22 @@ export function createNodeAccounts(input: NodeAccountsInput) {
   const options = input.identity ?? {};
   devices += 1;
   const appleFlow = options.appleFlow ?? new EmulatorProviderFlow();
-  const identity = new FirebaseIdentityPlatform({
-    firebase: firebaseOptions(input.settings),
+  const { identity, adapters, authenticationStore } = createAccountsGraph(
+    input,
     // One identity session per device, also with several devices in one process.
-    appName: `node-device-${devices}`,
-    emulatorUrl: input.settings.authEmulatorUrl || undefined,
-    providerFlow: appleFlow.flow,
-  });
-  const googleSignIn = options.googleSignIn ?? new EmulatorGoogleSignIn();
-  const facebookLogin = options.facebookLogin ?? new EmulatorFacebookLogin();
-  const analytics = options.analytics ?? new MemoryAnalytics();
-  const crashReporter = options.crashReporter ?? new MemoryCrashReporter();
-  const authenticationStore = new AuthenticationStore({
-    identity,
-    googleSignIn,
-    facebookLogin,
-    googleServices: options.googleServices ?? new WebGoogleServices(),
-    device: options.device ?? new NodeDeviceInformation(options.androidId),
-    packageInfo: options.packageInfo ?? new NodePackageInformation(),
-    analytics,
-    crashReporter,
-    storage: input.storage,
-    tables: input.tables,
-    http: input.http,
-    database: input.database,
-    settings: authenticationSettings(input.settings),
-    progress: options.progress,
-  });
+    { appName: `node-device-${devices}`, providerFlow: appleFlow.flow },
+    () => ({
+      googleSignIn: options.googleSignIn ?? new EmulatorGoogleSignIn(),
+      facebookLogin: options.facebookLogin ?? new EmulatorFacebookLogin(),
+      googleServices: options.googleServices ?? new WebGoogleServices(),
+      device: options.device ?? new NodeDeviceInformation(options.androidId),
+      packageInfo: options.packageInfo ?? new NodePackageInformation(),
+      analytics: options.analytics ?? new MemoryAnalytics(),
+      crashReporter: options.crashReporter ?? new MemoryCrashReporter(),
+      progress: options.progress,
+    }),
+  );
+  const { googleSignIn, facebookLogin, analytics, crashReporter } = adapters;
   return {
     authenticationStore,
     identity: { platform: identity, googleSignIn, facebookLogin, appleFlow, analytics, crashReporter },

@@ -3,8 +3,10 @@ import type { DeviceDetails, DeviceInformation } from '../ports';
 
 /**
  * Device details through the device plugin (its web implementation serves the browser). The
- * plugin tells no build id, fingerprint or hardware: those stay empty. On Android its identifier
- * is the Android id; in the browser a value the plugin keeps for this site.
+ * plugin tells no build id, product, build type, brand, device code name, display build,
+ * fingerprint or hardware: those stay empty. Its `name` is the name the owner gave the phone and
+ * `osVersion` the release number, so neither stands in for another field. On Android its
+ * identifier is the Android id; in the browser a value the plugin keeps for this site.
  */
 export class CapacitorDeviceInformation implements DeviceInformation {
   async details(): Promise<DeviceDetails> {
@@ -14,11 +16,11 @@ export class CapacitorDeviceInformation implements DeviceInformation {
       manufacturer: info.manufacturer,
       model: info.model,
       product: '',
-      type: info.isVirtual ? 'emulator' : '',
+      type: '',
       version: info.androidSDKVersion ?? 0,
       brand: '',
-      device: info.name ?? '',
-      display: info.osVersion,
+      device: '',
+      display: '',
       fingerprint: '',
       hardware: '',
       androidId: id.identifier,
