@@ -3,12 +3,31 @@ import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import { LocalDatabaseContext } from '../data/local-database-context';
 import { type SignedInUserSource, Storage } from '../data/storage';
 import { ZulDatabase } from '../data/zul-database';
+import { DateTime } from '../domain/date-time';
+import { MemoryAppDialogs } from '../platform/memory/memory-app-dialogs';
+import { MemoryDialogs } from '../platform/memory/memory-dialogs';
+import { MemoryEmailComposer } from '../platform/memory/memory-email-composer';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
+import { MemoryInAppReview } from '../platform/memory/memory-in-app-review';
+import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
 import { BetterSqlite3Driver } from '../platform/node/better-sqlite3-driver';
+import { NodeDeviceInformation } from '../platform/node/node-device-information';
 import { NodeFileSystem } from '../platform/node/node-file-system';
 import { NodeFreeSpace } from '../platform/node/node-free-space';
+import { NodePackageInformation } from '../platform/node/node-package-information';
 import { SqliteWasmMemoryDriver } from '../platform/node/sqlite-wasm-memory-driver';
-import type { FileSystem, FreeSpace, SqliteDriver } from '../platform/ports';
+import type {
+  AppDialogs,
+  Dialogs,
+  EmailComposer,
+  FileSystem,
+  FreeSpace,
+  InAppReview,
+  LocalNotifications,
+  SqliteDriver,
+} from '../platform/ports';
+import { CapillaryScheduleStore } from '../stores/capillary-schedule-store';
+import { Notifications } from '../stores/notifications';
 import { RecipesStore } from '../stores/recipes-store';
 import { Recommendations } from '../stores/recommendations';
 import {
@@ -39,6 +58,19 @@ export interface NodeEngineOptions {
   repairHooks?: DatabaseRepairHooks;
   /** Who is signed in, for per-user preference files. */
   signedInUser?: SignedInUserSource;
+  /** Outside apps and dialogs of the schedule store and the reminders (default: memory ones). */
+  schedulePorts?: NodeSchedulePorts;
+}
+
+export interface NodeSchedulePorts {
+  localNotifications?: LocalNotifications;
+  /** The permission question of the reminders. */
+  confirmations?: Dialogs;
+  dialogs?: AppDialogs;
+  email?: EmailComposer;
+  inAppReview?: InAppReview;
+  /** The short pause between two pushes; tests shorten it. */
+  sleep?: (milliseconds: number) => Promise<void>;
 }
 
 /** The Node adapters of one device. */
@@ -108,6 +140,36 @@ export function createNodeEngine(options: NodeEngineOptions) {
     });
   }
 
+  let capillaryScheduleStore: CapillaryScheduleStore | null = null;
+  let notifications: Notifications | null = null;
+  if (accounts && options.settings) {
+    const ports = options.schedulePorts ?? {};
+    capillaryScheduleStore = new CapillaryScheduleStore({
+      database: new ZulDatabase(databaseContext),
+      storage,
+      http: cloud.http,
+      tables: cloud.tables,
+      account: accounts.authenticationStore,
+      dialogs: ports.dialogs ?? new MemoryAppDialogs(),
+      review: {
+        email: ports.email ?? new MemoryEmailComposer(),
+        inAppReview: ports.inAppReview ?? new MemoryInAppReview(false),
+        packageInfo: new NodePackageInformation(),
+        device: new NodeDeviceInformation(),
+        packageName: 'app.cronograma.capilar',
+        supportMailbox: options.settings.supportMailbox,
+      },
+      sleep: ports.sleep,
+    });
+    notifications = new Notifications({
+      service: ports.localNotifications ?? new MemoryLocalNotifications(),
+      clock: DateTime.now,
+      dialogs: ports.confirmations ?? new MemoryDialogs(),
+      source: capillaryScheduleStore,
+    });
+    capillaryScheduleStore.attachReminders(notifications);
+  }
+
   return {
     platform,
     /** Shared by every database object of this device; stores build their own `ZulDatabase` on it. */
@@ -135,12 +197,21 @@ export function createNodeEngine(options: NodeEngineOptions) {
       if (!options.settings) throw unconfigured();
       return recommendations;
     },
+    get capillaryScheduleStore() {
+      if (!capillaryScheduleStore) throw unconfigured();
+      return capillaryScheduleStore;
+    },
+    get notifications() {
+      if (!notifications) throw unconfigured();
+      return notifications;
+    },
     /** The identity platform and the sign-in adapters the store uses. */
     get identity() {
       if (!accounts) throw unconfigured();
       return accounts.identity;
     },
     async dispose(): Promise<void> {
+      capillaryScheduleStore?.dispose();
       await accounts?.dispose();
       recipesStore.dispose();
       await recipesStore.pendingPull;

@@ -188,7 +188,7 @@ export function scheduleRecord(
     hairThickness: CapillaryScheduleHairThickness.thin,
     hairType: CapillaryScheduleHairType.dry,
     porosityTest: CapillarySchedulePorosityTest.high,
-    thermalDamage: CapillaryScheduleThermalDamage.none,
+    thermalDamage: CapillaryScheduleThermalDamage.onceTwice,
     status,
     type: CapillaryScheduleType.hydratation,
     hScore: 3,
