@@ -262,6 +262,28 @@ describe('schedule sync through the table service', () => {
     expect(service.scheduled.map((entry) => entry.content.id)).toEqual([notificationIdentifier(second)]);
   });
 
+  it('does not bring back with a pull a schedule deleted on the device whose deletion has not gone out', async () => {
+    const d = device({ user: freshUser() });
+    await d.store.initialize();
+    const schedule = scheduleRecord(d.account.signedInUserId()!);
+    schedule.steps = [stepRecord(schedule, DateTime.local(2026, 6, 1, 8))];
+    await d.store.saveCurrentCapillarySchedule(schedule, true);
+    await settled(d.store);
+    d.connectivity.set('none');
+    await d.store.deleteCurrentCapillarySchedule();
+    await settled(d.store);
+    // Back online without the reconnection push, so that the cloud still holds the schedule.
+    d.store.dispose();
+    d.connectivity.set('wifi');
+    lines.length = 0;
+    await d.store.loadCurrentCapillarySchedule();
+    expect(lines).toContain('📥 Pulled 1');
+    expect(d.store.currentCapillarySchedule).toBeNull();
+    await settled(d.store);
+    expect(await d.store._pushRemoteData()).toBe(true);
+    expect(await cloudIds(d, SCHEDULES_TABLE)).toEqual([]);
+  });
+
   it('deletes the account’s schedule data on the device and in the cloud', async () => {
     const d = device({ user: freshUser() });
     await d.store.initialize();
