@@ -88,6 +88,8 @@ async function main(): Promise<void> {
   };
   try {
     const { store, account, tables, engine } = device;
+    // As on a device: the start-up file check leaves the database in write-ahead mode.
+    await engine.database.checkDatabaseFile();
     await store.loadCurrentCapillarySchedule();
 
     // The partition every pull reads: pushed once by the store.

@@ -41,6 +41,10 @@ const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 export class DateTime {
+  // Immutable value: the JavaScript date and the text are made once, on first use.
+  private cachedDate: Date | undefined;
+  private cachedText: string | undefined;
+
   private constructor(
     /** Whole milliseconds since the epoch. */
     private readonly epochMilliseconds: number,
@@ -317,6 +321,11 @@ export class DateTime {
    * Years outside -9999..9999 take a sign and six digits.
    */
   toIso8601String(): string {
+    this.cachedText ??= this.formatIso8601();
+    return this.cachedText;
+  }
+
+  private formatIso8601(): string {
     const year = this.year;
     const yearText = year >= -9999 && year <= 9999 ? fourDigits(year) : sixDigits(year);
     const micro = this.extraMicroseconds === 0 ? '' : pad(this.extraMicroseconds, 3);
@@ -335,7 +344,8 @@ export class DateTime {
   }
 
   private get date(): Date {
-    return new Date(this.epochMilliseconds);
+    this.cachedDate ??= new Date(this.epochMilliseconds);
+    return this.cachedDate;
   }
 
   private static withExtraMicroseconds(milliseconds: number, microsecond: number, isUtc: boolean): DateTime {
