@@ -1,9 +1,10 @@
 // Prints the line CI reads, "N passed, N failed", from the test reports in a folder.
-// A failed check outside the tests (types, style) counts as one failure; the exit code follows.
+// A failed check outside the tests (types, style, build) counts as one failure, and so does a
+// test run that failed without any failing test in its reports; the exit code follows.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const [folder, checkStatus] = process.argv.slice(2);
+const [folder, checkStatus, testStatus] = process.argv.slice(2);
 let passed = 0;
 let failed = checkStatus === '0' ? 0 : 1;
 
@@ -25,5 +26,7 @@ if (existsSync(playwright)) {
   passed += stats.expected + stats.flaky;
   failed += stats.unexpected;
 }
+const testFailures = failed - (checkStatus === '0' ? 0 : 1);
+if (testStatus !== '0' && testFailures === 0) failed += 1;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

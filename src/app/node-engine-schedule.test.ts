@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
 import { DateTime } from '../domain/date-time';
 import { AuthenticationResult, CapillaryScheduleStatus } from '../domain/enums';
@@ -12,6 +12,7 @@ import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
 import { MemoryNameLookup } from '../platform/memory/memory-name-lookup';
 import { scheduleRecord } from '../stores/testing/schedule-device';
+import { eventually } from '../test-support/eventually';
 import { createNodeEngine, type NodeEngine } from './node-engine';
 
 let cloud: LocalCloud;
@@ -27,7 +28,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const engine of engines) {
-    await vi.waitFor(() => expect(engine.capillaryScheduleStore.pushPending).toBe(false));
+    await eventually(() => expect(engine.capillaryScheduleStore.pushPending).toBe(false));
     await engine.dispose();
   }
   for (const folder of folders) await rm(folder, { recursive: true, force: true });
@@ -60,7 +61,7 @@ describe('the Node engine’s schedule store', () => {
     const service = new MemoryLocalNotifications();
     const a = await signedInEngine('schedule-device-a', service);
     const store = a.capillaryScheduleStore;
-    await vi.waitFor(() => expect(store.dataPulled).toBe(true));
+    await eventually(() => expect(store.dataPulled).toBe(true));
     const userId = a.authenticationStore.authenticatedUser!.id;
 
     const draft = await store.createNewDraft();
@@ -72,10 +73,10 @@ describe('the Node engine’s schedule store', () => {
     draft.status = CapillaryScheduleStatus.active;
     await store.saveCurrentCapillarySchedule(draft, true);
     expect(service.scheduled.map((entry) => entry.content.payload.id)).toEqual([draft.steps[0].id]);
-    await vi.waitFor(() => expect(store.pushPending).toBe(false));
+    await eventually(() => expect(store.pushPending).toBe(false));
 
     const b = await signedInEngine('schedule-device-b');
-    await vi.waitFor(() => expect(b.capillaryScheduleStore.currentCapillarySchedule?.id).toBe(draft.id));
+    await eventually(() => expect(b.capillaryScheduleStore.currentCapillarySchedule?.id).toBe(draft.id));
     expect(b.capillaryScheduleStore.currentCapillarySchedule!.steps).toHaveLength(12);
 
     await b.authenticationStore.logout();

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../platform/memory/memory-name-lookup';
 import { NameLookupError } from '../platform/name-lookup-error';
+import { eventually } from '../test-support/eventually';
 import { Http, type HttpOptions } from './http';
 import { HttpError } from './http-error';
 import { fetchTransport, type TransportRequest } from './http-transport';
@@ -197,7 +198,7 @@ describe('time-outs by connectivity', () => {
       sendMilliseconds: 60_000,
     });
     connectivity.set('mobile');
-    await vi_waitFor(() => nameLookup.lookups.length === 2);
+    await until(() => nameLookup.lookups.length === 2);
     expect(http.currentConnectivity).toBe('mobile');
     expect(http.clientSettings().timeouts).toEqual({
       connectMilliseconds: 30_000,
@@ -213,11 +214,8 @@ describe('time-outs by connectivity', () => {
   });
 });
 
-async function vi_waitFor(condition: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 100 && !condition(); attempt += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(condition()).toBe(true);
+function until(condition: () => boolean): Promise<void> {
+  return eventually(() => expect(condition()).toBe(true));
 }
 
 describe('checkConnection', () => {
@@ -226,7 +224,7 @@ describe('checkConnection', () => {
     const { http, nameLookup } = makeHttp({ connectivity });
     await http.checkConnection();
     connectivity.set('none');
-    await vi_waitFor(() => connectivity.currentCalls === 2);
+    await until(() => connectivity.currentCalls === 2);
     expect(await http.checkConnection()).toBe(false);
     expect(nameLookup.lookups).toEqual(['localhost']);
     expect(http.currentConnectivity).toBe('wifi');

@@ -10,9 +10,10 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEngine, type NodeEngine } from '../app/node-engine';
 import { NodeFileSystem } from '../platform/node/node-file-system';
+import { eventually } from '../test-support/eventually';
 import { isInsideFolder } from './database-file-check';
 import type { DatabaseRepairHooks } from './database-repair-hooks';
 import { LocalDatabaseContext } from './local-database-context';
@@ -188,7 +189,7 @@ describe('database file check on real files', () => {
     await engine.database.batch((batch) => batch.insert('Recipes', recipeRow('r2', STAMP)));
 
     expect(log[0]).toMatch(/^DB: 1 - SQLITE_READONLY_DBMOVED/);
-    await vi.waitFor(() => expect(log.filter((line) => line === 'DB: Optimizing')).toHaveLength(2));
+    await eventually(() => expect(log.filter((line) => line === 'DB: Optimizing')).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(log).toContain('DB: Rechecking');
     expect(await engine.database.query('SELECT id FROM Recipes')).toEqual([{ id: 'r2' }]);

@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CapillarySchedule } from '../domain/capillary-schedule';
 import { DateTime } from '../domain/date-time';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../domain/enums';
 import { initializeLocalization } from '../domain/i18n';
 import { type LogSink, setLogSink } from '../platform/logger';
+import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
 import {
   createScheduleDevice,
@@ -397,7 +398,7 @@ describe('CapillaryScheduleStore on the local database', () => {
       const stored = await d.store.getCapillarySchedule(schedule.id);
       expect(stored?.status).toBe(CapillaryScheduleStatus.concluded);
       expect(stored?.steps.every((step) => step.done)).toBe(true);
-      await vi.waitFor(async () => expect(await d.storage.getStoredInt('review_times', false, 0)).toBe(1));
+      await eventually(async () => expect(await d.storage.getStoredInt('review_times', false, 0)).toBe(1));
 
       await d.store.confirmStepChange(last.id, { kind: 'undoDone' });
       expect((await d.store.getCapillarySchedule(schedule.id))?.status).toBe(CapillaryScheduleStatus.active);

@@ -232,6 +232,7 @@ export class CapillaryScheduleStore {
     await this.database.open();
     if ((await this.database.count([this.userId])) === 0) await this._pullRemoteData();
     this.dataPulled = true;
+    this.sync.pushIfRefusedByPull();
     await this._rebuildCurrentCapillarySchedule();
   }
 

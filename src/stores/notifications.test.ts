@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { DateTime, MICROSECONDS_PER_MINUTE } from '../domain/date-time';
 import { CapillaryScheduleType } from '../domain/enums';
@@ -6,6 +6,7 @@ import { initializeLocalization } from '../domain/i18n';
 import { type LogSink, setLogSink } from '../platform/logger';
 import { MemoryDialogs } from '../platform/memory/memory-dialogs';
 import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
+import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
 import {
   Notifications,
@@ -316,7 +317,7 @@ describe('Notifications', () => {
       expect(service.callsOf('requestPermissions').map((call) => call.args[1])).toEqual([
         ['alert', 'preciseAlarms'],
       ]);
-      await vi.waitFor(() => expect(service.scheduled).toHaveLength(1));
+      await eventually(() => expect(service.scheduled).toHaveLength(1));
     });
 
     it.each([
@@ -375,7 +376,7 @@ describe('Notifications', () => {
       });
       expect(service.groups).toEqual([{ key: 'schedule', name: 'Cronograma' }]);
       expect([service.dismissalListenerCount, service.actionListenerCount]).toEqual([1, 1]);
-      await vi.waitFor(() => expect(service.scheduled).toHaveLength(1));
+      await eventually(() => expect(service.scheduled).toHaveLength(1));
     });
 
     it('still registers and rebuilds when the set-up and a handler fail', async () => {
@@ -386,7 +387,7 @@ describe('Notifications', () => {
       await notifications.initialize();
 
       expect(service.actionListenerCount).toBe(1);
-      await vi.waitFor(() => expect(service.scheduled).toHaveLength(1));
+      await eventually(() => expect(service.scheduled).toHaveLength(1));
     });
 
     it('marks the step of a dismissed reminder as notified and resets the badge', async () => {
@@ -419,7 +420,7 @@ describe('Notifications', () => {
       service.shown.push({ ...reminderLike(30), payload: { id: 'step-30' } });
 
       service.dismiss(30);
-      await vi.waitFor(() => expect(lines.some((line) => line.includes('database is locked'))).toBe(true));
+      await eventually(() => expect(lines.some((line) => line.includes('database is locked'))).toBe(true));
     });
   });
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initializeLocalization } from '../domain/i18n';
+import { eventually } from '../test-support/eventually';
 import { createScheduleDevice, type ScheduleDevice } from './testing/schedule-device';
 
 describe('askForReview', () => {
@@ -23,7 +24,7 @@ describe('askForReview', () => {
     await d.store.askForReview(screen);
     expect(d.dialogs.opened).toHaveLength(0);
     const asked = d.store.askForReview(screen);
-    await vi.waitFor(() => expect(d.dialogs.top?.request.title).toBe('O que está achando?'));
+    await eventually(() => expect(d.dialogs.top?.request.title).toBe('O que está achando?'));
     return { asked };
   }
 
@@ -40,7 +41,7 @@ describe('askForReview', () => {
     await d.store.askForReview(screen);
     await d.store.askForReview(screen);
     const again = d.store.askForReview(screen);
-    await vi.waitFor(() => expect(d.dialogs.stack).toHaveLength(1));
+    await eventually(() => expect(d.dialogs.stack).toHaveLength(1));
     d.dialogs.top!.dismiss();
     await again;
     expect(await d.storage.getStoredInt('review_times', false, 0)).toBe(6);
@@ -56,8 +57,8 @@ describe('askForReview', () => {
     d.dialogs.top!.tap('BOM');
     d.dialogs.top!.tap(button);
     await asked;
-    await vi.waitFor(async () => expect(await d.storage.getStoredBool('review_done', false)).toBe(true));
-    await vi.waitFor(() => expect(d.inAppReview.requests).toBe(requests));
+    await eventually(async () => expect(await d.storage.getStoredBool('review_done', false)).toBe(true));
+    await eventually(() => expect(d.inAppReview.requests).toBe(requests));
     for (let index = 0; index < 3; index += 1) await d.store.askForReview(screen);
     expect(d.dialogs.opened).toHaveLength(2);
     expect(await d.storage.getStoredInt('review_times', false, 0)).toBe(3);
@@ -79,7 +80,7 @@ describe('askForReview', () => {
     const { asked } = await untilQuestion(d);
     d.dialogs.top!.tap('RUIM');
     d.dialogs.top!.tap('SIM');
-    await vi.waitFor(() => expect(d.email.messages).toHaveLength(1));
+    await eventually(() => expect(d.email.messages).toHaveLength(1));
     const [message] = d.email.messages;
     expect(message).toMatchObject({
       subject: 'Sugestões',

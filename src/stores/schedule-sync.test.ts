@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
 import { fetchTransport, type HttpTransport } from '../cloud/http-transport';
 import { DateTime } from '../domain/date-time';
@@ -11,6 +11,7 @@ import { generateCapillarySchedule } from '../domain/schedule-generation';
 import { type LogSink, setLogSink } from '../platform/logger';
 import { MemoryDialogs } from '../platform/memory/memory-dialogs';
 import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
+import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
 import type { CapillaryScheduleStore } from './capillary-schedule-store';
 import { Notifications, notificationIdentifier } from './notifications';
@@ -31,7 +32,7 @@ const freshUser = () => testUser(`sync-user-${process.pid}-${++userNumber}`);
 
 /** Waits until no push started in the background runs or waits. */
 async function settled(store: CapillaryScheduleStore): Promise<void> {
-  await vi.waitFor(() => expect(store.pushPending).toBe(false), { timeout: 10_000 });
+  await eventually(() => expect(store.pushPending).toBe(false));
 }
 
 /** The 5-second wait between pushes, shortened; it still yields to the event loop. */
@@ -129,6 +130,31 @@ describe('schedule sync through the table service', () => {
     expect(await c.engine.database.count([user.id])).toBe(0);
   });
 
+  it('sends a change saved while a pull runs once the pull has ended', async () => {
+    const user = freshUser();
+    let duringPull: (() => Promise<void>) | null = null;
+    const send = fetchTransport();
+    const transport: HttpTransport = async (request) => {
+      if (request.method === 'GET' && duringPull !== null) {
+        const hook = duringPull;
+        duringPull = null;
+        await hook();
+      }
+      return send(request);
+    };
+    const a = device({ user, transport });
+    const edited = scheduleRecord(user.id);
+    // The first load finds no local schedule and pulls; the user saves meanwhile.
+    duringPull = async () => {
+      expect(a.store.pulling).toBe(true);
+      await a.store.saveCapillarySchedule(edited);
+    };
+    await a.store.initialize();
+    expect(duringPull).toBeNull();
+    await settled(a.store);
+    expect(await cloudIds(a, SCHEDULES_TABLE)).toEqual([edited.id]);
+  });
+
   it('does not push before the first load, and a second push waits for the first in 5-second steps', async () => {
     const waits: number[] = [];
     const d = device({
@@ -172,7 +198,7 @@ describe('schedule sync through the table service', () => {
     expect(await cloudIds(d, STEPS_TABLE)).toEqual([]);
 
     d.connectivity.set('wifi');
-    await vi.waitFor(() => expect(lines).toContain('📡 Done!'), { timeout: 10_000 });
+    await eventually(() => expect(lines).toContain('📡 Done!'));
     expect(await cloudIds(d, STEPS_TABLE)).toEqual(schedule.steps.map((step) => step.id).sort());
     expect(await cloudIds(d, PHOTOS_TABLE)).toEqual([schedule.steps[3].photos[0].id]);
     const [done] = await d.tables.azureTablesQuery(
@@ -250,7 +276,7 @@ describe('schedule sync through the table service', () => {
 
     service.deliver(notificationIdentifier(first));
     service.dismiss(notificationIdentifier(first));
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       const [entity] = await d.tables.azureTablesQuery(
         STEPS_TABLE,
         d.account.signedInUserId(),

@@ -57,6 +57,8 @@ export class ScheduleSync {
   pulling = false;
   /** Pushes started and not yet answered, waiting ones included. */
   pushesInFlight = 0;
+  /** A push was turned away by a running pull; the pull starts one when it ends. */
+  private pushRefusedByPull = false;
 
   constructor(private readonly host: ScheduleSyncHost) {}
 
@@ -72,7 +74,12 @@ export class ScheduleSync {
 
   private async pushOnce(): Promise<boolean> {
     const host = this.host;
-    if (this.pulling) return false;
+    if (this.pulling) {
+      // Answered false, but the changes go out once the pull has ended (pushIfRefusedByPull)
+      // instead of waiting for the next edit or reconnection.
+      this.pushRefusedByPull = true;
+      return false;
+    }
     if (!host.dataPulled) {
       debugLog('📡 Data was not pulled yet!');
       return false;
@@ -138,6 +145,13 @@ export class ScheduleSync {
     } finally {
       this.pushing = false;
     }
+  }
+
+  /** Starts the push a running pull turned away, once the device counts as pulled. */
+  pushIfRefusedByPull(): void {
+    if (!this.pushRefusedByPull) return;
+    this.pushRefusedByPull = false;
+    void this.push().catch((error) => debugLog(`📡 Failure: ${errorText(error)}`));
   }
 
   /** Copies the user's cloud partition into the local database, then rebuilds the current schedule. */
