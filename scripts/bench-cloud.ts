@@ -10,6 +10,7 @@ import { createNodeCloud } from '../src/app/node-cloud';
 import { AzureTableEntityPart } from '../src/cloud/azure-table-entity';
 import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
+import { median, time } from './bench-timing';
 import { startLocalCloud } from './local-cloud';
 
 const ENTITIES = 1000;
@@ -32,18 +33,6 @@ function entity(index: number): Record<string, unknown> {
     annotation: 'Lavei com a máscara de babosa, deixei 20 minutos e enxaguei com água fria.',
     _dbVersion: 6,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
 }
 
 async function main(): Promise<void> {

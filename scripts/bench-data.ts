@@ -14,6 +14,7 @@ import { photoRow, recipeRow, scheduleRow, stepRow } from '../src/data/testing/r
 import { CREATE_SCHEMA } from '../src/data/zul-schema';
 import { DateTime } from '../src/domain/date-time';
 import { setLogSink } from '../src/platform/logger';
+import { median } from './bench-timing';
 
 const USER = 'bench-user';
 const SCHEDULE = 'cs-bench';
@@ -200,12 +201,6 @@ async function seedOurs(engine: NodeEngine) {
   await engine.database.batch((batch) => {
     for (const id of RECIPES) batch.insert('Recipes', recipeRow(id, '2024-01-01T00:00:00.000'), 'replace');
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 interface Timing {

@@ -19,6 +19,7 @@ import {
   stepRecord,
   testUser,
 } from '../src/stores/testing/schedule-device';
+import { median, time } from './bench-timing';
 import { startLocalCloud } from './local-cloud';
 
 const SCHEDULES = 40;
@@ -26,18 +27,6 @@ const STEPS_PER_SCHEDULE = 24;
 const ROWS = SCHEDULES * (1 + STEPS_PER_SCHEDULE);
 const RUNS = Number(process.argv[2] ?? 11);
 const WARM_UP = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function time(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
 
 /** Writes 1,000 changed rows of the user into the device's database. */
 async function seedRows(device: ScheduleDevice, userId: string): Promise<void> {

@@ -10,3 +10,13 @@ export function chromiumPath(): string {
     throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   }
 }
+
+/** Flags for a headless Chromium on a machine without outside network. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
