@@ -88,6 +88,18 @@ describe('uploadFileToBlob', () => {
     expect(overlay.showCount).toBe(0);
   });
 
+  it('sends to the address it answers when the names hold "$" patterns', async () => {
+    // A text replacement would read "$&" and "$'" as the placeholder and the signature.
+    const address = await client.blobs.uploadFileToBlob(
+      'step-photos',
+      file('a.webp', 64),
+      "f$'1.webp",
+      'u$&1/s1',
+    );
+    expect(address).toBe(`${cloud.blobEndpoint}step-photos/u$&1/s1/f$'1.webp`);
+    expect((await fetch(`${address}${signatureOf('step-photos')}`)).status).toBe(200);
+  });
+
   it('shows the upload text untranslated in Spanish too', async () => {
     await initializeLocalization('es', async () => ({ 'Enviando imagem...': 'Enviando imagen...' }));
     try {

@@ -30,7 +30,8 @@ export class AzureBlobs {
   ): Promise<string | null> {
     const template = this.template(containerName);
     const path = `${normaliseFolder(folder)}/${fileName}`;
-    const uploadUrl = template.replace('{0}', path);
+    // A function, not a text: "$&" or "$'" in a name must not be read as a pattern.
+    const uploadUrl = template.replace('{0}', () => path);
     const bytes = await file.read();
     const source: UploadSource = { name: file.name, read: async () => bytes };
     const headers: Record<string, string> = {
