@@ -83,6 +83,29 @@ describe('the Node engine with the local cloud settings', () => {
     ]);
   });
 
+  it('without a table endpoint setting talks to the standard endpoint of the table account', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'engine-accounts-'));
+    folders.push(dataDir);
+    const addresses: string[] = [];
+    const { tableEndpoint: _left, ...settings } = cloud.settings;
+    const engine = createNodeEngine({
+      dataDir,
+      settings: { ...settings, tableAccount: 'contaexemplo' },
+      cloudPorts: {
+        connectivity: new MemoryConnectivity('wifi'),
+        nameLookup: new MemoryNameLookup(),
+        transport: async (request) => {
+          addresses.push(request.url);
+          return { statusCode: 200, statusMessage: 'OK', body: '{"value":[]}', headers: {} };
+        },
+      },
+      identity: { androidId: 'engine-device-3' },
+    });
+    engines.push(engine);
+    expect(await engine.tables.azureTablesQuery('Recipes')).toEqual([]);
+    expect(addresses[0]).toMatch(/^https:\/\/contaexemplo\.table\.core\.windows\.net\/Recipes\?/);
+  });
+
   it.each([
     ['localhost', 'https://localhost'],
     ['contas.example.com/', 'https://contas.example.com'],

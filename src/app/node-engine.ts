@@ -38,13 +38,16 @@ import {
   signedInUserOf,
 } from './node-accounts';
 import { createNodeCloud, type NodeCloud, type NodeCloudPorts } from './node-cloud';
-import { type DeploymentSettings, LOCAL_DEFAULTS } from './settings';
+import { type DeploymentSettings, defaultTableEndpoint, LOCAL_DEFAULTS } from './settings';
 
 export interface NodeEngineOptions {
   /** The device's default database folder: "db.db" and the preference files live in it. */
   dataDir: string;
-  /** Deployment settings, flat; without them the table and blob clients refuse to work. */
-  settings?: DeploymentSettings;
+  /**
+   * Deployment settings, flat; without them the table and blob clients refuse to work. A missing
+   * `tableEndpoint` is the standard endpoint of `tableAccount`.
+   */
+  settings?: NodeEngineSettings;
   /** Network and overlay adapters of the cloud clients (default: the Node ones). */
   cloudPorts?: NodeCloudPorts;
   /** Sign-in adapters of the device (default: the auth emulator's credential forms). */
@@ -61,6 +64,8 @@ export interface NodeEngineOptions {
   /** Outside apps and dialogs of the schedule store and the reminders (default: memory ones). */
   schedulePorts?: NodeSchedulePorts;
 }
+
+export type NodeEngineSettings = Omit<DeploymentSettings, 'tableEndpoint'> & { tableEndpoint?: string };
 
 export interface NodeSchedulePorts {
   localNotifications?: LocalNotifications;
@@ -96,7 +101,15 @@ function createNodePlatform(options: NodeEngineOptions): NodePlatform {
  * The engine of one device in Node. Connection, locks and stores are shared inside an engine and
  * never across engines, so two engines in one process are two devices.
  */
-export function createNodeEngine(options: NodeEngineOptions) {
+export function createNodeEngine(engineOptions: NodeEngineOptions) {
+  const given = engineOptions.settings;
+  const options = {
+    ...engineOptions,
+    settings: given && {
+      ...given,
+      tableEndpoint: given.tableEndpoint || defaultTableEndpoint(given.tableAccount),
+    },
+  };
   const platform = createNodePlatform(options);
   let accounts: NodeAccounts | null = null;
   const signedInStore = () => accounts?.authenticationStore ?? null;
