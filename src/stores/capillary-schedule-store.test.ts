@@ -237,6 +237,27 @@ describe('CapillaryScheduleStore on the local database', () => {
       expect(await d.store.getCapillarySchedule(other.id)).toBeNull();
     });
 
+    it('keeps the 13th step in the list when the write fails, so that the next save drops it', async () => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = Array.from({ length: 12 }, (_, index) => stepRecord(schedule, day(index)));
+      const { d } = await seeded(schedule);
+      const current = d.store.currentCapillarySchedule!;
+      const first = current.steps[0];
+      current.steps.push(stepRecord(current, day(20)));
+      const broken = photoRecord(stepRecord(current, day(21)), day(21));
+      current.steps[5].photos.push(broken);
+      await expect(d.store.saveCurrentCapillarySchedule(current, true)).rejects.toThrow(/FOREIGN KEY/);
+      expect(current.steps).toHaveLength(13);
+      expect(current.steps[0]).toBe(first);
+
+      current.steps[5].photos.pop();
+      await d.store.saveCurrentCapillarySchedule(current, true);
+      const rows = await d.engine.database.query(
+        'SELECT id FROM CapillaryScheduleSteps WHERE deleted IS NOT NULL',
+      );
+      expect(rows.map((row) => row.id)).toEqual([first.id]);
+    });
+
     it('notifies observers on every assignment, also of the same schedule', async () => {
       const schedule = scheduleRecord('user-1', CapillaryScheduleStatus.draft);
       const { d } = await seeded(schedule);

@@ -290,11 +290,15 @@ export class CapillaryScheduleStore {
     followUpStatus(schedule);
     await this.database.open();
     const now = this.clock();
+    // The oldest steps beyond 12 leave the list only once the write went through: after a
+    // failed one the next save must still mark them deleted.
     const dropped: string[] = [];
     if (saveSteps) {
       if (schedule.steps.length === 0) debugLog('🛑 0 steps in capillary schedule!');
-      while (schedule.steps.length > MAX_STEPS) dropped.push(schedule.steps.shift()!.id);
+      const excess = Math.max(0, schedule.steps.length - MAX_STEPS);
+      dropped.push(...schedule.steps.slice(0, excess).map((step) => step.id));
     }
+    const kept = schedule.steps.slice(dropped.length);
     await this.database.batch((batch) => {
       schedule.updated = now;
       batch.insert(SCHEDULES_TABLE, schedule.toMap(true), 'replace');
@@ -305,7 +309,7 @@ export class CapillaryScheduleStore {
           [now.toIso8601String(), ...dropped],
         );
       }
-      for (const step of schedule.steps) {
+      for (const step of kept) {
         step.updated = now;
         batch.insert(STEPS_TABLE, step.toMap(true), 'replace');
         for (const photo of step.photos) {
@@ -314,6 +318,7 @@ export class CapillaryScheduleStore {
         }
       }
     });
+    schedule.steps.splice(0, dropped.length);
     const current = this.currentCapillarySchedule;
     if (current !== null && current.id === schedule.id) {
       this.currentCapillarySchedule = schedule;
