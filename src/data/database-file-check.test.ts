@@ -1,4 +1,5 @@
 import {
+  copyFileSync,
   existsSync,
   mkdtempSync,
   readdirSync,
@@ -15,7 +16,7 @@ import { createNodeEngine, type NodeEngine } from '../app/node-engine';
 import { NodeFileSystem } from '../platform/node/node-file-system';
 import { eventually } from '../test-support/eventually';
 import { isInsideFolder } from './database-file-check';
-import type { DatabaseRepairHooks } from './database-repair-hooks';
+import { type DatabaseRepairHooks, noSignedInUserHooks } from './database-repair-hooks';
 import { LocalDatabaseContext } from './local-database-context';
 import { recipeRow, scheduleRow } from './testing/rows';
 import { useLogLines } from './testing/test-engines';
@@ -178,6 +179,40 @@ describe('database file check on real files', () => {
     expect(existsSync(dataDir)).toBe(true);
     expect(readdirSync(dataDir)).toEqual([]);
     expect(log.filter((line) => line.startsWith('Error deleting file: '))).toHaveLength(4);
+  });
+
+  it('keeps the database when the compaction fails and a stale copy is left behind', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'db-check-'));
+    const dataDir = join(root, 'databases');
+    class StuckCopyFileSystem extends NodeFileSystem {
+      override async delete(path: string): Promise<void> {
+        if (path.endsWith('new.db')) throw new Error('EACCES: permission denied');
+        return super.delete(path);
+      }
+    }
+    const engine = createNodeEngine({ dataDir });
+    const context = new LocalDatabaseContext(
+      { ...engine.platform, files: new StuckCopyFileSystem(dataDir) },
+      noSignedInUserHooks,
+    );
+    const database = new ZulDatabase(context);
+    cleanup.push(async () => {
+      await context.closeConnections();
+      rmSync(root, { recursive: true, force: true });
+    });
+    // The copy of an earlier, empty state that could not be removed.
+    await database.open();
+    await context.closeConnections();
+    copyFileSync(join(dataDir, 'db.db'), join(dataDir, 'new.db'));
+    await database.open();
+    await database.batch((batch) => batch.insert('CapillarySchedules', scheduleRow('cs1', 'u1', STAMP)));
+    await context.closeConnections();
+
+    await database.checkDatabaseFile();
+
+    expect(log).not.toContain('DB: Renaming');
+    await database.open();
+    expect(await database.count(['u1'])).toBe(1);
   });
 
   it('closes and checks a database file moved under a live connection during a write', async () => {

@@ -68,9 +68,13 @@ export class DatabaseFileCheck {
     if (!vacuum) return;
 
     debugLog('DB: Vacuum');
+    // Only a copy this run wrote may replace the database: a failed VACUUM INTO can leave a
+    // partial file, or a stale one it refused to overwrite.
+    let compacted = false;
     try {
       // Bound, not spliced: the folder name comes from the platform.
       await connection.run('VACUUM INTO ?', [copy]);
+      compacted = true;
     } catch (error) {
       if (text(error).includes('syntax error')) {
         await connection.run('VACUUM;');
@@ -80,7 +84,7 @@ export class DatabaseFileCheck {
     }
     await connection.close();
     const files = this.context.platform.files;
-    if (await files.exists(copy)) {
+    if (compacted && (await files.exists(copy))) {
       debugLog('DB: Deleting');
       await this.deleteInsideFolder(path);
       await this.deleteIfExists(`${path}-shm`).catch(() => undefined);
