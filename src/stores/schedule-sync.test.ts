@@ -288,6 +288,25 @@ describe('schedule sync through the table service', () => {
     expect(service.scheduled.map((entry) => entry.content.id)).toEqual([notificationIdentifier(second)]);
   });
 
+  it('runs one pull when two loads find the device empty together', async () => {
+    const user = freshUser();
+    const a = device({ user });
+    await a.store.initialize();
+    const schedule = scheduleRecord(user.id);
+    schedule.steps = [stepRecord(schedule, DateTime.local(2026, 6, 1, 8))];
+    await a.store.saveCurrentCapillarySchedule(schedule, true);
+    await settled(a.store);
+
+    const b = device({ user });
+    lines.length = 0;
+    // The sign-in listener and the frame both load the new user's data.
+    await Promise.all([b.store.loadCurrentCapillarySchedule(), b.store.loadCurrentCapillarySchedule()]);
+    expect(lines.filter((line) => line.startsWith('📥 Pulling for'))).toHaveLength(1);
+    expect(lines).toContain('📥 Already pulling');
+    expect(b.store.pulling).toBe(false);
+    expect(b.store.currentCapillarySchedule?.id).toBe(schedule.id);
+  });
+
   it('does not bring back with a pull a schedule deleted on the device whose deletion has not gone out', async () => {
     const d = device({ user: freshUser() });
     await d.store.initialize();

@@ -161,18 +161,19 @@ export class ScheduleSync {
       debugLog('📥 Already pulling');
       return;
     }
-    if (!(await this.connected())) {
-      debugLog('📥 Not pulling because there is no connection');
-      return;
-    }
-    const userId = host.signedInUserId();
-    if (userId === null) {
-      debugLog('📥 Not pulling because there is no auth');
-      return;
-    }
-
+    // Claimed before the first wait: a second pull started meanwhile must find it taken.
     this.pulling = true;
     try {
+      if (!(await this.connected())) {
+        debugLog('📥 Not pulling because there is no connection');
+        return;
+      }
+      const userId = host.signedInUserId();
+      if (userId === null) {
+        debugLog('📥 Not pulling because there is no auth');
+        return;
+      }
+
       debugLog(`📥 Pulling for ${userId}`);
       const scheduleEntities = await host.tables.azureTablesQuery(SCHEDULES_TABLE, userId);
       debugLog(`📥 Pulled ${scheduleEntities.length}`);
