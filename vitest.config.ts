@@ -24,7 +24,14 @@ export default defineConfig({
         // Listed up front: discovering them mid-run makes Vite reload the browser under the tests.
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
-          include: ['react', 'react-dom/client', 'react/jsx-dev-runtime'],
+          include: [
+            'react',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            'ionicons/icons',
+            'mobx-react-lite',
+          ],
         },
         test: {
           name: 'browser',

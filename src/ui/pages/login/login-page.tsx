@@ -1,0 +1,141 @@
+import { IonButton, IonCard, IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AuthenticationResult } from '../../../domain/enums';
+import { i18n } from '../../../domain/i18n';
+import { debugLog } from '../../../platform/logger';
+import { EmailLoginPage } from './email-login-page';
+import { ExistingAccounts } from './existing-accounts';
+import {
+  handleLogin,
+  type LoginMethod,
+  loginWithApple,
+  loginWithFacebook,
+  loginWithGoogle,
+} from './login-actions';
+import { assetUrl, LoginLogo } from './login-logo';
+import { type ExistingAccount, type LoginServices, useLoginServices } from './login-services';
+import './login-pages.css';
+
+export interface LoginPageProps {
+  /** The running version text. */
+  version: string;
+  /** The services, when the frame does not provide them through LoginServicesContext. */
+  services?: LoginServices;
+  /** The logo at the top; the login screens' word-mark when none is given. */
+  header?: ReactNode;
+}
+
+interface MethodButton {
+  readonly icon: string;
+  readonly label: string;
+  readonly method: LoginMethod;
+}
+
+/** What a signed-out user sees: the sign-in methods, the accounts used on this device, the links. */
+export const LoginPage = observer(function LoginPage({ version, services: given, header }: LoginPageProps) {
+  const services = useLoginServices(given);
+  const [accounts, setAccounts] = useState<readonly ExistingAccount[] | null>(null);
+  const [emailFormOpen, setEmailFormOpen] = useState(false);
+  const emailFormAnswer = useRef<((result: AuthenticationResult) => void) | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    services.authentication.getAllUserIdsFromDeviceId().then(
+      (found) => live && setAccounts(found),
+      (error: unknown) => {
+        debugLog('Login: the accounts of this device were not read: ' + String(error));
+        if (live) setAccounts([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  /** Closes the e-mail form once; the back button and the modal's own dismissal both land here. */
+  const closeEmailForm = useCallback((result?: AuthenticationResult) => {
+    const answer = emailFormAnswer.current;
+    emailFormAnswer.current = null;
+    setEmailFormOpen(false);
+    answer?.(result ?? AuthenticationResult.cancelledByUser);
+  }, []);
+
+  const loginWithEmailAndPassword: LoginMethod = () =>
+    new Promise<AuthenticationResult>((resolve) => {
+      emailFormAnswer.current = resolve;
+      setEmailFormOpen(true);
+    });
+
+  const methods: readonly MethodButton[] = [
+    { icon: 'GoogleIcon', label: 'Entrar com\nGoogle', method: loginWithGoogle },
+    { icon: 'FacebookIcon', label: 'Entrar com\nFacebook', method: loginWithFacebook },
+    { icon: 'AppleIcon', label: 'Entrar com\nApple', method: loginWithApple },
+    { icon: 'EmailIcon', label: 'Entrar com\ne-mail', method: loginWithEmailAndPassword },
+  ];
+
+  const run = (work: Promise<void>) => {
+    work.catch((error: unknown) => debugLog('Login: ' + String(error)));
+  };
+
+  const { settings } = services;
+  const links: ReadonlyArray<readonly [string, string]> = [
+    ['Privacidade', settings.privacyPageUrl],
+    ['Termos', settings.termsPageUrl],
+    ['Ajuda', settings.helpPageUrl],
+  ];
+
+  return (
+    <IonPage className="login-page">
+      <IonContent color="primary">
+        <div className="login-body">
+          <div className="login-column">
+            {header ?? <LoginLogo />}
+            <p className="login-version">
+              {'Versão: '}
+              <b>{version}</b>
+            </p>
+            {accounts === null ? (
+              <IonSpinner name="circular" color="light" className="login-accounts-loading" />
+            ) : (
+              <IonCard className="login-card">
+                <div className="login-methods">
+                  {methods.map(({ icon, label, method }) => (
+                    <button
+                      key={icon}
+                      type="button"
+                      className="login-method"
+                      onClick={() => run(handleLogin(services, method))}
+                    >
+                      <img src={assetUrl('assets/svg/' + icon + '.svg')} alt="" width={32} height={32} />
+                      <span>{i18n(label)}</span>
+                    </button>
+                  ))}
+                </div>
+                {accounts.length > 0 && <ExistingAccounts accounts={accounts} services={services} />}
+              </IonCard>
+            )}
+          </div>
+          <div className="login-links">
+            {links.map(([label, address]) => (
+              <IonButton
+                key={label}
+                fill="clear"
+                size="small"
+                className="login-link"
+                onClick={() => run(services.openLink(address))}
+              >
+                {i18n(label)}
+              </IonButton>
+            ))}
+          </div>
+        </div>
+        <IonModal className="email-login-modal" isOpen={emailFormOpen} onDidDismiss={() => closeEmailForm()}>
+          <EmailLoginPage header={header} services={services} onClose={closeEmailForm} />
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default LoginPage;
