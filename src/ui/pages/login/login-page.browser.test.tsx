@@ -274,14 +274,12 @@ describe('LoginPage sign-in', () => {
     await vi.waitFor(() => expect(fake.dialogs.alerts).toHaveLength(4));
     expect(fake.dialogs.alerts.map((alert) => alert.message)).toEqual(Array(4).fill(BLOCKED_MESSAGE));
     expect(fake.authentication.calls.every((entry) => entry.call === 'accounts')).toBe(true);
+    // Neither the tracking request of Facebook nor the e-mail form came up.
     expect(fake.events).toEqual([]);
     // Without a signed-in identity the body is the request alone.
     await vi.waitFor(() => expect(fake.email.messages).toHaveLength(1));
     expect(fake.email.messages[0].body).toBe(
       'Meu usuário encontra-se bloqueado e gostaria de mais detalhes de como desbloqueá-lo.',
-    );
-    expect(document.querySelector('ion-modal.email-login-modal')?.classList.contains('show-modal')).not.toBe(
-      true,
     );
   });
 
@@ -312,20 +310,31 @@ describe('LoginPage sign-in', () => {
 });
 
 describe('LoginPage e-mail form', () => {
-  const emailForm = () => document.querySelector('ion-modal.email-login-modal');
+  /** Whether a form of this screen is up (a closed inline modal stays in the page, empty). */
+  const formShown = (container: HTMLElement) =>
+    container.querySelector('ion-modal.email-login-modal .email-login-body') !== null;
 
   it('the back button closes the form as a cancel, with no dialog', async () => {
-    const { fake } = await showLoginPage();
+    const { fake, screen } = await showLoginPage();
     await page.getByRole('button', { name: 'Entrar com e-mail' }).click();
     await expect.element(page.getByRole('button', { name: 'ENTRAR', exact: true })).toBeVisible();
-    expect(fake.events).toEqual(['portrait']);
+    await vi.waitFor(() => expect(fake.events).toEqual(['portrait']));
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await vi.waitFor(() => expect(emailForm()?.querySelector('.email-login-body') ?? null).toBeNull());
+    await vi.waitFor(() => expect(formShown(screen.container)).toBe(false));
     expect(fake.dialogs.alerts).toEqual([]);
+    // The form opens again, and its answer reaches the new sign-in.
+    fake.authentication.result = AuthenticationResult.hiddenEmail;
+    await page.getByRole('button', { name: 'Entrar com e-mail' }).click();
+    await page.getByPlaceholder('E-mail').fill('ana@example.com');
+    await page.getByPlaceholder('Senha').fill('segredo');
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+    await vi.waitFor(() =>
+      expect(fake.dialogs.alerts.map((alert) => alert.title)).toEqual(['E-mail não informado']),
+    );
   });
 
   it('a result the form does not handle closes it and is handled by the login screen', async () => {
-    const { fake } = await showLoginPage();
+    const { fake, screen } = await showLoginPage();
     fake.authentication.result = AuthenticationResult.sdkRequiresUpdate;
     await page.getByRole('button', { name: 'Entrar com e-mail' }).click();
     await page.getByPlaceholder('E-mail').fill('ana@example.com');
@@ -334,7 +343,7 @@ describe('LoginPage e-mail form', () => {
     await vi.waitFor(() =>
       expect(fake.dialogs.alerts.map((alert) => alert.title)).toEqual(['Sistema desatualizado']),
     );
-    await vi.waitFor(() => expect(emailForm()?.querySelector('.email-login-body') ?? null).toBeNull());
+    await vi.waitFor(() => expect(formShown(screen.container)).toBe(false));
     expect(fake.authentication.callsOf('email')).toEqual([['ana@example.com', 'segredo']]);
   });
 });
