@@ -6,6 +6,8 @@ const reportDir = process.env.CI_REPORT_DIR;
 /** Journeys on the built app in Debian's Chromium, phone-sized, Brazilian Portuguese, fixed zone. */
 export default defineConfig({
   testDir: 'e2e',
+  // The local cloud, and its settings as the file the app ships in a deployment.
+  globalSetup: './e2e/local-cloud-setup.ts',
   timeout: 30_000,
   fullyParallel: true,
   reporter: reportDir ? [['list'], ['json', { outputFile: `${reportDir}/playwright.json` }]] : 'list',

@@ -1,8 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts in Portuguese on a Brazilian phone', async ({ page }) => {
+test('the app starts on a Brazilian phone and, signed out, shows the login screen with the version', async ({
+  page,
+}) => {
   await page.goto('/');
-  await expect(page.getByText('Preparando teu cronograma')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Entrar com\s+e-mail/ })).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText('20.2612.2000', { exact: true })).toBeVisible();
+  await expect(page.locator('img.login-logo')).toHaveAttribute('src', /BrivanaTextLogo\.svg$/);
 });
 
 test.describe('on a Spanish phone', () => {
@@ -10,6 +14,14 @@ test.describe('on a Spanish phone', () => {
 
   test('the app starts in Spanish', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByText('Preparando tu cronograma')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Entrar con\s+correo/ })).toBeVisible({ timeout: 25_000 });
   });
+});
+
+test('without the settings file the app says so instead of starting', async ({ page }) => {
+  await page.route('**/settings.json', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+  await page.goto('/');
+  await expect(page.getByText('Erro de configuração')).toBeVisible();
+  await expect(page.getByText(/não tem as configurações de que precisa/)).toBeVisible();
+  await expect(page.getByText(/settings\.json could not be read: Error: HTTP 404/)).toBeVisible();
 });

@@ -1,6 +1,4 @@
 import { deleteApp } from 'firebase/app';
-import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
-import type { SignedInUserSource } from '../data/storage';
 import { EmulatorFacebookLogin } from '../platform/memory/emulator-facebook-login';
 import { EmulatorGoogleSignIn } from '../platform/memory/emulator-google-sign-in';
 import { EmulatorProviderFlow } from '../platform/memory/emulator-provider-flow';
@@ -19,7 +17,6 @@ import type {
   ProgressOverlay,
 } from '../platform/ports';
 import { WebGoogleServices } from '../platform/web/web-google-services';
-import type { AuthenticationStore } from '../stores/authentication-store';
 import { type AccountsServices, createAccountsGraph } from './accounts-graph';
 
 /**
@@ -79,16 +76,5 @@ export function createNodeAccounts(input: NodeAccountsInput) {
 
 export type NodeAccounts = ReturnType<typeof createNodeAccounts>;
 
-/** Per-user preference names follow whoever the store has signed in, once it exists. */
-export function signedInUserOf(store: () => AuthenticationStore | null): SignedInUserSource {
-  return { signedInUserId: () => store()?.signedInUserId() ?? null };
-}
-
-/** The database repair reaches the store once it exists; before that nobody is signed in. */
-export function repairHooksOf(store: () => AuthenticationStore | null): DatabaseRepairHooks {
-  return {
-    hasSignedInUser: () => store()?.authenticatedUser != null,
-    logFixProblems: async (reason) => store()?.logFixProblems(reason),
-    signOut: async () => store()?.databaseRepairHooks().signOut(),
-  };
-}
+// Shared with the browser engine; kept reachable from here for the Node side.
+export { repairHooksOf, signedInUserOf } from './device-graph';

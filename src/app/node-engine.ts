@@ -1,9 +1,5 @@
-import { AsyncLock } from '../data/async-lock';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
-import { LocalDatabaseContext } from '../data/local-database-context';
-import { type SignedInUserSource, Storage } from '../data/storage';
-import { ZulDatabase } from '../data/zul-database';
-import { DateTime } from '../domain/date-time';
+import type { SignedInUserSource } from '../data/storage';
 import { MemoryAppDialogs } from '../platform/memory/memory-app-dialogs';
 import { MemoryDialogs } from '../platform/memory/memory-dialogs';
 import { MemoryEmailComposer } from '../platform/memory/memory-email-composer';
@@ -26,10 +22,9 @@ import type {
   LocalNotifications,
   SqliteDriver,
 } from '../platform/ports';
-import { CapillaryScheduleStore } from '../stores/capillary-schedule-store';
-import { Notifications } from '../stores/notifications';
-import { RecipesStore } from '../stores/recipes-store';
-import { Recommendations } from '../stores/recommendations';
+import type { CapillaryScheduleStore } from '../stores/capillary-schedule-store';
+import type { Notifications } from '../stores/notifications';
+import { createContentStores, createLocalStorage, createScheduleStores, PACKAGE_NAME } from './device-graph';
 import {
   createNodeAccounts,
   type NodeAccounts,
@@ -113,15 +108,9 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
   const platform = createNodePlatform(options);
   let accounts: NodeAccounts | null = null;
   const signedInStore = () => accounts?.authenticationStore ?? null;
-  const databaseContext = new LocalDatabaseContext(
+  const { databaseContext, database, storage } = createLocalStorage(
     platform,
     options.repairHooks ?? repairHooksOf(signedInStore),
-  );
-  const preferencesLock = new AsyncLock();
-  const database = new ZulDatabase(databaseContext);
-  const storage = new Storage(
-    platform.files,
-    preferencesLock,
     options.signedInUser ?? signedInUserOf(signedInStore),
   );
   const cloud: NodeCloud = createNodeCloud(
@@ -135,13 +124,7 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
   );
   const unconfigured = () => new Error('The engine was created without deployment settings');
   const signedInUser = signedInUserOf(signedInStore);
-  const recipesStore = new RecipesStore({
-    database,
-    http: cloud.http,
-    tables: cloud.tables,
-    users: signedInUser,
-  });
-  const recommendations = new Recommendations({ tables: cloud.tables, users: signedInUser });
+  const { recipesStore, recommendations } = createContentStores(database, cloud, signedInUser);
   if (options.settings) {
     accounts = createNodeAccounts({
       settings: options.settings,
@@ -157,30 +140,24 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
   let notifications: Notifications | null = null;
   if (accounts && options.settings) {
     const ports = options.schedulePorts ?? {};
-    capillaryScheduleStore = new CapillaryScheduleStore({
-      database: new ZulDatabase(databaseContext),
+    ({ capillaryScheduleStore, notifications } = createScheduleStores({
+      databaseContext,
       storage,
-      http: cloud.http,
-      tables: cloud.tables,
+      cloud,
       account: accounts.authenticationStore,
-      dialogs: ports.dialogs ?? new MemoryAppDialogs(),
-      review: {
+      ports: {
+        localNotifications: ports.localNotifications ?? new MemoryLocalNotifications(),
+        confirmations: ports.confirmations ?? new MemoryDialogs(),
+        dialogs: ports.dialogs ?? new MemoryAppDialogs(),
         email: ports.email ?? new MemoryEmailComposer(),
         inAppReview: ports.inAppReview ?? new MemoryInAppReview(false),
         packageInfo: new NodePackageInformation(),
         device: new NodeDeviceInformation(),
-        packageName: 'app.cronograma.capilar',
-        supportMailbox: options.settings.supportMailbox,
+        sleep: ports.sleep,
       },
-      sleep: ports.sleep,
-    });
-    notifications = new Notifications({
-      service: ports.localNotifications ?? new MemoryLocalNotifications(),
-      clock: DateTime.now,
-      dialogs: ports.confirmations ?? new MemoryDialogs(),
-      source: capillaryScheduleStore,
-    });
-    capillaryScheduleStore.attachReminders(notifications);
+      packageName: PACKAGE_NAME,
+      supportMailbox: options.settings.supportMailbox,
+    }));
   }
 
   return {

@@ -431,3 +431,43 @@ export interface InAppReview {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
 }
+
+// --- App shell: speech, links, the in-app browser, the device settings page ---
+
+/** A voice the speech engine offers. */
+export interface SpeechVoice {
+  readonly name: string;
+  readonly locale: string;
+}
+
+/** Text-to-speech. Every operation may fail where the platform has no engine. */
+export interface SpeechEngine {
+  /** Whether a voice for the language tag ("pt-BR", "pt") is installed. */
+  isLanguageAvailable(language: string): Promise<boolean>;
+  /** The language utterances are spoken in when no voice is chosen. */
+  setLanguage(language: string): Promise<void>;
+  defaultVoice(): Promise<SpeechVoice | null>;
+  voices(): Promise<SpeechVoice[]>;
+  setVoice(voice: SpeechVoice): Promise<void>;
+  /** Queues the text behind what is being spoken; resolves when it has been spoken. */
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Web addresses opened outside the app. */
+export interface UrlLauncher {
+  /** Hands the address to the platform's default handler (the browser, or the app that owns it). */
+  openExternal(url: string): Promise<void>;
+}
+
+/** The platform's own in-app browser, where it has one. */
+export interface InAppBrowser {
+  /** Shows the address over the app; resolves when the user has closed it. */
+  open(url: string): Promise<void>;
+}
+
+/** The device's settings screens. */
+export interface DeviceSettings {
+  /** Opens the internal-storage settings (or the nearest screen the platform offers). */
+  openInternalStorage(): Promise<void>;
+}

@@ -1,0 +1,19 @@
+/**
+ * Journeys run the built app against the local cloud: this starts it (in memory) and writes its
+ * settings where the preview server serves the shipped settings file; the teardown it returns
+ * stops the cloud and removes the file, so no later build ships it.
+ */
+import { rm, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { startLocalCloud } from '../scripts/local-cloud';
+
+export const SETTINGS_FILE = resolve('dist/settings.json');
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const cloud = await startLocalCloud({ inMemory: true });
+  await writeFile(SETTINGS_FILE, `${JSON.stringify(cloud.settings, null, 2)}\n`);
+  return async () => {
+    await rm(SETTINGS_FILE, { force: true });
+    await cloud.stop();
+  };
+}

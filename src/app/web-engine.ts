@@ -1,0 +1,252 @@
+import { Capacitor } from '@capacitor/core';
+import { ZulDatabase } from '../data/zul-database';
+import { versionFromManifest } from '../domain/build-version';
+import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
+import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
+import { CapacitorDeviceSettings } from '../platform/capacitor/capacitor-device-settings';
+import { CapacitorFileSystem } from '../platform/capacitor/capacitor-file-system';
+import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
+import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-local-notifications';
+import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
+import { CapacitorSqliteDriver } from '../platform/capacitor/capacitor-sqlite-driver';
+import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
+import type { CrashReporter, InAppBrowser } from '../platform/ports';
+import { DebugLogAnalytics } from '../platform/web/debug-log-analytics';
+import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
+import { MailtoEmailComposer } from '../platform/web/mailto-email-composer';
+import { NoAppTracking } from '../platform/web/no-app-tracking';
+import { OpfsFileSystem } from '../platform/web/opfs-file-system';
+import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
+import { UnavailableInAppReview } from '../platform/web/unavailable-in-app-review';
+import { WebFreeSpace } from '../platform/web/web-free-space';
+import { WebNameLookup } from '../platform/web/web-name-lookup';
+import { WebSpeechEngine } from '../platform/web/web-speech-engine';
+import { WebTabBrowser } from '../platform/web/web-tab-browser';
+import { WebUrlLauncher } from '../platform/web/web-url-launcher';
+import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
+import type { AppServices } from '../ui/app-services';
+import { HudManager } from '../ui/components/hud-manager';
+import { IonicAppDialogs } from '../ui/components/ionic-app-dialogs';
+import { openLink } from '../ui/components/open-link';
+import { TTS } from '../ui/components/tts';
+import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
+import { createCapacitorAccounts } from './capacitor-accounts';
+import { createCloudClients } from './cloud-clients';
+import {
+  createContentStores,
+  createLocalStorage,
+  createScheduleStores,
+  PACKAGE_NAME,
+  repairHooksOf,
+  signedInUserOf,
+} from './device-graph';
+
+import { type DeploymentSettings, defaultTableEndpoint, parseDeploymentSettings } from './settings';
+import { VersionManager } from './version-manager';
+
+/** Start-up could not read the deployment settings: the build or the server is incomplete. */
+export class MissingSettingsError extends Error {
+  override readonly name = 'MissingSettingsError';
+}
+
+/** What the settings document holds besides the deployment settings: the native sign-in ids. */
+export interface WebSettings {
+  deployment: DeploymentSettings;
+  socialLogin: SocialLoginSettings;
+}
+
+/** Where the settings come from: the development server's local cloud, else the shipped file. */
+export function settingsAddress(development: boolean, base: string): string {
+  return development ? '/local-settings.json' : `${base}settings.json`;
+}
+
+/** Reads and checks the settings document; a missing or broken one is a MissingSettingsError. */
+export async function loadWebSettings(address: string, fetcher: typeof fetch = fetch): Promise<WebSettings> {
+  let raw: unknown;
+  try {
+    const response = await fetcher(address, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    raw = await response.json();
+  } catch (error) {
+    throw new MissingSettingsError(`The settings file ${address} could not be read: ${String(error)}`);
+  }
+  let deployment: DeploymentSettings;
+  try {
+    deployment = parseDeploymentSettings(raw);
+  } catch (error) {
+    throw new MissingSettingsError(`The settings file ${address} is incomplete: ${String(error)}`);
+  }
+  const source = raw as Record<string, unknown>;
+  const optional = (key: string) => (typeof source[key] === 'string' ? (source[key] as string) : '');
+  return {
+    deployment: {
+      ...deployment,
+      tableEndpoint: deployment.tableEndpoint || defaultTableEndpoint(deployment.tableAccount),
+    },
+    socialLogin: {
+      googleWebClientId: optional('googleWebClientId'),
+      facebookAppId: optional('facebookAppId'),
+      facebookClientToken: optional('facebookClientToken'),
+      appleServicesId: optional('appleServicesId'),
+      appleRedirectUrl: optional('appleRedirectUrl'),
+    },
+  };
+}
+
+/** Reads the build manifest the app ships. */
+async function readManifest(): Promise<string> {
+  const response = await fetch(`${import.meta.env.BASE_URL}assets/version.txt`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`Build manifest: HTTP ${response.status}`);
+  return response.text();
+}
+
+/** The device adapters: Android's plugins in the app, the browser's own services elsewhere. */
+function createWebPlatform(android: boolean) {
+  if (android) {
+    return {
+      sqlite: new CapacitorSqliteDriver(),
+      files: new CapacitorFileSystem(),
+      freeSpace: new WebFreeSpace(),
+    };
+  }
+  const worker = SqliteWorkerClient.start();
+  return {
+    sqlite: new WorkerSqliteDriver(worker),
+    files: new OpfsFileSystem(worker),
+    freeSpace: new WebFreeSpace(),
+  };
+}
+
+/**
+ * The browser's and the Android WebView's engine: one store graph for the page's life, on the
+ * web or Capacitor adapters as `Capacitor.getPlatform()` says.
+ */
+export interface WebEngineOptions {
+  /** The platform the adapters are chosen for; Capacitor's own answer by default. */
+  platformName?: string;
+  /** The crash reporter the start-up filters already write to. */
+  crashReporter?: CrashReporter;
+}
+
+export function createWebEngine(settings: WebSettings, options: WebEngineOptions = {}) {
+  const platformName = options.platformName ?? Capacitor.getPlatform();
+  const android = platformName === 'android';
+  const deployment = settings.deployment;
+  const platform = createWebPlatform(android);
+  const hud = HudManager.instance;
+  const dialogs = new IonicAppDialogs();
+  const connectivity = new CapacitorConnectivity();
+  const cloud = createCloudClients(deployment, {
+    connectivity,
+    nameLookup: new WebNameLookup(),
+    progressOverlay: hud,
+  });
+  const analytics = new DebugLogAnalytics();
+  const crashReporter = options.crashReporter ?? new DebugLogCrashReporter();
+  const device = new CapacitorDeviceInformation();
+  const buildVersion = async () => versionFromManifest(await readManifest());
+  const packageInfo = new CapacitorPackageInformation(buildVersion);
+  const email = new MailtoEmailComposer();
+
+  let accounts: ReturnType<typeof createCapacitorAccounts> | null = null;
+  const signedInStore = () => accounts?.authenticationStore ?? null;
+  const local = createLocalStorage(platform, repairHooksOf(signedInStore), signedInUserOf(signedInStore));
+  accounts = createCapacitorAccounts({
+    settings: deployment,
+    http: cloud.http,
+    tables: cloud.tables,
+    database: local.database,
+    storage: local.storage,
+    socialLogin: settings.socialLogin,
+    packageInfo,
+    analytics,
+    crashReporter,
+    progress: hud,
+    platform: platformName,
+  });
+  const authenticationStore = accounts.authenticationStore;
+  const content = createContentStores(local.database, cloud, signedInUserOf(signedInStore));
+  const schedule = createScheduleStores({
+    databaseContext: local.databaseContext,
+    storage: local.storage,
+    cloud,
+    account: authenticationStore,
+    ports: {
+      localNotifications: new CapacitorLocalNotifications(),
+      confirmations: dialogs,
+      dialogs,
+      email,
+      inAppReview: new UnavailableInAppReview(),
+      packageInfo,
+      device,
+    },
+    packageName: PACKAGE_NAME,
+    supportMailbox: deployment.supportMailbox,
+  });
+
+  const versionManager = new VersionManager({
+    http: cloud.http,
+    storeListingUrl: deployment.storeListingUrl,
+    readManifest,
+  });
+  VersionManager.instance = versionManager;
+  TTS.use(new WebSpeechEngine());
+
+  const inAppBrowser: InAppBrowser = android ? new CapacitorInAppBrowser() : new WebTabBrowser();
+  const urlLauncher = new WebUrlLauncher();
+  const services: AppServices = {
+    authenticationStore,
+    capillaryScheduleStore: schedule.capillaryScheduleStore,
+    recipesStore: content.recipesStore,
+    versionManager,
+    identity: accounts.identity,
+    dialogs,
+    progress: hud,
+    connectivity,
+    urlLauncher,
+    inAppBrowser,
+    deviceSettings: new CapacitorDeviceSettings(),
+    analytics,
+    email,
+    packageInfo,
+    device,
+    packageName: PACKAGE_NAME,
+    supportMailbox: deployment.supportMailbox,
+    settings: {
+      supportContactAddress: deployment.supportContactAddress,
+      forumHost: deployment.forumHost,
+      imageProxyBaseUrl: deployment.imageProxyBaseUrl,
+    },
+    // A database object with its own lock, as the restart sequence asks.
+    fixDatabase: (reason) => new ZulDatabase(local.databaseContext).fixProblems(reason),
+  };
+  const login: LoginServices = {
+    authentication: authenticationStore,
+    identity: accounts.identity,
+    dialogs,
+    progress: hud,
+    connectivity,
+    email,
+    appTracking: new NoAppTracking(),
+    openLink: (address) => openLink({ connectivity, progress: hud, inAppBrowser }, address),
+    launcher: urlLauncher,
+    settings: loginSettingsFrom(deployment),
+  };
+
+  return {
+    settings,
+    platform,
+    ...local,
+    cloud,
+    identity: accounts.identity,
+    authenticationStore,
+    ...content,
+    ...schedule,
+    crashReporter,
+    deviceSettings: services.deviceSettings,
+    services,
+    login,
+  };
+}
+
+export type WebEngine = ReturnType<typeof createWebEngine>;

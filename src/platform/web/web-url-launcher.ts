@@ -1,0 +1,13 @@
+import type { UrlLauncher } from '../ports';
+
+/**
+ * Opens an address in a new browsing context. In the Android WebView the shell hands a
+ * navigation away from the app's own origin to the system, which picks the default handler.
+ */
+export class WebUrlLauncher implements UrlLauncher {
+  async openExternal(url: string): Promise<void> {
+    const opened = window.open(url, '_blank', 'noopener,noreferrer');
+    // With "noopener" browsers answer null even when the window opened; only a thrown error fails.
+    void opened;
+  }
+}

@@ -1,0 +1,61 @@
+import { createContext, useContext } from 'react';
+import type {
+  Analytics,
+  AppDialogs,
+  Connectivity,
+  DeviceSettings,
+  IdentityPlatform,
+  InAppBrowser,
+  ProgressOverlay,
+  UrlLauncher,
+} from '../platform/ports';
+import type { AuthenticationStore } from '../stores/authentication-store';
+import type { CapillaryScheduleStore } from '../stores/capillary-schedule-store';
+import type { RecipesStore } from '../stores/recipes-store';
+import type { ErrorReportServices } from './components/error-report-email';
+
+/** The running build's version and the store check (the app root's `VersionManager`). */
+export interface VersionSource {
+  /** Runs the store check; never fails. */
+  initialize(): Promise<void>;
+  /** The running version ("20.2612.2000"); fails when the build manifest has none. */
+  getCurrentVersion(): Promise<string>;
+  /** False only when the store lists a newer version. */
+  readonly isUpToDate: boolean | undefined;
+}
+
+/** The deployment settings the screens read. */
+export interface ScreenSettings {
+  readonly supportContactAddress: string;
+  readonly forumHost: string;
+  readonly imageProxyBaseUrl: string;
+}
+
+/** Everything the screens reach: the stores, the device services and the settings. */
+export interface AppServices extends ErrorReportServices {
+  readonly authenticationStore: AuthenticationStore;
+  readonly capillaryScheduleStore: CapillaryScheduleStore;
+  readonly recipesStore: RecipesStore;
+  readonly versionManager: VersionSource;
+  /** The identity platform, whose first sign-in state the frame waits for. */
+  readonly identity: Pick<IdentityPlatform, 'onSignInStateChanged'>;
+  readonly dialogs: AppDialogs;
+  readonly progress: ProgressOverlay;
+  readonly connectivity: Connectivity;
+  readonly urlLauncher: UrlLauncher;
+  /** Custom tabs on Android, a new tab on the web. */
+  readonly inAppBrowser: InAppBrowser;
+  readonly deviceSettings: DeviceSettings;
+  readonly analytics: Analytics;
+  readonly settings: ScreenSettings;
+  /** Discards and rebuilds the database file (the restart sequence's first step). */
+  fixDatabase(reason: string): Promise<void>;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error('useAppServices outside AppServicesContext');
+  return services;
+}

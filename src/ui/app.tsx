@@ -1,0 +1,186 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { observer } from 'mobx-react-lite';
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
+import { useLocation } from 'react-router-dom';
+import { debugLog } from '../platform/logger';
+import { type AppServices, AppServicesContext } from './app-services';
+import { DialogHost } from './components/dialog-host';
+import { sendErrorReport } from './components/error-report-email';
+import { openHelpPage } from './components/help-page';
+import { HudOverlay } from './components/hud-overlay';
+import { PageStackHost } from './components/page-stack-host';
+import { LoadingWithSupport } from './loading-with-support';
+import { type LoginServices, LoginServicesContext } from './pages/login/login-services';
+import { StartupErrorView } from './startup-error-view';
+
+const LoginPage = lazy(() =>
+  import('./pages/login/login-page').then((module) => ({ default: module.LoginPage })),
+);
+const HomePage = lazy(() =>
+  import('./pages/home/home-page').then((module) => ({ default: module.HomePage })),
+);
+
+const PINK = '#E91E63';
+const WHITE = '#FFFFFF';
+
+export interface AppProps {
+  services: AppServices;
+  login: LoginServices;
+}
+
+/** Runs the restart sequence: database rebuilt, sign-out started, a new frame. */
+export const RestartContext = createContext<() => Promise<void>>(async () => undefined);
+
+export function useRestart(): () => Promise<void> {
+  return useContext(RestartContext);
+}
+
+/** Starts the store check, restores the sign-in, then reads the running version. */
+export async function _initialize(services: AppServices): Promise<string> {
+  void services.versionManager.initialize();
+  await services.authenticationStore.initialize();
+  return services.versionManager.getCurrentVersion();
+}
+
+/** Waits for the schedule store, then starts the recipe store. */
+export async function _initializeAuthenticatedStores(services: AppServices): Promise<void> {
+  await services.capillaryScheduleStore.initialize();
+  services.recipesStore.initialize().catch((error: unknown) => debugLog(`Recipes: ${String(error)}`));
+}
+
+type Loaded<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; value: T };
+
+/** Follows a promise made once per mount. */
+function useOnce<T>(make: () => Promise<T>): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ kind: 'loading' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: started once per mount by design
+  useEffect(() => {
+    let live = true;
+    make().then(
+      (value) => live && setState({ kind: 'ready', value }),
+      (error: unknown) => live && setState({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}
+
+/** The application frame. The restart sequence replaces the frame inside by a new one. */
+export function App({ services, login }: AppProps) {
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(async () => {
+    await services.fixDatabase('User requested').catch((error: unknown) => debugLog(`DB: ${String(error)}`));
+    services.authenticationStore.logout().catch(() => undefined);
+    setGeneration((current) => current + 1);
+  }, [services]);
+  return (
+    <IonApp>
+      <AppServicesContext.Provider value={services}>
+        <LoginServicesContext.Provider value={login}>
+          <RestartContext.Provider value={restart}>
+            <IonReactRouter>
+              <ScreenViews services={services} />
+              <Frame key={generation} services={services} />
+            </IonReactRouter>
+            <PageStackHost />
+            <DialogHost />
+            <HudOverlay />
+          </RestartContext.Provider>
+        </LoginServicesContext.Provider>
+      </AppServicesContext.Provider>
+    </IonApp>
+  );
+}
+
+/** Reports every navigation to the analytics service as a screen view. */
+function ScreenViews({ services }: { services: AppServices }) {
+  const location = useLocation();
+  useEffect(() => {
+    services.analytics.logScreenView(location.pathname).catch(() => undefined);
+  }, [services, location.pathname]);
+  return null;
+}
+
+function Loading({ background, indicator }: { background: string; indicator: string }) {
+  const services = useContext(AppServicesContext)!;
+  const restart = useRestart();
+  return (
+    <LoadingWithSupport
+      background={background}
+      indicator={indicator}
+      onHelp={() => openHelpPage(services.urlLauncher, services.settings.forumHost)}
+      onRestart={() => void restart()}
+    />
+  );
+}
+
+function StartupError({ services, error }: { services: AppServices; error: unknown }) {
+  useEffect(() => debugLog(`Start-up failed: ${String(error)}`), [error]);
+  return (
+    <StartupErrorView
+      onSolutions={() => openHelpPage(services.urlLauncher, services.settings.forumHost)}
+      onContact={() => void sendErrorReport(services, error, { kind: 'startup' })}
+    />
+  );
+}
+
+function Frame({ services }: { services: AppServices }) {
+  const initial = useOnce(() => _initialize(services));
+  if (initial.kind === 'loading') return <Loading background={PINK} indicator={WHITE} />;
+  if (initial.kind === 'failed') return <StartupError services={services} error={initial.error} />;
+  return <InitialPage services={services} version={initial.value} />;
+}
+
+/** Waits for the identity platform's first sign-in state, then follows the signed-in user. */
+function InitialPage({ services, version }: { services: AppServices; version: string }) {
+  const [signInKnown, setSignInKnown] = useState(false);
+  useEffect(() => services.identity.onSignInStateChanged(() => setSignInKnown(true)), [services]);
+  if (!signInKnown) return <Loading background={WHITE} indicator={PINK} />;
+  return <SignedInSwitch services={services} version={version} />;
+}
+
+const SignedInSwitch = observer(function SignedInSwitch({
+  services,
+  version,
+}: {
+  services: AppServices;
+  version: string;
+}) {
+  const user = services.authenticationStore.authenticatedUser;
+  const fallback = <Loading background={WHITE} indicator={PINK} />;
+  if (user === null) {
+    return (
+      <Lazy fallback={fallback}>
+        <LoginPage version={version} />
+      </Lazy>
+    );
+  }
+  return <AuthenticatedHome key={user.id} services={services} fallback={fallback} />;
+});
+
+function AuthenticatedHome({ services, fallback }: { services: AppServices; fallback: ReactNode }) {
+  const ready = useOnce(() => _initializeAuthenticatedStores(services));
+  if (ready.kind === 'loading') return fallback;
+  if (ready.kind === 'failed') return <StartupError services={services} error={ready.error} />;
+  return (
+    <Lazy fallback={fallback}>
+      <HomePage />
+    </Lazy>
+  );
+}
+
+function Lazy({ fallback, children }: { fallback: ReactNode; children: ReactNode }) {
+  return <Suspense fallback={fallback}>{children}</Suspense>;
+}

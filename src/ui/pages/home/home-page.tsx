@@ -1,0 +1,90 @@
+import {
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonToolbar,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { i18n } from '../../../domain/i18n';
+import { useAppServices } from '../../app-services';
+import { SvgImage } from '../../components/svg-image';
+import './home-page.css';
+
+const SILHOUETTE = 'assets/svg/ProfileSilhouette.svg';
+
+/** A tab page whose content is still to come: an empty page under the frame. */
+function EmptyTab() {
+  return <IonPage />;
+}
+
+const ProfileTabIcon = observer(function ProfileTabIcon() {
+  const user = useAppServices().authenticationStore.authenticatedUser;
+  const [broken, setBroken] = useState<string | null>(null);
+  const avatar = user?.avatarUrl ?? null;
+  if (avatar === null || avatar === '' || broken === avatar) {
+    return <SvgImage asset={SILHOUETTE} width={32} height={32} className="tab-avatar" />;
+  }
+  return (
+    <img
+      src={avatar}
+      alt=""
+      width={32}
+      height={32}
+      className="tab-avatar"
+      onError={() => setBroken(avatar)}
+    />
+  );
+});
+
+const ProfileTabLabel = observer(function ProfileTabLabel() {
+  const user = useAppServices().authenticationStore.authenticatedUser;
+  return <IonLabel>{user === null ? i18n('(n/d)') : user.firstName}</IonLabel>;
+});
+
+/** The signed-in user's home: the app bar with the logo and the four tabs. */
+export function HomePage() {
+  return (
+    <IonPage className="home-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="home-toolbar">
+          <SvgImage asset="assets/svg/HorizontalTextLogo.svg" height={36} className="home-logo" />
+        </IonToolbar>
+      </IonHeader>
+      <IonTabs>
+        <IonRouterOutlet className="home-tabs-outlet">
+          <Route path="/cronograma" element={<EmptyTab />} />
+          <Route path="/utilidades" element={<EmptyTab />} />
+          <Route path="/social" element={<EmptyTab />} />
+          <Route path="/perfil" element={<EmptyTab />} />
+          <Route path="*" element={<Navigate to="/cronograma" replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom">
+          <IonTabButton tab="cronograma" href="/cronograma">
+            <SvgImage asset="assets/svg/LogoIcon.svg" width={32} height={32} />
+            <IonLabel>{i18n('Cronograma')}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="utilidades" href="/utilidades">
+            <SvgImage asset="assets/svg/UtilityIcon.svg" width={32} height={32} />
+            <IonLabel>{i18n('Utilidades')}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="social" href="/social">
+            <SvgImage asset="assets/svg/SocialIcon.svg" width={32} height={32} />
+            <IonLabel>{i18n('Social')}</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="perfil" href="/perfil">
+            <ProfileTabIcon />
+            <ProfileTabLabel />
+          </IonTabButton>
+        </IonTabBar>
+      </IonTabs>
+    </IonPage>
+  );
+}
+
+export default HomePage;
