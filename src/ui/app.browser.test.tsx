@@ -140,4 +140,22 @@ describe('App', () => {
     // The new frame starts its own loading view, without the buttons of the old one.
     await expect.element(page.getByRole('button', { name: 'TOQUE PARA REINICIAR' })).not.toBeInTheDocument();
   });
+
+  it('shows the error view in place of a screen that fails to draw', async () => {
+    const app = fakeApp();
+    const brokenAccount = {
+      initialize: async () => true,
+      logout: async () => undefined,
+      get authenticatedUser(): never {
+        throw new Error('broken user record');
+      },
+    };
+    const services = { ...app.services, authenticationStore: brokenAccount } as unknown as AppServices;
+    await render(<App services={services} login={app.login.services} />);
+    await expect.element(page.getByText('OOPS!')).toBeVisible();
+    await page.getByRole('button', { name: 'FALE CONOSCO' }).click();
+    await expect
+      .poll(() => (app.services.email as MemoryEmailComposer).messages[0]?.body)
+      .toContain('broken user record');
+  });
 });

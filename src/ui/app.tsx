@@ -21,6 +21,7 @@ import { HudOverlay } from './components/hud-overlay';
 import { PageStackHost } from './components/page-stack-host';
 import { LoadingWithSupport } from './loading-with-support';
 import { type LoginServices, LoginServicesContext } from './pages/login/login-services';
+import { ScreenErrorBoundary } from './screen-error-boundary';
 import { StartupErrorView } from './startup-error-view';
 
 const LoginPage = lazy(() =>
@@ -92,7 +93,12 @@ export function App({ services, login }: AppProps) {
           <RestartContext.Provider value={restart}>
             <IonReactRouter>
               <ScreenViews services={services} />
-              <Frame key={generation} services={services} />
+              <ScreenErrorBoundary
+                key={generation}
+                fallback={(error) => <StartupError services={services} error={error} />}
+              >
+                <Frame services={services} />
+              </ScreenErrorBoundary>
             </IonReactRouter>
             <PageStackHost />
             <DialogHost />
