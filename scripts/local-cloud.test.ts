@@ -97,6 +97,29 @@ describe('startLocalCloud', () => {
     }
   });
 
+  it('answers the web app’s local origins across origins, and no other', async () => {
+    const preflight = (url: string, origin: string) =>
+      fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'x-ms-version',
+        },
+      });
+    const app = 'http://127.0.0.1:5173';
+    for (const url of [
+      `${cloud.settings.tableEndpoint}Recipes()`,
+      `${cloud.blobEndpoint}step-photos/a.webp`,
+      `${cloud.settings.legacyAccountServiceHost}/getUsersFromDeviceId/?deviceId=d`,
+    ]) {
+      expect((await preflight(url, app)).headers.get('access-control-allow-origin'), url).toBe(app);
+      expect(
+        (await preflight(url, 'http://elsewhere.example')).headers.get('access-control-allow-origin'),
+      ).toBeNull();
+    }
+  });
+
   it('stops what it started', async () => {
     const other = await startLocalCloud({ inMemory: true, seed: false });
     expect(other.services.map((service) => service.name)).toContain('azurite');

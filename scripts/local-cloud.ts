@@ -16,6 +16,7 @@ import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
 import { startAccountServices } from './local-cloud/account-services';
 import { startAzurite } from './local-cloud/azurite-process';
+import { storageCorsProperties } from './local-cloud/browser-origins';
 import { SEED_RECIPES } from './local-cloud/recipe-seed';
 import { seedRecommendations } from './local-cloud/recommendation-seed';
 import {
@@ -93,6 +94,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
     await createTables(settings);
     await createContainers(azurite.blobEndpoint);
+    await allowBrowserOrigins(settings.tableEndpoint, azurite.blobEndpoint);
     if (options.seed ?? true) await seed(settings);
     await startAccountServices(settings, (service) => services.push(service));
 
@@ -140,6 +142,24 @@ async function createContainers(blobEndpoint: string): Promise<void> {
     if (response.status !== 201 && response.status !== 409) {
       throw new Error(`Creating the container ${container} answered ${response.status}`);
     }
+  }
+}
+
+/** Lets the web app, served from a local origin, call both storage services. */
+async function allowBrowserOrigins(tableEndpoint: string, blobEndpoint: string): Promise<void> {
+  for (const [endpoint, services] of [
+    [tableEndpoint, 't'],
+    [blobEndpoint, 'b'],
+  ] as const) {
+    const signature = accountSignature({ services, permissions: 'rw' });
+    const response = await fetch(`${endpoint}?restype=service&comp=properties&${signature}`, {
+      method: 'PUT',
+      headers: { 'x-ms-version': '2019-02-02', 'Content-Type': 'application/xml' },
+      body: storageCorsProperties(),
+    });
+    await response.text();
+    if (response.status !== 202)
+      throw new Error(`Setting the CORS rule of ${endpoint} answered ${response.status}`);
   }
 }
 

@@ -4,6 +4,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { corsHeaders } from './browser-origins';
 
 type Entity = Record<string, unknown>;
 
@@ -78,6 +79,14 @@ export async function startLegacyAccounts(tables: LegacyAccountsTables): Promise
 }
 
 async function answer(tables: LegacyAccountsTables, request: IncomingMessage, response: ServerResponse) {
+  // The web app calls from another local origin.
+  for (const [name, value] of Object.entries(corsHeaders(request.headers.origin)))
+    response.setHeader(name, value);
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204);
+    response.end();
+    return;
+  }
   const address = new URL(request.url ?? '/', 'http://127.0.0.1');
   if (request.method !== 'GET' || address.pathname.replace(/\/$/, '') !== '/getUsersFromDeviceId') {
     send(response, 404, { error: 'Not found' });

@@ -1,0 +1,33 @@
+/**
+ * The origins the web app is served from on this machine (`npm start` and the journeys'
+ * preview server). The local services answer cross-origin requests from these only.
+ */
+export const LOCAL_APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+] as const;
+
+/** The CORS rule of a storage emulator service, in its service-properties XML. */
+export function storageCorsProperties(): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?><StorageServiceProperties><Cors><CorsRule>' +
+    `<AllowedOrigins>${LOCAL_APP_ORIGINS.join(',')}</AllowedOrigins>` +
+    '<AllowedMethods>GET,HEAD,PUT,POST,DELETE,MERGE,PATCH,OPTIONS</AllowedMethods>' +
+    '<AllowedHeaders>*</AllowedHeaders><ExposedHeaders>*</ExposedHeaders>' +
+    '<MaxAgeInSeconds>3600</MaxAgeInSeconds></CorsRule></Cors></StorageServiceProperties>'
+  );
+}
+
+/** The CORS headers a local stand-in adds to an answer for `origin`, or none. */
+export function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (origin === undefined || !(LOCAL_APP_ORIGINS as readonly string[]).includes(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, OPTIONS',
+    'Access-Control-Allow-Headers': '*',
+    'Access-Control-Max-Age': '3600',
+    Vary: 'Origin',
+  };
+}
