@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCloud, type NodeCloud } from '../src/app/node-cloud';
@@ -118,6 +119,12 @@ describe('startLocalCloud', () => {
         (await preflight(url, 'http://elsewhere.example')).headers.get('access-control-allow-origin'),
       ).toBeNull();
     }
+  });
+
+  it('serves a store listing that names the running version, so the version check finds it current', async () => {
+    const listing = await (await fetch(cloud.settings.storeListingUrl)).text();
+    const version = (await readFile('public/assets/version.txt', 'utf8')).match(/version:\s*([^+\s]+)/)![1];
+    expect(listing).toContain(`<div itemprop="description">${version}`);
   });
 
   it('stops what it started', async () => {

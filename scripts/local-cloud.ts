@@ -17,6 +17,7 @@ import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
 import { startAccountServices } from './local-cloud/account-services';
 import { startAzurite } from './local-cloud/azurite-process';
 import { storageCorsProperties } from './local-cloud/browser-origins';
+import { pointAtOutsidePages, startOutsidePages } from './local-cloud/outside-pages';
 import { SEED_RECIPES } from './local-cloud/recipe-seed';
 import { seedRecommendations } from './local-cloud/recommendation-seed';
 import {
@@ -97,6 +98,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     await allowBrowserOrigins(settings.tableEndpoint, azurite.blobEndpoint);
     if (options.seed ?? true) await seed(settings);
     await startAccountServices(settings, (service) => services.push(service));
+    const outside = await startOutsidePages();
+    services.push({ name: 'outside-pages', stop: outside.stop });
+    pointAtOutsidePages(settings, outside.url);
 
     if (options.settingsFile) {
       await mkdir(dirname(resolve(options.settingsFile)), { recursive: true });

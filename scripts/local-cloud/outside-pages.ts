@@ -1,0 +1,71 @@
+/**
+ * Stand-ins for the outside web pages the app reads or opens: the store listing (read by the
+ * version check), the product site with its privacy and terms pages, the Google services store page, the Instagram
+ * page and the how-to video. Plain pages on loopback, so nothing leaves the machine.
+ */
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DeploymentSettings } from '../../src/app/settings';
+import { corsHeaders } from './browser-origins';
+
+export interface OutsidePages {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** The running build's version ("20.2612.2000"), as the store listing would show it. */
+async function buildVersion(): Promise<string> {
+  const manifest = await readFile(new URL('../../public/assets/version.txt', import.meta.url), 'utf8');
+  const line = manifest.split('\n').find((text) => text.startsWith('version:')) ?? 'version: 20.0.0';
+  return line.split(':')[1].trim().split('+')[0];
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+}
+
+export async function startOutsidePages(): Promise<OutsidePages> {
+  const version = await buildVersion();
+  const pages: Record<string, string> = {
+    '/loja': page('Cronograma Capilar', `<div itemprop="description">${version} - versão local</div>`),
+    '/loja/servicos': page('Serviços do Google Play', '<p>Página local.</p>'),
+    '/Privacy.html': page('Política de privacidade', '<p>Página local da política de privacidade.</p>'),
+    '/Terms.html': page('Termos de uso', '<p>Página local dos termos de uso.</p>'),
+    '/instagram': page('Instagram', '<p>Página local.</p>'),
+    '/video': page('Como responder', '<p>Vídeo local.</p>'),
+  };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.replace(/\/$/, '');
+    const body = pages[path];
+    response.writeHead(body === undefined ? 404 : 200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      ...corsHeaders(request.headers.origin),
+    });
+    response.end(body ?? page('Não encontrado', ''));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Points the settings of the outside pages at the stand-in. */
+export function pointAtOutsidePages(settings: DeploymentSettings, base: string): void {
+  settings.storeListingUrl = `${base}/loja`;
+  settings.googleServicesStoreUrl = `${base}/loja/servicos`;
+  settings.productWebSite = `${base}/`;
+  settings.privacyPolicyUrl = `${base}/Privacy.html`;
+  settings.termsOfUseUrl = `${base}/Terms.html`;
+  settings.instagramUrl = `${base}/instagram`;
+  settings.howToVideoUrl = `${base}/video`;
+}
