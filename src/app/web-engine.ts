@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { isLowOnSpaceAtHome } from '../data/free-space-check';
 import { ZulDatabase } from '../data/zul-database';
 import { versionFromManifest } from '../domain/build-version';
 import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
@@ -216,7 +217,10 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       supportContactAddress: deployment.supportContactAddress,
       forumHost: deployment.forumHost,
       imageProxyBaseUrl: deployment.imageProxyBaseUrl,
+      storeListingUrl: deployment.storeListingUrl,
     },
+    notifications: schedule.notifications,
+    isLowOnStorage: () => isLowOnSpaceAtHome(platform.files, platform.freeSpace),
     // A database object with its own lock, as the restart sequence asks.
     fixDatabase: (reason) => new ZulDatabase(local.databaseContext).fixProblems(reason),
   };

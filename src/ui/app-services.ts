@@ -11,6 +11,7 @@ import type {
 } from '../platform/ports';
 import type { AuthenticationStore } from '../stores/authentication-store';
 import type { CapillaryScheduleStore } from '../stores/capillary-schedule-store';
+import type { Notifications } from '../stores/notifications';
 import type { RecipesStore } from '../stores/recipes-store';
 import type { ErrorReportServices } from './components/error-report-email';
 
@@ -29,6 +30,8 @@ export interface ScreenSettings {
   readonly supportContactAddress: string;
   readonly forumHost: string;
   readonly imageProxyBaseUrl: string;
+  /** The app's page in the store, opened to update it. */
+  readonly storeListingUrl: string;
 }
 
 /** Everything the screens reach: the stores, the device services and the settings. */
@@ -48,6 +51,9 @@ export interface AppServices extends ErrorReportServices {
   readonly deviceSettings: DeviceSettings;
   readonly analytics: Analytics;
   readonly settings: ScreenSettings;
+  readonly notifications: Pick<Notifications, 'askPermissions'>;
+  /** The home screen's free-space test: true when storage is low; it may fail. */
+  isLowOnStorage(): Promise<boolean>;
   /** Discards and rebuilds the database file (the restart sequence's first step). */
   fixDatabase(reason: string): Promise<void>;
 }

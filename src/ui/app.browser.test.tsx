@@ -77,6 +77,8 @@ function fakeApp() {
     supportMailbox: 'suporte@example.test',
     settings: { forumHost: 'forum.example.test', supportContactAddress: '', imageProxyBaseUrl: '' },
     fixDatabase: async (reason: string) => void events.push(`fix ${reason}`),
+    notifications: { askPermissions: async () => void events.push('notification permissions') },
+    isLowOnStorage: async () => false,
   } as unknown as AppServices;
   return { account, events, services, login: fakeLoginServices() };
 }

@@ -1,0 +1,46 @@
+import { addDays } from 'date-fns';
+import { useState } from 'react';
+import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
+import { i18n } from '../../../domain/i18n';
+import { SvgImage } from '../../components/svg-image';
+import { MonthCalendar } from './month-calendar';
+import { eventsOfDay, type StepEvents } from './step-events';
+
+export interface DatePickingCalendarProps {
+  /** The chosen date; null shows today with nothing selected. */
+  selectedDate: Date | null;
+  stepEvents: StepEvents;
+  onDayChosen: (date: Date, step: CapillaryScheduleStep | null) => void;
+}
+
+const RANGE_DAYS = 3650;
+
+/** The month calendar for choosing a day, ten years either side of today, swiped by month. */
+export function DatePickingCalendar({ selectedDate, stepEvents, onDayChosen }: DatePickingCalendarProps) {
+  const [now] = useState(() => new Date());
+  const marker = (day: Date) => {
+    const [event] = eventsOfDay(stepEvents, day);
+    if (event === undefined) return null;
+    return (
+      <SvgImage
+        asset={`assets/svg/${event.typeInitial}.svg`}
+        width={12}
+        height={16}
+        alt={event.typeInitial}
+      />
+    );
+  };
+  return (
+    <MonthCalendar
+      focusedDay={selectedDate ?? now}
+      selectedDay={selectedDate}
+      firstDay={addDays(now, -RANGE_DAYS)}
+      lastDay={addDays(now, RANGE_DAYS)}
+      format="month"
+      swipe
+      locale={i18n('pt-BR')}
+      renderMarkers={marker}
+      onDayTap={(day) => onDayChosen(day, eventsOfDay(stepEvents, day)[0] ?? null)}
+    />
+  );
+}

@@ -1,0 +1,19 @@
+import { formatDistance } from 'date-fns';
+import { enUS, es, ptBR } from 'date-fns/locale';
+import type { DateTime } from '../../../domain/date-time';
+import { i18n } from '../../../domain/i18n';
+import { canonicalLanguageCode } from '../../../domain/locale-choice';
+
+const LOCALES = { es, en: enUS, pt: ptBR } as const;
+
+/** The relative-time phrases of the locale the translation of "pt_BR" names. */
+function relativeTimeLocale() {
+  const language = canonicalLanguageCode(i18n('pt_BR'));
+  return LOCALES[language as keyof typeof LOCALES] ?? ptBR;
+}
+
+/** "Em 2 dias", "Há 3 horas": `when` relative to `now`, first character upper-cased. */
+export function relativeTimeText(when: DateTime, now: Date = new Date()): string {
+  const text = formatDistance(when.toDate(), now, { addSuffix: true, locale: relativeTimeLocale() });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

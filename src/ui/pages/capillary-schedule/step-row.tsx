@@ -1,0 +1,58 @@
+import { IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import { es, ptBR } from 'date-fns/locale';
+import { chevronForward } from 'ionicons/icons';
+import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
+import { i18n } from '../../../domain/i18n';
+import { canonicalLanguageCode } from '../../../domain/locale-choice';
+import { SvgImage } from '../../components/svg-image';
+import { CornerRibbon } from './corner-ribbon';
+import { relativeTimeText } from './relative-time';
+import { GREEN, ORANGE, RED } from './schedule-colors';
+
+export interface StepRowProps {
+  step: CapillaryScheduleStep;
+  now: Date;
+  openStep: (step: CapillaryScheduleStep | null) => void;
+}
+
+/** "Ter 03/03, 09:00" in the locale the translation of "pt-BR" names. */
+function stepDateText(step: CapillaryScheduleStep): string {
+  const locale = canonicalLanguageCode(i18n('pt-BR')) === 'es' ? es : ptBR;
+  return format(step.dateTime.toLocal().toDate(), 'E dd/MM, HH:mm', { locale });
+}
+
+/** The ribbon's text and colour: late beats nothing, done and skipped beat late. */
+export function stepRibbon(step: CapillaryScheduleStep): { text: string; color: string } | null {
+  if (!step.done && !step.skipped && step.isLate) return { text: 'Atrasado', color: RED };
+  if (step.done) return { text: 'Feito', color: GREEN };
+  if (step.skipped) return { text: 'Pulado', color: ORANGE };
+  return null;
+}
+
+/** One step of the list: type picture, title with note and photo marks, when, and its ribbon. */
+export function StepRow({ step, now, openStep }: StepRowProps) {
+  const ribbon = stepRibbon(step);
+  const state = step.done ? ' step-done' : step.skipped ? ' step-skipped' : '';
+  return (
+    <button type="button" className={`step-row${state}`} onClick={() => openStep(step)}>
+      <SvgImage asset={`assets/svg/${step.typeInitial}.svg`} width={40} height={40} />
+      <span className="step-row-texts">
+        <span className="step-row-title">
+          <span className="step-row-type">{step.typeText}</span>
+          {step.annotation !== '' && (
+            <SvgImage asset="assets/svg/Diary.svg" width={16} height={16} alt="Diary" />
+          )}
+          {step.photos.length > 0 && (
+            <SvgImage asset="assets/svg/Camera.svg" width={16} height={16} alt="Camera" />
+          )}
+        </span>
+        <span className="step-row-subtitle">
+          {`${relativeTimeText(step.dateTime, now)}, ${stepDateText(step)}`}
+        </span>
+      </span>
+      <IonIcon icon={chevronForward} className="step-row-chevron" />
+      {ribbon !== null && <CornerRibbon text={i18n(ribbon.text)} color={ribbon.color} corner="start" />}
+    </button>
+  );
+}
