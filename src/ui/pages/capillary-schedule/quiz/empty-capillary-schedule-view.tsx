@@ -1,0 +1,31 @@
+import { IonButton } from '@ionic/react';
+import { i18n } from '../../../../domain/i18n';
+import { useAppServices } from '../../../app-services';
+import { ErrorPage } from '../../../components/error-page';
+import { SvgImage } from '../../../components/svg-image';
+import { openForumPath } from './open-forum-path';
+import './quiz.css';
+
+const INSTRUCTIONS_PATH = '/d/4066-instrucoes-de-criacao-do-cronograma';
+
+/** No schedule yet: create a draft, or read how to. */
+export function EmptyCapillaryScheduleView() {
+  const store = useAppServices().capillaryScheduleStore;
+  const create = () => {
+    store.createNewDraft().catch((error: unknown) => void ErrorPage.show(error));
+  };
+  return (
+    <div className="empty-view">
+      <SvgImage asset="assets/svg/EmptyScheduleBackground.svg" className="empty-background" fit="fill" />
+      <div className="empty-content">
+        <h1 className="empty-heading">{i18n('Você não tem cronogramas!')}</h1>
+        <IonButton className="empty-create" onClick={create}>
+          {i18n('CRIAR UM NOVO CRONOGRAMA')}
+        </IonButton>
+        <IonButton className="empty-help" onClick={() => void openForumPath(INSTRUCTIONS_PATH)}>
+          {i18n('PRECISA DE AJUDA?')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

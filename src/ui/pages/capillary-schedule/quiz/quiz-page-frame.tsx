@@ -1,0 +1,77 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmark, helpCircleOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+import { i18n } from '../../../../domain/i18n';
+import { usePageClose } from '../../../components/page-stack-host';
+import { HelpSheet, speakHelp } from './help-sheet';
+import './quiz.css';
+
+export interface QuizPageFrameProps {
+  /** Texts already translated. */
+  title: string;
+  helpText: string;
+  helpScrolls?: boolean;
+  question?: string;
+  /** The confirm button's label; null hides it. */
+  confirmLabel: string | null;
+  onConfirm: () => void;
+  children: ReactNode;
+}
+
+/** What every quiz page shares: the title bar with help, the question and the green confirm button. */
+export function QuizPageFrame({
+  title,
+  helpText,
+  helpScrolls,
+  question,
+  confirmLabel,
+  onConfirm,
+  children,
+}: QuizPageFrameProps) {
+  const close = usePageClose();
+  const [helpOpen, setHelpOpen] = useState(false);
+  const showHelp = () => {
+    speakHelp(helpText);
+    setHelpOpen(true);
+  };
+  return (
+    <IonPage className="quiz-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => close()} aria-label={i18n('Voltar')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={showHelp} aria-label={i18n('Ajuda')}>
+              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {question === undefined ? null : <h2 className="quiz-question">{question}</h2>}
+        {children}
+        <div className="quiz-confirm-space" />
+      </IonContent>
+      {confirmLabel === null ? null : (
+        <IonButton className="quiz-confirm" color="success" shape="round" onClick={onConfirm}>
+          <IonIcon slot="start" icon={checkmark} />
+          {confirmLabel}
+        </IonButton>
+      )}
+      <HelpSheet text={helpText} isOpen={helpOpen} scrolls={helpScrolls} onClose={() => setHelpOpen(false)} />
+    </IonPage>
+  );
+}
