@@ -14,6 +14,10 @@ import { Navigate, Route } from 'react-router-dom';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
 import { SvgImage } from '../../components/svg-image';
+import { CapillaryScheduleTab } from './capillary-schedule-tab';
+import { LowStorageNotice } from './low-storage-notice';
+import { NewVersionNotice } from './new-version-notice';
+import { useHomeStart } from './use-home-start';
 import './home-page.css';
 
 const SILHOUETTE = 'assets/svg/ProfileSilhouette.svg';
@@ -47,8 +51,9 @@ const ProfileTabLabel = observer(function ProfileTabLabel() {
   return <IonLabel>{user === null ? i18n('(n/d)') : user.firstName}</IonLabel>;
 });
 
-/** The signed-in user's home: the app bar with the logo and the four tabs. */
+/** The signed-in user's home: the app bar, the notices that are due, and the four tabs. */
 export function HomePage() {
+  const lowStorage = useHomeStart(useAppServices());
   return (
     <IonPage className="home-page">
       <IonHeader className="ion-no-border">
@@ -56,9 +61,11 @@ export function HomePage() {
           <SvgImage asset="assets/svg/HorizontalTextLogo.svg" height={36} className="home-logo" />
         </IonToolbar>
       </IonHeader>
+      <NewVersionNotice />
+      {lowStorage && <LowStorageNotice />}
       <IonTabs>
         <IonRouterOutlet className="home-tabs-outlet">
-          <Route path="/cronograma" element={<EmptyTab />} />
+          <Route path="/cronograma" element={<CapillaryScheduleTab />} />
           <Route path="/utilidades" element={<EmptyTab />} />
           <Route path="/social" element={<EmptyTab />} />
           <Route path="/perfil" element={<EmptyTab />} />
