@@ -1,4 +1,3 @@
-import { addDays } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
@@ -6,6 +5,7 @@ import { i18n } from '../../../domain/i18n';
 import type { CalendarFormat } from '../../../stores/capillary-schedule-store';
 import { useAppServices } from '../../app-services';
 import { SvgImage } from '../../components/svg-image';
+import { calendarRange } from './calendar-range';
 import { MonthCalendar } from './month-calendar';
 import { eventsOfDay, type StepEvents } from './step-events';
 
@@ -14,34 +14,6 @@ export interface CalendarProps {
   format: CalendarFormat;
   stepEvents: StepEvents;
   openStep: (step: CapillaryScheduleStep | null) => void;
-}
-
-/** Year·10000 + month·100 + day: compares calendar days whatever their time. */
-function dateNumber(date: Date): number {
-  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
-
-function earlier(a: Date, b: Date): Date {
-  return dateNumber(a) <= dateNumber(b) ? a : b;
-}
-
-function later(a: Date, b: Date): Date {
-  return dateNumber(a) >= dateNumber(b) ? a : b;
-}
-
-/** The focused day and the range the schedule calendar shows; null for a schedule without steps. */
-export function calendarRange(
-  schedule: CapillarySchedule,
-): { focused: Date; first: Date; last: Date } | null {
-  const steps = schedule.steps;
-  if (steps.length === 0) return null;
-  const local = (step: CapillaryScheduleStep) => step.dateTime.toLocal().toDate();
-  const focused = local(schedule.nextStep ?? steps[0]);
-  return {
-    focused,
-    first: earlier(focused, addDays(local(steps[0]), -1)),
-    last: later(focused, addDays(local(steps[steps.length - 1]), 1)),
-  };
 }
 
 /** Done, skipped or the type's picture, then a note and a camera when the step has them. */
