@@ -17,6 +17,8 @@ import { initializeLocalization } from '../../../../domain/i18n';
 import { generateCapillarySchedule } from '../../../../domain/schedule-generation';
 import { Dialogs } from '../../../components/dialogs';
 import { DateTimePage } from './date-time-page';
+import { startDateText } from './start-date-text';
+import { reminderTimeText, suggestedReminderTime } from './suggested-reminder-time';
 import { closeAllPages, newDraft, renderQuiz, USER } from './testing/quiz-harness';
 
 /** A draft with every answer given and generated once, so the page opens with its date and time. */
@@ -39,6 +41,16 @@ function answeredDraft() {
     generateCapillarySchedule(draft, start, { hour: 19, minute: 5 }, USER.id, DateTime.now()),
   ).toBeNull();
   return draft;
+}
+
+/** Today's day in the month calendar (inside the picker's shadow tree). */
+function todayButton(today: DateTime): HTMLButtonElement | null {
+  const calendar = document.querySelector('ion-datetime')?.shadowRoot;
+  return (
+    calendar?.querySelector<HTMLButtonElement>(
+      `button.calendar-day[data-year="${today.year}"][data-month="${today.month}"][data-day="${today.day}"]`,
+    ) ?? null
+  );
 }
 
 beforeAll(() => initializeLocalization('pt'));
@@ -119,5 +131,23 @@ describe('DateTimePage', () => {
       recipients: ['suporte@example.test'],
     });
     expect(email.messages[0]!.body).toContain('Error: disk full');
+  });
+
+  it('the time picker starts at the suggestion, "OK" takes its time, "Cancelar" keeps it; a tapped day becomes the start', async () => {
+    await renderQuiz(<div />, newDraft());
+    void Dialogs.push(<DateTimePage />);
+    await page.getByRole('button', { name: 'Toque para selecionar' }).click();
+    const suggestion = reminderTimeText(suggestedReminderTime(DateTime.now().toLocal()));
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.element(page.getByRole('button', { name: suggestion })).toBeVisible();
+    await page.getByRole('button', { name: suggestion }).click();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.element(page.getByRole('button', { name: suggestion })).toBeVisible();
+    await expect.element(page.getByText('(toque em uma data no calendário)')).toBeVisible();
+
+    const today = DateTime.now().toLocal();
+    await expect.poll(() => todayButton(today)).not.toBeNull();
+    todayButton(today)!.click();
+    await expect.element(page.getByText(startDateText(today.startOfDay().toUtc()))).toBeVisible();
   });
 });

@@ -25,8 +25,10 @@ export function HairStatePage({ conclusion = false }: { conclusion?: boolean }) 
   const { schedule, refresh } = useQuizSchedule();
   const saveAnswer = useSaveAnswer();
   const fields = ROWS.map(([start, done]) => (conclusion ? done : start));
+  // Once, before the first drawing, so that the confirm label already reads the answer.
   useState(() => {
     if (schedule !== null) answerAbsentAsNo(schedule, fields);
+    return true;
   });
   if (schedule === null) return null;
   return (
