@@ -75,6 +75,20 @@ describe('DraftCapillaryScheduleView', () => {
     expect(store.saves).toEqual([]);
   });
 
+  it('the hair-type page offers its confirm only with all three answers; row 2 shows answered by oiliness alone', async () => {
+    const draft = newDraft();
+    const { screen } = await renderQuiz(<DraftCapillaryScheduleView />, draft);
+    await page.getByText('Tipo do fio').click();
+    await page.getByText('Meu cabelo é misto').click();
+    await page.getByText('Meu cabelo é fino').click();
+    expect(screen.container.querySelector('.quiz-confirm')).toBeNull();
+    await page.getByText('Meu cabelo é longo').click();
+    await expect.element(page.getByRole('button', { name: draft.hairTypeResumeText })).toBeVisible();
+    draft.hairLength = newDraft().hairLength;
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => rowMarks(screen.container)[1]).toBe('✓ Tipo do fio');
+  });
+
   it('deletes the draft only after the important confirmation', async () => {
     const { store } = await renderQuiz(<DraftCapillaryScheduleView />, newDraft());
     await page.getByRole('button', { name: 'Excluir rascunho?' }).click();
