@@ -10,9 +10,12 @@ import {
 } from '../../../../domain/enums';
 import { initializeLocalization } from '../../../../domain/i18n';
 import { Dialogs } from '../../../components/dialogs';
+import { TTS } from '../../../components/tts';
 import { DraftCapillaryScheduleView } from './draft-capillary-schedule-view';
 import { ElasticityTestPage } from './elasticity-test-page';
 import { HairStatePage } from './hair-state-page';
+import { HasDamagePage } from './has-damage-page';
+import { HAS_DAMAGE_HELP } from './quiz-texts';
 import { closeAllPages, newDraft, renderQuiz } from './testing/quiz-harness';
 
 /** Each row's title with its mark: "✓" when answered, else its number. */
@@ -123,5 +126,28 @@ describe('conclusion mode', () => {
     await expect.poll(() => store.saves.length).toBe(2);
     expect(schedule.doneElasticityTest).toBe(Elasticity.strongRigid);
     expect(schedule.elasticityTest).toBe(Elasticity.weakElastic);
+  });
+});
+
+describe('help', () => {
+  it('reads the help text aloud while its sheet is open and stops when it closes', async () => {
+    const spoken: string[] = [];
+    let stops = 0;
+    TTS.use({
+      isLanguageAvailable: async () => true,
+      setLanguage: async () => undefined,
+      defaultVoice: async () => ({ name: 'pt-br-f', locale: 'pt-BR' }),
+      voices: async () => [],
+      setVoice: async () => undefined,
+      speak: async (text) => void spoken.push(text),
+      stop: async () => void (stops += 1),
+    });
+    await renderQuiz(<div />, newDraft());
+    void Dialogs.push(<HasDamagePage />);
+    await page.getByRole('button', { name: 'Ajuda' }).click();
+    await expect.element(page.getByText(HAS_DAMAGE_HELP)).toBeVisible();
+    await expect.poll(() => spoken).toEqual([HAS_DAMAGE_HELP]);
+    await document.querySelector<HTMLIonModalElement>('ion-modal.quiz-help-sheet')!.dismiss();
+    await expect.poll(() => stops).toBe(1);
   });
 });
