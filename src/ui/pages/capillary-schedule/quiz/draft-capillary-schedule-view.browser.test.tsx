@@ -140,7 +140,9 @@ describe('help', () => {
       voices: async () => [],
       setVoice: async () => undefined,
       speak: async (text) => void spoken.push(text),
-      stop: async () => void (stops += 1),
+      stop: async () => {
+        stops += 1;
+      },
     });
     await renderQuiz(<div />, newDraft());
     void Dialogs.push(<HasDamagePage />);
