@@ -30,6 +30,7 @@ import { HudManager } from '../ui/components/hud-manager';
 import { IonicAppDialogs } from '../ui/components/ionic-app-dialogs';
 import { openLink } from '../ui/components/open-link';
 import { TTS } from '../ui/components/tts';
+import { ForumController } from '../ui/forum/forum-controller';
 import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
 import { createCapacitorAccounts } from './capacitor-accounts';
 import { createCloudClients } from './cloud-clients';
@@ -41,7 +42,6 @@ import {
   repairHooksOf,
   signedInUserOf,
 } from './device-graph';
-
 import { type DeploymentSettings, defaultTableEndpoint, parseDeploymentSettings } from './settings';
 import { VersionManager } from './version-manager';
 
@@ -195,6 +195,17 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
 
   const inAppBrowser: InAppBrowser = android ? new CapacitorInAppBrowser() : new WebTabBrowser();
   const urlLauncher = new WebUrlLauncher();
+  const openInAppLink = (address: string) => openLink({ connectivity, progress: hud, inAppBrowser }, address);
+  ForumController.use(
+    new ForumController({
+      connectivity,
+      nameLookup: new WebNameLookup(),
+      progress: hud,
+      account: authenticationStore,
+      openLink: openInAppLink,
+      forumHost: deployment.forumHost,
+    }),
+  );
   const services: AppServices = {
     authenticationStore,
     capillaryScheduleStore: schedule.capillaryScheduleStore,
@@ -218,6 +229,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       forumHost: deployment.forumHost,
       imageProxyBaseUrl: deployment.imageProxyBaseUrl,
       storeListingUrl: deployment.storeListingUrl,
+      howToVideoUrl: deployment.howToVideoUrl,
     },
     notifications: schedule.notifications,
     isLowOnStorage: () => isLowOnSpaceAtHome(platform.files, platform.freeSpace),
@@ -232,7 +244,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     connectivity,
     email,
     appTracking: new NoAppTracking(),
-    openLink: (address) => openLink({ connectivity, progress: hud, inAppBrowser }, address),
+    openLink: openInAppLink,
     launcher: urlLauncher,
     settings: loginSettingsFrom(deployment),
   };

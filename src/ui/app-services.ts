@@ -32,6 +32,8 @@ export interface ScreenSettings {
   readonly imageProxyBaseUrl: string;
   /** The app's page in the store, opened to update it. */
   readonly storeListingUrl: string;
+  /** The video that shows how to answer the quiz. */
+  readonly howToVideoUrl?: string;
 }
 
 /** Everything the screens reach: the stores, the device services and the settings. */

@@ -91,7 +91,7 @@ const ROWS: readonly QuestionRow[] = [
 
 /** The how-to video's address, when the deployment gives one. */
 function howToVideoUrl(settings: ScreenSettings): string | null {
-  const value = (settings as ScreenSettings & { howToVideoUrl?: string }).howToVideoUrl;
+  const value = settings.howToVideoUrl;
   return value === undefined || value === '' ? null : value;
 }
 
