@@ -1,25 +1,15 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, warning } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { warning } from 'ionicons/icons';
 import { i18n } from '../../domain/i18n';
 import { useAppServices } from '../app-services';
 import { Dialogs } from './dialogs';
 import { errorText, sendErrorReport } from './error-report-email';
 import { openHelpPage } from './help-page';
-import { usePageClose } from './page-stack-host';
+import { PageBackButton } from './page-back-button';
 
 /** The page shown when an operation inside a screen fails unexpectedly. */
 export function ErrorPage({ error }: { error: unknown }) {
   const services = useAppServices();
-  const close = usePageClose();
   const sendReport = () => {
     const schedule = services.capillaryScheduleStore.currentCapillarySchedule;
     const scheduleText = schedule === null ? '(CS NULL)' : schedule.toJson();
@@ -29,11 +19,7 @@ export function ErrorPage({ error }: { error: unknown }) {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={i18n('Voltar')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>{i18n('Um erro ocorreu')}</IonTitle>
         </IonToolbar>
       </IonHeader>

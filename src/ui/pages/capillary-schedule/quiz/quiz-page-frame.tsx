@@ -8,10 +8,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmark, helpCircleOutline } from 'ionicons/icons';
+import { checkmark, helpCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { i18n } from '../../../../domain/i18n';
-import { usePageClose } from '../../../components/page-stack-host';
+import { PageBackButton } from '../../../components/page-back-button';
 import { HelpSheet, speakHelp } from './help-sheet';
 import './quiz.css';
 
@@ -37,7 +37,6 @@ export function QuizPageFrame({
   onConfirm,
   children,
 }: QuizPageFrameProps) {
-  const close = usePageClose();
   const [helpOpen, setHelpOpen] = useState(false);
   const showHelp = () => {
     speakHelp(helpText);
@@ -47,11 +46,7 @@ export function QuizPageFrame({
     <IonPage className="quiz-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={i18n('Voltar')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={showHelp} aria-label={i18n('Ajuda')}>

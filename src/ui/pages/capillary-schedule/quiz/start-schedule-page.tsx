@@ -1,6 +1,5 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
@@ -10,13 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
+import { volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CapillaryScheduleStatus, CapillaryScheduleType } from '../../../../domain/enums';
 import { i18n } from '../../../../domain/i18n';
 import { useAppServices } from '../../../app-services';
 import { showAlert } from '../../../components/dialogs';
 import { ErrorPage } from '../../../components/error-page';
+import { PageBackButton } from '../../../components/page-back-button';
 import { usePageClose } from '../../../components/page-stack-host';
 import { SvgImage } from '../../../components/svg-image';
 import { TTS } from '../../../components/tts';
@@ -81,11 +81,7 @@ export function StartSchedulePage() {
     <IonPage className="quiz-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => close()} aria-label={i18n('Voltar')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton />
           <IonTitle>{i18n('Iniciar cronograma')}</IonTitle>
         </IonToolbar>
       </IonHeader>
