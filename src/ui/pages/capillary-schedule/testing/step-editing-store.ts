@@ -1,0 +1,27 @@
+import type { CapillarySchedule } from '../../../../domain/capillary-schedule';
+import { CapillaryScheduleStore } from '../../../../stores/capillary-schedule-store';
+import { IonicAppDialogs } from '../../../components/ionic-app-dialogs';
+import { FakeScheduleStore } from './schedule-fixture';
+
+const real = CapillaryScheduleStore.prototype;
+
+/**
+ * The fake store with the real step-editing actions, asking on the app's own alerts; the save
+ * and the review prompt only record that they ran.
+ */
+export class StepEditingStore extends FakeScheduleStore {
+  readonly dialogs = new IonicAppDialogs();
+  confirmStepChange = real.confirmStepChange;
+  saveStepDateChanges = real.saveStepDateChanges;
+  changeStepTime = real.changeStepTime;
+  changePendingStepsTime = real.changePendingStepsTime;
+
+  async saveCurrentCapillarySchedule(schedule: CapillarySchedule, withSteps = false): Promise<void> {
+    this.calls.push(`save ${schedule.id}${withSteps ? ' with steps' : ''}`);
+    this.setCurrent(schedule);
+  }
+
+  async askForReview(): Promise<void> {
+    this.calls.push('review');
+  }
+}
