@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { checkmarkCircle, chevronForward, trashOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useReducer, useState } from 'react';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
@@ -19,12 +7,11 @@ import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
 import { Dialogs, showAlert } from '../../components/dialogs';
 import { ErrorPage } from '../../components/error-page';
-import { openLink } from '../../components/open-link';
 import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
-import { SvgImage } from '../../components/svg-image';
 import { CompareCapillarySchedulePage, NEW_SCHEDULE_CREATED } from './compare-capillary-schedule-page';
 import { ElasticityTestPage, HairStatePage, PorosityTestPage } from './quiz';
+import { QuestionList } from './quiz/question-list';
 import './conclusion.css';
 import './quiz/quiz.css';
 
@@ -115,67 +102,27 @@ export const ConcludeCapillarySchedulePage = observer(function ConcludeCapillary
     if (result === NEW_SCHEDULE_CREATED) close();
     else redraw();
   };
-  const video = services.settings.howToVideoUrl || null;
 
   return (
     <IonPage>
       {header}
       <IonContent>
         <div className="draft-view">
-          <div className="draft-band conclusion-band">
-            <SvgImage asset="assets/svg/ConcludedScheduleHeader.svg" width={72} height={72} />
-            <p className="draft-band-text conclusion-band-text">
-              {i18n('Responda as perguntas abaixo para finalizar teu cronograma.')}
-            </p>
-            <IonButton
-              fill="clear"
-              className="draft-delete"
-              onClick={() => void deleteSchedule()}
-              aria-label={i18n('Excluir cronograma?')}
-            >
-              <IonIcon slot="icon-only" icon={trashOutline} />
-            </IonButton>
-          </div>
-          <IonList className="draft-list">
-            <IonItem
-              button
-              detail={false}
-              disabled={video === null}
-              onClick={() => video !== null && void openLink(services, video)}
-            >
-              <SvgImage asset="assets/svg/YouTube.svg" width={40} height={40} className="draft-row-icon" />
-              <IonLabel className="draft-video">{i18n('Veja como responder')}</IonLabel>
-              <IonIcon slot="end" icon={chevronForward} />
-            </IonItem>
-            {ROWS.map((row, index) => {
-              const answered = row.answered(schedule);
-              return (
-                <IonItem
-                  key={row.title}
-                  button
-                  detail={false}
-                  data-answered={String(answered)}
-                  className="conclusion-row"
-                  onClick={() => void openRow(row)}
-                >
-                  {answered ? (
-                    <IonIcon
-                      icon={checkmarkCircle}
-                      className="draft-mark draft-answered"
-                      aria-label={i18n('Respondido')}
-                    />
-                  ) : (
-                    <span className="draft-mark draft-number">{index + 1}</span>
-                  )}
-                  <IonLabel>
-                    <h2>{i18n(row.title)}</h2>
-                    <p>{row.subtitle(schedule)}</p>
-                  </IonLabel>
-                  <IonIcon slot="end" icon={chevronForward} />
-                </IonItem>
-              );
-            })}
-          </IonList>
+          <QuestionList
+            picture="ConcludedScheduleHeader.svg"
+            text={i18n('Responda as perguntas abaixo para finalizar teu cronograma.')}
+            bandClassName="conclusion-band"
+            textClassName="conclusion-band-text"
+            deleteLabel={i18n('Excluir cronograma?')}
+            onDelete={() => void deleteSchedule()}
+            rowClassName="conclusion-row"
+            rows={ROWS.map((row) => ({
+              title: row.title,
+              subtitle: row.subtitle(schedule),
+              answered: row.answered(schedule),
+              open: () => void openRow(row),
+            }))}
+          />
         </div>
       </IonContent>
     </IonPage>

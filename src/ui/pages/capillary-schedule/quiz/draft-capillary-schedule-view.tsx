@@ -1,5 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { checkmarkCircle, chevronForward, trashOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useReducer } from 'react';
 import type { CapillarySchedule } from '../../../../domain/capillary-schedule';
@@ -11,12 +10,11 @@ import {
   CapillaryScheduleThermalDamage,
 } from '../../../../domain/enums';
 import { i18n } from '../../../../domain/i18n';
-import { type ScreenSettings, useAppServices } from '../../../app-services';
+import { useAppServices } from '../../../app-services';
 import { Dialogs } from '../../../components/dialogs';
 import { ErrorPage } from '../../../components/error-page';
 import { forumAddress } from '../../../components/help-page';
 import { openLink } from '../../../components/open-link';
-import { SvgImage } from '../../../components/svg-image';
 import { DateTimePage } from './date-time-page';
 import { ElasticityTestPage } from './elasticity-test-page';
 import { EmptyCapillaryScheduleView } from './empty-capillary-schedule-view';
@@ -25,6 +23,7 @@ import { HairStatePage } from './hair-state-page';
 import { HairTypePage } from './hair-type-page';
 import { HasDamagePage } from './has-damage-page';
 import { PorosityTestPage } from './porosity-test-page';
+import { QuestionList } from './question-list';
 import { ThermalDamagePage } from './thermal-damage-page';
 import './quiz.css';
 
@@ -89,12 +88,6 @@ const ROWS: readonly QuestionRow[] = [
   },
 ];
 
-/** The how-to video's address, when the deployment gives one. */
-function howToVideoUrl(settings: ScreenSettings): string | null {
-  const value = settings.howToVideoUrl;
-  return value === undefined || value === '' ? null : value;
-}
-
 /** A draft's quiz: the eight questions with their answers so far. */
 export const DraftCapillaryScheduleView = observer(function DraftCapillaryScheduleView() {
   const services = useAppServices();
@@ -112,65 +105,23 @@ export const DraftCapillaryScheduleView = observer(function DraftCapillarySchedu
     if (!confirmed) return;
     await store.deleteCurrentCapillarySchedule().catch((error: unknown) => void ErrorPage.show(error));
   };
-  const video = howToVideoUrl(services.settings);
   const troubleshooting = forumAddress(services.settings.forumHost, TROUBLESHOOTING_PATH);
 
   return (
     <div className="draft-view">
-      <div className="draft-band">
-        <SvgImage asset="assets/svg/QuizIntro.svg" width={72} height={72} />
-        <p className="draft-band-text">
-          {i18n('Responda as 8 perguntas abaixo para criar um cronograma feito especialmente para você.')}
-        </p>
-        <IonButton
-          fill="clear"
-          className="draft-delete"
-          onClick={() => void deleteDraft()}
-          aria-label={i18n('Excluir rascunho?')}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} />
-        </IonButton>
-      </div>
-      <IonList className="draft-list">
-        <IonItem
-          button
-          detail={false}
-          disabled={video === null}
-          onClick={() => video !== null && void openLink(services, video)}
-        >
-          <SvgImage asset="assets/svg/YouTube.svg" width={40} height={40} className="draft-row-icon" />
-          <IonLabel className="draft-video">{i18n('Veja como responder')}</IonLabel>
-          <IonIcon slot="end" icon={chevronForward} />
-        </IonItem>
-        {ROWS.map((row, index) => {
-          const answered = row.answered(schedule);
-          return (
-            <IonItem
-              key={row.title}
-              button
-              detail={false}
-              data-answered={String(answered)}
-              className="draft-row"
-              onClick={() => void Dialogs.push(row.page()).then(redraw)}
-            >
-              {answered ? (
-                <IonIcon
-                  icon={checkmarkCircle}
-                  className="draft-mark draft-answered"
-                  aria-label={i18n('Respondido')}
-                />
-              ) : (
-                <span className="draft-mark draft-number">{index + 1}</span>
-              )}
-              <IonLabel>
-                <h2>{i18n(row.title)}</h2>
-                <p>{row.subtitle(schedule)}</p>
-              </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} />
-            </IonItem>
-          );
-        })}
-      </IonList>
+      <QuestionList
+        picture="QuizIntro.svg"
+        text={i18n('Responda as 8 perguntas abaixo para criar um cronograma feito especialmente para você.')}
+        deleteLabel={i18n('Excluir rascunho?')}
+        onDelete={() => void deleteDraft()}
+        rowClassName="draft-row"
+        rows={ROWS.map((row) => ({
+          title: row.title,
+          subtitle: row.subtitle(schedule),
+          answered: row.answered(schedule),
+          open: () => void Dialogs.push(row.page()).then(redraw),
+        }))}
+      />
       <p className="quiz-note">
         {i18n(
           'Caso você tenha problemas em concluir este questionário, por favor, tente limpar as configurações do aplicativo, conforme item 5 do link abaixo:',
