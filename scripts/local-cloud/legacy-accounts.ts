@@ -3,8 +3,8 @@
  * the cloud tables the app writes ("DeviceUsers", "Users", "CapillarySchedules").
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { corsHeaders } from './browser-origins';
+import { listenOnLoopback } from './loopback-server';
 
 type Entity = Record<string, unknown>;
 
@@ -63,19 +63,7 @@ export async function startLegacyAccounts(tables: LegacyAccountsTables): Promise
       else response.end();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
-  };
+  return listenOnLoopback(server);
 }
 
 async function answer(tables: LegacyAccountsTables, request: IncomingMessage, response: ServerResponse) {

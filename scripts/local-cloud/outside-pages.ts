@@ -5,14 +5,9 @@
  */
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { DeploymentSettings } from '../../src/app/settings';
 import { corsHeaders } from './browser-origins';
-
-export interface OutsidePages {
-  readonly url: string;
-  stop(): Promise<void>;
-}
+import { type LoopbackService, listenOnLoopback } from './loopback-server';
 
 /** The running build's version ("20.2612.2000"), as the store listing would show it. */
 async function buildVersion(): Promise<string> {
@@ -25,7 +20,7 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
-export async function startOutsidePages(): Promise<OutsidePages> {
+export async function startOutsidePages(): Promise<LoopbackService> {
   const version = await buildVersion();
   const pages: Record<string, string> = {
     '/loja': page('Cronograma Capilar', `<div itemprop="description">${version} - versão local</div>`),
@@ -44,19 +39,7 @@ export async function startOutsidePages(): Promise<OutsidePages> {
     });
     response.end(body ?? page('Não encontrado', ''));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
-  };
+  return listenOnLoopback(server);
 }
 
 /** Points the settings of the outside pages at the stand-in. */
