@@ -12,21 +12,11 @@ import type { HttpTransport } from '../../cloud/http-transport';
 import { AsyncLock } from '../../data/async-lock';
 import type { SignedInUserSource } from '../../data/storage';
 import { Storage } from '../../data/storage';
-import { CapillarySchedule } from '../../domain/capillary-schedule';
+import type { CapillarySchedule } from '../../domain/capillary-schedule';
 import { CapillaryScheduleStep } from '../../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../../domain/capillary-schedule-step-photo';
 import { DateTime } from '../../domain/date-time';
-import {
-  CapillaryScheduleElasticityTest,
-  CapillaryScheduleHairCurvature,
-  CapillaryScheduleHairLength,
-  CapillaryScheduleHairThickness,
-  CapillaryScheduleHairType,
-  CapillarySchedulePorosityTest,
-  CapillaryScheduleStatus,
-  CapillaryScheduleThermalDamage,
-  CapillaryScheduleType,
-} from '../../domain/enums';
+import { CapillaryScheduleStatus, CapillaryScheduleType } from '../../domain/enums';
 import { User } from '../../domain/user';
 import { MemoryAppDialogs } from '../../platform/memory/memory-app-dialogs';
 import { MemoryConnectivity } from '../../platform/memory/memory-connectivity';
@@ -36,6 +26,7 @@ import { MemoryInAppReview } from '../../platform/memory/memory-in-app-review';
 import { MemoryNameLookup } from '../../platform/memory/memory-name-lookup';
 import { MemoryPackageInformation } from '../../platform/memory/memory-package-information';
 import type { ConnectivityKind } from '../../platform/ports';
+import { answeredSchedule } from '../../test-support/answered-schedule';
 import { CapillaryScheduleStore, type SignedInAccount } from '../capillary-schedule-store';
 import { ValueNotifier } from '../value-notifier';
 
@@ -177,24 +168,12 @@ export function scheduleRecord(
   id?: string,
 ): CapillarySchedule {
   const created = stamp();
-  return new CapillarySchedule({
+  return answeredSchedule({
     id: id ?? `schedule-${++sequence}`,
     created,
     updated: created,
     userId,
-    elasticityTest: CapillaryScheduleElasticityTest.weakElastic,
-    hairCurvature: CapillaryScheduleHairCurvature.curly,
-    hairLength: CapillaryScheduleHairLength.medium,
-    hairThickness: CapillaryScheduleHairThickness.thin,
-    hairType: CapillaryScheduleHairType.dry,
-    porosityTest: CapillarySchedulePorosityTest.high,
-    thermalDamage: CapillaryScheduleThermalDamage.onceTwice,
     status,
-    type: CapillaryScheduleType.hydratation,
-    hScore: 3,
-    nScore: 2,
-    rScore: 1,
-    washingsPerWeek: 3,
     hasDamage: false,
     hasFrizz: true,
     isThin: true,

@@ -3,22 +3,13 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
 import { expect, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { CapillarySchedule } from '../../../../domain/capillary-schedule';
+import type { CapillarySchedule } from '../../../../domain/capillary-schedule';
 import { CapillaryScheduleStep } from '../../../../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../../../../domain/capillary-schedule-step-photo';
 import { DateTime } from '../../../../domain/date-time';
-import {
-  CapillaryScheduleElasticityTest,
-  CapillaryScheduleHairCurvature,
-  CapillaryScheduleHairLength,
-  CapillaryScheduleHairThickness,
-  CapillaryScheduleHairType,
-  CapillarySchedulePorosityTest,
-  type CapillaryScheduleStatus,
-  CapillaryScheduleThermalDamage,
-  CapillaryScheduleType,
-} from '../../../../domain/enums';
+import { type CapillaryScheduleStatus, CapillaryScheduleType } from '../../../../domain/enums';
 import type { CalendarFormat } from '../../../../stores/capillary-schedule-store';
+import { answeredSchedule } from '../../../../test-support/answered-schedule';
 import { type AppServices, AppServicesContext } from '../../../app-services';
 import { DialogCenter } from '../../../components/dialog-center';
 import { DialogHost } from '../../../components/dialog-host';
@@ -47,25 +38,7 @@ export function makeSchedule(
   specs: readonly StepSpec[],
   id = `schedule-${++sequence}`,
 ): CapillarySchedule {
-  const schedule = new CapillarySchedule({
-    id,
-    created: stamp(),
-    updated: stamp(),
-    userId: 'u1',
-    elasticityTest: CapillaryScheduleElasticityTest.weakElastic,
-    hairCurvature: CapillaryScheduleHairCurvature.curly,
-    hairLength: CapillaryScheduleHairLength.medium,
-    hairThickness: CapillaryScheduleHairThickness.thin,
-    hairType: CapillaryScheduleHairType.dry,
-    porosityTest: CapillarySchedulePorosityTest.high,
-    thermalDamage: CapillaryScheduleThermalDamage.onceTwice,
-    status,
-    type: CapillaryScheduleType.hydratation,
-    hScore: 3,
-    nScore: 2,
-    rScore: 1,
-    washingsPerWeek: 3,
-  });
+  const schedule = answeredSchedule({ id, created: stamp(), updated: stamp(), userId: 'u1', status });
   const now = Date.now();
   schedule.steps = specs.map((spec, index) => {
     const step = new CapillaryScheduleStep({
