@@ -161,8 +161,9 @@ describe('schedule sync through the table service', () => {
       user: freshUser(),
       sleep: async (milliseconds) => {
         waits.push(milliseconds);
-        // The running push must get its turn: the wait yields to the event loop.
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        // Five seconds stand for "long enough": the wait lasts until the running push is over,
+        // however slow the machine is.
+        await eventually(() => expect(d.store.pushing).toBe(false));
       },
     });
     expect(await d.store._pushRemoteData()).toBe(false);
