@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { E2E_BASE_URL, E2E_OUT, E2E_PORT } from './e2e/support/e2e-target.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium-path.ts';
 
 const reportDir = process.env.CI_REPORT_DIR;
@@ -16,15 +17,15 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: E2E_BASE_URL,
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     },
   },
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${E2E_PORT} --strictPort --outDir ${E2E_OUT}`,
+    url: E2E_BASE_URL,
     reuseExistingServer: false,
   },
 });

@@ -4,16 +4,14 @@
  * stops the cloud and removes the file, so no later build ships it.
  */
 import { rm, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { startLocalCloud } from '../scripts/local-cloud';
-
-export const SETTINGS_FILE = resolve('dist/settings.json');
+import { E2E_SETTINGS_FILE } from './support/e2e-target';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const cloud = await startLocalCloud({ inMemory: true });
-  await writeFile(SETTINGS_FILE, `${JSON.stringify(cloud.settings, null, 2)}\n`);
+  await writeFile(E2E_SETTINGS_FILE, `${JSON.stringify(cloud.settings, null, 2)}\n`);
   return async () => {
-    await rm(SETTINGS_FILE, { force: true });
+    await rm(E2E_SETTINGS_FILE, { force: true });
     await cloud.stop();
   };
 }

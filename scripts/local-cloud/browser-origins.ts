@@ -2,12 +2,9 @@
  * The origins the web app is served from on this machine (`npm start` and the journeys'
  * preview server). The local services answer cross-origin requests from these only.
  */
-export const LOCAL_APP_ORIGINS = [
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-  'http://127.0.0.1:4173',
-  'http://localhost:4173',
-] as const;
+export const LOCAL_APP_ORIGINS: readonly string[] = [5173, 4173, Number(process.env.E2E_PORT ?? 4173)]
+  .filter((port, index, ports) => ports.indexOf(port) === index)
+  .flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 
 /** The CORS rule of a storage emulator service, in its service-properties XML. */
 export function storageCorsProperties(): string {
@@ -22,7 +19,7 @@ export function storageCorsProperties(): string {
 
 /** The CORS headers a local stand-in adds to an answer for `origin`, or none. */
 export function corsHeaders(origin: string | undefined): Record<string, string> {
-  if (origin === undefined || !(LOCAL_APP_ORIGINS as readonly string[]).includes(origin)) return {};
+  if (origin === undefined || !LOCAL_APP_ORIGINS.includes(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, OPTIONS',

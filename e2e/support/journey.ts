@@ -1,0 +1,96 @@
+/**
+ * What every journey shares: a fresh verified account of its own in the local auth emulator
+ * (journeys run in parallel, so none shares the demo account's data), signing in through the
+ * login screen, axe-core on a screen, and a watch on every picture the app asks for.
+ */
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type Response, test } from '@playwright/test';
+import type { DeploymentSettings } from '../../src/app/settings';
+import { createEmulatorAccount } from '../../scripts/local-cloud/auth-emulator';
+import { E2E_SETTINGS_FILE } from './e2e-target';
+
+export interface JourneyAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly displayName: string;
+  readonly userId: string;
+}
+
+/** The local cloud's settings, as the built app reads them. */
+export function cloudSettings(): DeploymentSettings {
+  return JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as DeploymentSettings;
+}
+
+let accountCounter = 0;
+
+/** A new verified e-mail account, unique to the calling test. */
+export async function createAccount(displayName = 'Maria Souza'): Promise<JourneyAccount> {
+  const settings = cloudSettings();
+  accountCounter += 1;
+  const email = `journey-${process.pid}-${Date.now()}-${accountCounter}@cronograma.local`;
+  const password = 'journey-password';
+  const userId = await createEmulatorAccount(
+    { url: settings.authEmulatorUrl, projectId: settings.firebaseProjectId },
+    { email, password, displayName, emailVerified: true },
+  );
+  return { email, password, displayName, userId };
+}
+
+/** Opens the app and signs in with e-mail and password; resolves once home shows its tabs. */
+export async function signIn(page: Page, account: JourneyAccount, texts = PORTUGUESE_LOGIN): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: texts.emailMethod }).click({ timeout: 25_000 });
+  await page.getByPlaceholder('E-mail').fill(account.email);
+  await page.getByPlaceholder(texts.password).fill(account.password);
+  await page.getByRole('button', { name: texts.enter, exact: true }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 25_000 });
+}
+
+export const PORTUGUESE_LOGIN = { emailMethod: /Entrar com\s+e-mail/, password: 'Senha', enter: 'ENTRAR' };
+export const SPANISH_LOGIN = { emailMethod: /Entrar con\s+correo/, password: 'Contraseña', enter: 'ENTRAR' };
+
+/**
+ * axe-core on what is on screen now: no critical and no serious violation. `screen` names the
+ * screen in the failure message.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Let toolkit transitions finish, so axe sees the settled screen and not a half-faded one.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  const grave = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const report = grave.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
+  );
+  expect(report, `axe-core on "${screen}"`).toEqual([]);
+}
+
+/**
+ * Records every answer the page gets that is a 404, or that serves HTML (or nothing) for a
+ * picture; `expectNone` fails the test with the list.
+ */
+export function watchPictures(page: Page): { expectNone(): void } {
+  const faults: string[] = [];
+  page.on('response', (response: Response) => {
+    const request = response.request();
+    const type = response.headers()['content-type'] ?? '';
+    if (response.status() === 404) faults.push(`404 ${request.url()}`);
+    else if (request.resourceType() === 'image' && response.status() < 300 && !type.startsWith('image/')) {
+      faults.push(`${type || 'no type'} for the picture ${request.url()}`);
+    }
+  });
+  return {
+    expectNone() {
+      expect(faults, 'answers that are 404 or not pictures').toEqual([]);
+    },
+  };
+}
+
+/** Every journey watches its pictures; call in a describe block or at the top of a spec. */
+export function watchPicturesOfEveryTest(): void {
+  let watch: { expectNone(): void } | null = null;
+  test.beforeEach(({ page }) => {
+    watch = watchPictures(page);
+  });
+  test.afterEach(() => watch?.expectNone());
+}
