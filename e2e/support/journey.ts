@@ -6,8 +6,8 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Response, test } from '@playwright/test';
-import type { DeploymentSettings } from '../../src/app/settings';
 import { createEmulatorAccount } from '../../scripts/local-cloud/auth-emulator';
+import type { DeploymentSettings } from '../../src/app/settings';
 import { E2E_SETTINGS_FILE } from './e2e-target';
 
 export interface JourneyAccount {
