@@ -148,6 +148,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   const buildVersion = async () => versionFromManifest(await readManifest());
   const packageInfo = new CapacitorPackageInformation(buildVersion);
   const email = new MailtoEmailComposer();
+  const inAppReview = new UnavailableInAppReview();
 
   let accounts: ReturnType<typeof createCapacitorAccounts> | null = null;
   const signedInStore = () => accounts?.authenticationStore ?? null;
@@ -177,7 +178,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       confirmations: dialogs,
       dialogs,
       email,
-      inAppReview: new UnavailableInAppReview(),
+      inAppReview,
       packageInfo,
       device,
     },
@@ -217,6 +218,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     connectivity,
     urlLauncher,
     inAppBrowser,
+    inAppReview,
     deviceSettings: new CapacitorDeviceSettings(),
     analytics,
     email,
@@ -230,6 +232,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       imageProxyBaseUrl: deployment.imageProxyBaseUrl,
       storeListingUrl: deployment.storeListingUrl,
       howToVideoUrl: deployment.howToVideoUrl,
+      instagramUrl: deployment.instagramUrl,
     },
     notifications: schedule.notifications,
     isLowOnStorage: () => isLowOnSpaceAtHome(platform.files, platform.freeSpace),

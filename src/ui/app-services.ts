@@ -6,6 +6,7 @@ import type {
   DeviceSettings,
   IdentityPlatform,
   InAppBrowser,
+  InAppReview,
   ProgressOverlay,
   UrlLauncher,
 } from '../platform/ports';
@@ -34,6 +35,8 @@ export interface ScreenSettings {
   readonly storeListingUrl: string;
   /** The video that shows how to answer the quiz. */
   readonly howToVideoUrl?: string;
+  /** The product's Instagram page. */
+  readonly instagramUrl: string;
 }
 
 /** Everything the screens reach: the stores, the device services and the settings. */
@@ -50,6 +53,8 @@ export interface AppServices extends ErrorReportServices {
   readonly urlLauncher: UrlLauncher;
   /** Custom tabs on Android, a new tab on the web. */
   readonly inAppBrowser: InAppBrowser;
+  /** The store's review sheet, where the platform has one. */
+  readonly inAppReview: InAppReview;
   readonly deviceSettings: DeviceSettings;
   readonly analytics: Analytics;
   readonly settings: ScreenSettings;
