@@ -211,6 +211,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     authenticationStore,
     capillaryScheduleStore: schedule.capillaryScheduleStore,
     recipesStore: content.recipesStore,
+    recommendations: content.recommendations,
     versionManager,
     identity: accounts.identity,
     dialogs,

@@ -14,6 +14,7 @@ import type { AuthenticationStore } from '../stores/authentication-store';
 import type { CapillaryScheduleStore } from '../stores/capillary-schedule-store';
 import type { Notifications } from '../stores/notifications';
 import type { RecipesStore } from '../stores/recipes-store';
+import type { Recommendations } from '../stores/recommendations';
 import type { ErrorReportServices } from './components/error-report-email';
 
 /** The running build's version and the store check (the app root's `VersionManager`). */
@@ -44,6 +45,8 @@ export interface AppServices extends ErrorReportServices {
   readonly authenticationStore: AuthenticationStore;
   readonly capillaryScheduleStore: CapillaryScheduleStore;
   readonly recipesStore: RecipesStore;
+  /** The product recommendation tiles' entries and click records. */
+  readonly recommendations: Pick<Recommendations, 'list' | 'openAddress'>;
   readonly versionManager: VersionSource;
   /** The identity platform, whose first sign-in state the frame waits for. */
   readonly identity: Pick<IdentityPlatform, 'onSignInStateChanged'>;
