@@ -66,7 +66,11 @@ describe('HomePage layout', () => {
       schedule: () => makeSchedule(active, twelveSteps(-5)),
       tops: ['.next-step-card', '.next-step-caption', '.next-step-card .corner-ribbon'],
     },
-    { view: 'concluded', schedule: () => makeSchedule(concluded, twelveSteps(-500)), tops: ['.concluded-title'] },
+    {
+      view: 'concluded',
+      schedule: () => makeSchedule(concluded, twelveSteps(-500)),
+      tops: ['.concluded-title'],
+    },
   ])('the $view view starts below the app bar', async ({ schedule, tops }) => {
     await renderWithStore(
       <IonReactRouter>
