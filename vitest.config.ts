@@ -52,6 +52,8 @@ export default defineConfig({
             '@capgo/capacitor-social-login',
             '@aparajita/capacitor-secure-storage',
             'capacitor-native-settings',
+            'dompurify',
+            'html-react-parser',
           ],
         },
         test: {
