@@ -14,6 +14,9 @@ import { Navigate, Route } from 'react-router-dom';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
 import { SvgImage } from '../../components/svg-image';
+import { ProfileView } from '../profile/profile-view';
+import { SocialView } from '../social/social-view';
+import { UtilityView } from '../utility/utility-view';
 import { CapillaryScheduleTab } from './capillary-schedule-tab';
 import { LowStorageNotice } from './low-storage-notice';
 import { NewVersionNotice } from './new-version-notice';
@@ -21,11 +24,6 @@ import { useHomeStart } from './use-home-start';
 import './home-page.css';
 
 const SILHOUETTE = 'assets/svg/ProfileSilhouette.svg';
-
-/** A tab page whose content is still to come: an empty page under the frame. */
-function EmptyTab() {
-  return <IonPage />;
-}
 
 const ProfileTabIcon = observer(function ProfileTabIcon() {
   const user = useAppServices().authenticationStore.authenticatedUser;
@@ -66,9 +64,9 @@ export function HomePage() {
       <IonTabs>
         <IonRouterOutlet className="home-tabs-outlet">
           <Route path="/cronograma" element={<CapillaryScheduleTab />} />
-          <Route path="/utilidades" element={<EmptyTab />} />
-          <Route path="/social" element={<EmptyTab />} />
-          <Route path="/perfil" element={<EmptyTab />} />
+          <Route path="/utilidades" element={<UtilityView />} />
+          <Route path="/social" element={<SocialView />} />
+          <Route path="/perfil" element={<ProfileView />} />
           <Route path="*" element={<Navigate to="/cronograma" replace />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom">

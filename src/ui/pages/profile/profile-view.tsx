@@ -1,0 +1,178 @@
+import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { logOutOutline, star } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { i18n } from '../../../domain/i18n';
+import type { User } from '../../../domain/user';
+import { debugLog } from '../../../platform/logger';
+import { useRestart } from '../../app';
+import { type AppServices, useAppServices } from '../../app-services';
+import { AlertAction } from '../../components/alert-action';
+import { Dialogs, showAlert } from '../../components/dialogs';
+import { InternetImage } from '../../components/internet-image';
+import { IMAGE_NOT_SUPPORTED_ICON, RESTORE_ICON } from './profile-icons';
+import './profile-view.css';
+
+const RESTART_MESSAGE =
+  'Esta operação irá excluir os dados do aplicativo e irá sair da sua conta.\n\nCaso você entre com a mesma conta e tenha uma conexão à internet, teus dados serão recuperados.\n\nUtilize esta função apenas caso o aplicativo esteja apresentando problemas.\n\nConfirma reinicialização?';
+
+/** Signs out once the user has said "Sim". */
+export function _logout(services: AppServices): void {
+  showAlert(i18n('Tem certeza de que deseja encerrar tua sessão?'), i18n('Sair'), {
+    actions: [
+      new AlertAction(i18n('Sim'), {
+        isDestructive: true,
+        onPressed: () => void services.authenticationStore.logout().catch(logFailure('Sign-out')),
+      }),
+      new AlertAction(i18n('Não'), { isDefault: true }),
+    ],
+  });
+}
+
+/** Two confirmations, the second one dragged, before every schedule of the user is deleted. */
+export async function _deleteAccount(services: AppServices): Promise<void> {
+  const title = i18n('Excluir conta');
+  if (
+    !(await Dialogs.showConfirmDialog(i18n('Tem certeza de que deseja excluir TODOS os seus dados?'), title))
+  ) {
+    return;
+  }
+  const confirmed = await Dialogs.showImportantConfirmation(
+    i18n('TODOS OS TEUS DADOS SERÃO PERMANENTEMENTE EXCLUÍDOS!\n\nTem certeza de que deseja fazer isso?'),
+    title,
+  );
+  if (confirmed) await _doDeleteAccount(services);
+}
+
+/** Deletes the user's data here and in the cloud, then signs out; never fails towards the caller. */
+export async function _doDeleteAccount(services: AppServices): Promise<void> {
+  if ((await services.connectivity.current()) === 'none') {
+    await services.progress.showErrorAsync(i18n('Sem conexão!'));
+    return;
+  }
+  const deleted = await services.progress
+    .showAsync(i18n('Excluindo dados...'), () => services.capillaryScheduleStore.deleteAccount())
+    .catch((error: unknown) => {
+      logFailure('Account deletion')(error);
+      return false;
+    });
+  if (deleted) {
+    await services.authenticationStore.logout().catch(logFailure('Sign-out'));
+  } else {
+    void Dialogs.showOKDialog(i18n('Não foi possível excluir tua conta no momento.'), 'Oops');
+  }
+}
+
+/** Runs the restart sequence once the user has dragged the switch to "Sim". */
+export async function _restartApp(restart: () => Promise<void>): Promise<void> {
+  if (await Dialogs.showImportantConfirmation(i18n(RESTART_MESSAGE), i18n('Reiniciar app'))) {
+    await restart();
+  }
+}
+
+async function requestReview(services: AppServices): Promise<void> {
+  try {
+    if (await services.inAppReview.isAvailable()) await services.inAppReview.requestReview();
+  } catch (error) {
+    logFailure('Review request')(error);
+  }
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
+}
+
+function Avatar({ user, proxyBase }: { user: User; proxyBase: string }) {
+  const address = user.avatarUrl;
+  return (
+    <div className="profile-avatar">
+      {address === null || address === '' ? (
+        <IonIcon icon={IMAGE_NOT_SUPPORTED_ICON} className="profile-avatar-missing" aria-hidden="true" />
+      ) : (
+        <InternetImage address={address} width={128} height={128} fit="contain" proxyBase={proxyBase} />
+      )}
+    </div>
+  );
+}
+
+function NameLine({ user }: { user: User }) {
+  // An e-mail account's name is whatever was typed at sign-up: the line stays an empty field.
+  if (user.authenticationProvider === 'password') {
+    return (
+      <IonInput className="profile-name-field" fill="outline" readonly value="" aria-label={i18n('Nome')} />
+    );
+  }
+  return <p className="profile-name">{user.fullName}</p>;
+}
+
+function useVersion(services: AppServices): string | null {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    services.versionManager.getCurrentVersion().then(
+      (text) => live && setVersion(text),
+      (error: unknown) => logFailure('Version')(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  return version;
+}
+
+/** The "Conta" tab: who is signed in, the version, and the account's actions. */
+export const ProfileView = observer(function ProfileView() {
+  const services = useAppServices();
+  const restart = useRestart();
+  const version = useVersion(services);
+  const user = services.authenticationStore.authenticatedUser;
+  if (user === null) return <IonPage />;
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <IonCard className="profile-card">
+          <Avatar user={user} proxyBase={services.settings.imageProxyBaseUrl} />
+          <NameLine user={user} />
+          <p className="profile-version">
+            {i18n('Versão: ')}
+            <strong>{version ?? i18n('(aguarde)')}</strong>
+          </p>
+        </IonCard>
+        <div className="profile-actions">
+          <IonButton
+            expand="block"
+            className="profile-action profile-review"
+            onClick={() => void requestReview(services)}
+          >
+            <IonIcon aria-hidden="true" slot="start" icon={star} />
+            {i18n('AVALIE-NOS')}
+          </IonButton>
+          <IonButton
+            expand="block"
+            className="profile-action profile-logout"
+            onClick={() => _logout(services)}
+          >
+            <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} />
+            {i18n('SAIR')}
+          </IonButton>
+          <IonButton
+            expand="block"
+            className="profile-action profile-danger"
+            onClick={() => void _deleteAccount(services)}
+          >
+            <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} />
+            {i18n('EXCLUIR CONTA')}
+          </IonButton>
+          <IonButton
+            expand="block"
+            className="profile-action profile-danger"
+            onClick={() => void _restartApp(restart)}
+          >
+            <IonIcon aria-hidden="true" slot="start" icon={RESTORE_ICON} />
+            {i18n('REINICIAR APP')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
