@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
+import { getCapillaryScheduleTypePicture } from '../../../domain/capillary-schedule-values';
 import { i18n } from '../../../domain/i18n';
 import type { CalendarFormat } from '../../../stores/capillary-schedule-store';
 import { useAppServices } from '../../app-services';
@@ -19,9 +20,14 @@ export interface CalendarProps {
 /** Done, skipped or the type's picture, then a note and a camera when the step has them. */
 export function StepMarkers({ step }: { step: CapillaryScheduleStep }) {
   const status = step.done ? 'Done' : step.skipped ? 'Skip' : step.typeInitial;
+  const picture = step.done
+    ? 'assets/svg/Done.svg'
+    : step.skipped
+      ? 'assets/svg/Skip.svg'
+      : getCapillaryScheduleTypePicture(step.type);
   return (
     <>
-      <SvgImage asset={`assets/svg/${status}.svg`} width={16} height={16} alt={status} />
+      {picture !== null && <SvgImage asset={picture} width={16} height={16} alt={status} />}
       {step.annotation !== '' && <SvgImage asset="assets/svg/Diary.svg" width={16} height={16} alt="Diary" />}
       {step.photos.length > 0 && (
         <SvgImage asset="assets/svg/Camera.svg" width={16} height={16} alt="Camera" />

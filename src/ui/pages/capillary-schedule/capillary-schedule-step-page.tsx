@@ -11,7 +11,7 @@ import {
 import { type CSSProperties, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import {
-  getCapillaryScheduleTypeInitial,
+  getCapillaryScheduleTypePicture,
   getCapillaryScheduleTypeText,
 } from '../../../domain/capillary-schedule-values';
 import { CapillaryScheduleType } from '../../../domain/enums';
@@ -149,7 +149,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
             <>
               <IonListHeader>{i18n('O que fazer?')}</IonListHeader>
               <StepTile
-                picture={`assets/svg/${step.typeInitial}.svg`}
+                picture={getCapillaryScheduleTypePicture(step.type)}
                 title={i18n('Instruções')}
                 subtitle={i18n('Veja instruções em nosso fórum')}
                 onTap={() => void openForum(paths?.instructions)}
@@ -278,7 +278,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
           buttons={[
             ...offeredStepTypes(step.type).map((type) => ({
               text: getCapillaryScheduleTypeText(type),
-              icon: `${import.meta.env.BASE_URL}assets/svg/${getCapillaryScheduleTypeInitial(type)}.svg`,
+              icon: `${import.meta.env.BASE_URL}${getCapillaryScheduleTypePicture(type)}`,
               handler: () => void confirm({ kind: 'type', type }),
             })),
             { text: i18n('Cancelar'), role: 'cancel' },

@@ -109,7 +109,7 @@ export const ConcludeCapillarySchedulePage = observer(function ConcludeCapillary
       <IonContent>
         <div className="draft-view">
           <QuestionList
-            picture="ConcludedScheduleHeader.svg"
+            picture="assets/svg/ConcludedScheduleHeader.svg"
             text={i18n('Responda as perguntas abaixo para finalizar teu cronograma.')}
             bandClassName="conclusion-band"
             textClassName="conclusion-band-text"

@@ -1,6 +1,7 @@
 import { addDays } from 'date-fns';
 import { useState } from 'react';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
+import { getCapillaryScheduleTypePicture } from '../../../domain/capillary-schedule-values';
 import { i18n } from '../../../domain/i18n';
 import { SvgImage } from '../../components/svg-image';
 import { MonthCalendar } from './month-calendar';
@@ -20,15 +21,9 @@ export function DatePickingCalendar({ selectedDate, stepEvents, onDayChosen }: D
   const [now] = useState(() => new Date());
   const marker = (day: Date) => {
     const [event] = eventsOfDay(stepEvents, day);
-    if (event === undefined) return null;
-    return (
-      <SvgImage
-        asset={`assets/svg/${event.typeInitial}.svg`}
-        width={12}
-        height={16}
-        alt={event.typeInitial}
-      />
-    );
+    const picture = event === undefined ? null : getCapillaryScheduleTypePicture(event.type);
+    if (event === undefined || picture === null) return null;
+    return <SvgImage asset={picture} width={12} height={16} alt={event.typeInitial} />;
   };
   return (
     <MonthCalendar

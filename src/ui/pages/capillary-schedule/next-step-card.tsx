@@ -3,11 +3,11 @@ import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import { getCapillaryScheduleTypeText } from '../../../domain/capillary-schedule-values';
 import { i18n } from '../../../domain/i18n';
-import { SvgImage } from '../../components/svg-image';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
 import { RED } from './schedule-colors';
 import { cssColor } from './type-color';
+import { TypePicture } from './type-picture';
 import { useNow } from './use-now';
 
 export interface NextStepCardProps {
@@ -34,7 +34,7 @@ export const NextStepCard = observer(function NextStepCard({ schedule, openStep 
         <span className="next-step-type">{getCapillaryScheduleTypeText(step.type)}</span>
         <span className="next-step-when">{relativeTimeText(step.dateTime, now)}</span>
       </span>
-      <SvgImage asset={`assets/svg/${step.typeInitial}Transparent.svg`} width={64} height={64} />
+      <TypePicture type={step.type} transparent width={64} height={64} />
       {step.isLate && <CornerRibbon text={i18n('Atrasado')} color={RED} corner="end" />}
     </button>
   );

@@ -9,6 +9,7 @@ import { SvgImage } from '../../components/svg-image';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
 import { GREEN, ORANGE, RED } from './schedule-colors';
+import { TypePicture } from './type-picture';
 
 export interface StepRowProps {
   step: CapillaryScheduleStep;
@@ -36,7 +37,7 @@ export function StepRow({ step, now, openStep }: StepRowProps) {
   const state = step.done ? ' step-done' : step.skipped ? ' step-skipped' : '';
   return (
     <button type="button" className={`step-row${state}`} onClick={() => openStep(step)}>
-      <SvgImage asset={`assets/svg/${step.typeInitial}.svg`} width={40} height={40} />
+      <TypePicture type={step.type} width={40} height={40} />
       <span className="step-row-texts">
         <span className="step-row-title">
           <span className="step-row-type">{step.typeText}</span>

@@ -3,7 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { SvgImage } from '../../components/svg-image';
 
 export interface StepTileProps {
-  picture: string;
+  /** Null for a picture-less tile (the type none): an empty box keeps the layout. */
+  picture: string | null;
   title: string;
   subtitle: string;
   /** Without it the tile is inert and has no chevron. */
@@ -21,7 +22,11 @@ export function StepTile({ picture, title, subtitle, onTap, className }: StepTil
       className={`step-tile${className ? ` ${className}` : ''}`}
       onClick={onTap}
     >
-      <SvgImage asset={picture} width={40} height={40} className="step-tile-picture" />
+      {picture === null ? (
+        <span aria-hidden="true" className="step-tile-picture step-tile-no-picture" />
+      ) : (
+        <SvgImage asset={picture} width={40} height={40} className="step-tile-picture" />
+      )}
       <IonLabel>
         <h2>{title}</h2>
         <p className="step-tile-subtitle">{subtitle}</p>

@@ -110,7 +110,7 @@ export const DraftCapillaryScheduleView = observer(function DraftCapillarySchedu
   return (
     <div className="draft-view">
       <QuestionList
-        picture="QuizIntro.svg"
+        picture="assets/svg/QuizIntro.svg"
         text={i18n('Responda as 8 perguntas abaixo para criar um cronograma feito especialmente para você.')}
         deleteLabel={i18n('Excluir rascunho?')}
         onDelete={() => void deleteDraft()}

@@ -16,7 +16,7 @@ export interface QuestionRow {
 }
 
 export interface QuestionListProps {
-  /** The band's picture under "assets/svg/". */
+  /** The band's picture, e.g. "assets/svg/QuizIntro.svg". */
   readonly picture: string;
   /** The band's text, already translated. */
   readonly text: string;
@@ -40,7 +40,7 @@ export function QuestionList(props: QuestionListProps) {
   return (
     <>
       <div className={['draft-band', props.bandClassName].filter(Boolean).join(' ')}>
-        <SvgImage asset={`assets/svg/${props.picture}`} width={72} height={72} />
+        <SvgImage asset={props.picture} width={72} height={72} />
         <p className={['draft-band-text', props.textClassName].filter(Boolean).join(' ')}>{props.text}</p>
         <IonButton
           fill="clear"

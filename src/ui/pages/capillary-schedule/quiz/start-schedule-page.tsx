@@ -18,8 +18,8 @@ import { showAlert } from '../../../components/dialogs';
 import { ErrorPage } from '../../../components/error-page';
 import { PageBackButton } from '../../../components/page-back-button';
 import { usePageClose } from '../../../components/page-stack-host';
-import { SvgImage } from '../../../components/svg-image';
 import { TTS } from '../../../components/tts';
+import { TypePicture } from '../type-picture';
 import { START_SCHEDULE_INSTRUCTIONS } from './quiz-texts';
 import { useQuizSchedule } from './use-quiz-schedule';
 import './quiz.css';
@@ -89,7 +89,7 @@ export function StartSchedulePage() {
         <IonCard>
           <IonCardContent>
             <div className="quiz-plan">
-              <SvgImage asset={`assets/svg/${schedule.typeInitial}.svg`} height={100} width={80} />
+              <TypePicture type={schedule.type} width={80} height={100} />
               <div>
                 <p className="quiz-plan-intro">
                   {i18n('Baseado em tuas respostas, o melhor cronograma para você neste momento é')}
