@@ -376,6 +376,16 @@ describe('CapillaryScheduleStore on the local database', () => {
       d.account.signIn(testUser('user-2'));
       expect(await d.storage.getStoredInt('activeCalendarFormat', true, 1)).toBe(1);
     });
+
+    it('tells its observers of every change (the format button shows it)', async () => {
+      const d = device();
+      const seen: string[] = [];
+      const stop = autorun(() => seen.push(d.store.activeCalendarFormat));
+      await d.store.setActiveCalendarFormat('week');
+      await d.store.setActiveCalendarFormat('month');
+      stop();
+      expect(seen).toEqual(['twoWeeks', 'week', 'month']);
+    });
   });
 
   describe('confirmed step changes', () => {

@@ -143,6 +143,8 @@ export class CapillaryScheduleStore {
       rebuildCurrentCapillarySchedule: () => this._rebuildCurrentCapillarySchedule(),
     });
     makeObservable<CapillaryScheduleStore, '_setCurrent'>(this, {
+      // Observed by the format button, whose label follows it.
+      activeCalendarFormat: observable,
       _setCurrent: action,
       initialize: action,
       loadCurrentCapillarySchedule: action,

@@ -39,7 +39,8 @@ export const ControlBlock = observer(function ControlBlock({ schedule, onFormatC
   };
 
   const switchFormat = async () => {
-    await store.setActiveCalendarFormat(format.next);
+    // The next format of the one in force now, not of the one this render showed.
+    await store.setActiveCalendarFormat(FORMATS[store.activeCalendarFormat].next);
     onFormatChanged(store.activeCalendarFormat);
   };
 
