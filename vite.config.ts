@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { componentNames } from './scripts/component-names-plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [componentNames(), react()],
   build: { target: 'es2022', sourcemap: true },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -2,20 +2,24 @@ import { Capacitor } from '@capacitor/core';
 import { isLowOnSpaceAtHome } from '../data/free-space-check';
 import { ZulDatabase } from '../data/zul-database';
 import { versionFromManifest } from '../domain/build-version';
+import { installAndroidBackButton } from '../platform/capacitor/capacitor-back-button';
 import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
 import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
 import { CapacitorDeviceSettings } from '../platform/capacitor/capacitor-device-settings';
 import { CapacitorFileSystem } from '../platform/capacitor/capacitor-file-system';
 import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
+import { CapacitorInAppUpdate } from '../platform/capacitor/capacitor-in-app-update';
 import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-local-notifications';
 import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
 import { CapacitorSqliteDriver } from '../platform/capacitor/capacitor-sqlite-driver';
 import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
+import { debugLog } from '../platform/logger';
 import type { CrashReporter, InAppBrowser } from '../platform/ports';
 import { DebugLogAnalytics } from '../platform/web/debug-log-analytics';
 import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
 import { MailtoEmailComposer } from '../platform/web/mailto-email-composer';
 import { NoAppTracking } from '../platform/web/no-app-tracking';
+import { NoInAppUpdate } from '../platform/web/no-in-app-update';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { UnavailableInAppReview } from '../platform/web/unavailable-in-app-review';
@@ -28,7 +32,7 @@ import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import type { AppServices } from '../ui/app-services';
 import { HudManager } from '../ui/components/hud-manager';
 import { IonicAppDialogs } from '../ui/components/ionic-app-dialogs';
-import { openLink } from '../ui/components/open-link';
+import { CheckedUrlLauncher, openLink } from '../ui/components/open-link';
 import { TTS } from '../ui/components/tts';
 import { ForumController } from '../ui/forum/forum-controller';
 import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
@@ -194,8 +198,11 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   VersionManager.instance = versionManager;
   TTS.use(new WebSpeechEngine());
 
-  const inAppBrowser: InAppBrowser = android ? new CapacitorInAppBrowser() : new WebTabBrowser();
-  const urlLauncher = new WebUrlLauncher();
+  const urlLauncher = new CheckedUrlLauncher(new WebUrlLauncher(), hud);
+  const inAppBrowser: InAppBrowser = android ? new CapacitorInAppBrowser(urlLauncher) : new WebTabBrowser();
+  if (android) {
+    installAndroidBackButton().catch((error: unknown) => debugLog(`Back button: ${String(error)}`));
+  }
   const openInAppLink = (address: string) => openLink({ connectivity, progress: hud, inAppBrowser }, address);
   ForumController.use(
     new ForumController({
@@ -220,6 +227,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     urlLauncher,
     inAppBrowser,
     inAppReview,
+    inAppUpdate: android ? new CapacitorInAppUpdate() : new NoInAppUpdate(),
     deviceSettings: new CapacitorDeviceSettings(),
     analytics,
     email,

@@ -432,6 +432,15 @@ export interface InAppReview {
   requestReview(): Promise<void>;
 }
 
+/** The store's in-app update flow. */
+export interface InAppUpdate {
+  /**
+   * Starts a flexible update (downloaded while the app stays in use) when the store offers a
+   * newer version; does nothing otherwise. May fail where the platform has no store.
+   */
+  startFlexibleUpdate(): Promise<void>;
+}
+
 // --- App shell: speech, links, the in-app browser, the device settings page ---
 
 /** A voice the speech engine offers. */

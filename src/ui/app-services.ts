@@ -7,6 +7,7 @@ import type {
   IdentityPlatform,
   InAppBrowser,
   InAppReview,
+  InAppUpdate,
   ProgressOverlay,
   UrlLauncher,
 } from '../platform/ports';
@@ -58,6 +59,8 @@ export interface AppServices extends ErrorReportServices {
   readonly inAppBrowser: InAppBrowser;
   /** The store's review sheet, where the platform has one. */
   readonly inAppReview: InAppReview;
+  /** The store's in-app update flow; does nothing where there is no store. */
+  readonly inAppUpdate: InAppUpdate;
   readonly deviceSettings: DeviceSettings;
   readonly analytics: Analytics;
   readonly settings: ScreenSettings;

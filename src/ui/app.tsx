@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
@@ -9,6 +10,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
 } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -18,7 +20,11 @@ import { DialogHost } from './components/dialog-host';
 import { sendErrorReport } from './components/error-report-email';
 import { openHelpPage } from './components/help-page';
 import { HudOverlay } from './components/hud-overlay';
+import { PageStack } from './components/page-stack';
+import { usePageStackBackButton } from './components/page-stack-back-button';
 import { PageStackHost } from './components/page-stack-host';
+import { screenNameOf } from './components/screen-name';
+import { useInAppUpdatePrompt } from './in-app-update-prompt';
 import { LoadingWithSupport } from './loading-with-support';
 import { type LoginServices, LoginServicesContext } from './pages/login/login-services';
 import { ScreenErrorBoundary } from './screen-error-boundary';
@@ -37,6 +43,8 @@ const WHITE = '#FFFFFF';
 export interface AppProps {
   services: AppServices;
   login: LoginServices;
+  /** How long the initial page waits before asking for an in-app update (15 s; tests shorten it). */
+  updatePromptDelayMilliseconds?: number;
 }
 
 /** Runs the restart sequence: database rebuilt, sign-out started, a new frame. */
@@ -79,8 +87,9 @@ function useOnce<T>(make: () => Promise<T>): Loaded<T> {
 }
 
 /** The application frame. The restart sequence replaces the frame inside by a new one. */
-export function App({ services, login }: AppProps) {
+export function App({ services, login, updatePromptDelayMilliseconds }: AppProps) {
   const [generation, setGeneration] = useState(0);
+  usePageStackBackButton();
   const restart = useCallback(async () => {
     await services.fixDatabase('User requested').catch((error: unknown) => debugLog(`DB: ${String(error)}`));
     services.authenticationStore.logout().catch(() => undefined);
@@ -97,7 +106,7 @@ export function App({ services, login }: AppProps) {
                 key={generation}
                 fallback={(error) => <StartupError services={services} error={error} />}
               >
-                <Frame services={services} />
+                <Frame services={services} updatePromptDelay={updatePromptDelayMilliseconds} />
               </ScreenErrorBoundary>
             </IonReactRouter>
             <PageStackHost />
@@ -110,12 +119,28 @@ export function App({ services, login }: AppProps) {
   );
 }
 
-/** Reports every navigation to the analytics service as a screen view. */
-function ScreenViews({ services }: { services: AppServices }) {
+/**
+ * Reports every navigation to the analytics service as a screen view: a router path by its
+ * path, a pushed page by its component's name; closing a pushed page reports what is on top.
+ */
+function ScreenViews({ services, stack = PageStack.instance }: { services: AppServices; stack?: PageStack }) {
   const location = useLocation();
+  const path = useRef(location.pathname);
+  path.current = location.pathname;
   useEffect(() => {
     services.analytics.logScreenView(location.pathname).catch(() => undefined);
   }, [services, location.pathname]);
+  useEffect(
+    () =>
+      reaction(
+        () => stack.pages[stack.pages.length - 1],
+        (top) => {
+          const name = top === undefined ? path.current : screenNameOf(top.element);
+          services.analytics.logScreenView(name).catch(() => undefined);
+        },
+      ),
+    [services, stack],
+  );
   return null;
 }
 
@@ -142,15 +167,27 @@ function StartupError({ services, error }: { services: AppServices; error: unkno
   );
 }
 
-function Frame({ services }: { services: AppServices }) {
+function Frame({ services, updatePromptDelay }: { services: AppServices; updatePromptDelay?: number }) {
   const initial = useOnce(() => _initialize(services));
   if (initial.kind === 'loading') return <Loading background={PINK} indicator={WHITE} />;
   if (initial.kind === 'failed') return <StartupError services={services} error={initial.error} />;
-  return <InitialPage services={services} version={initial.value} />;
+  return <InitialPage services={services} version={initial.value} updatePromptDelay={updatePromptDelay} />;
 }
 
-/** Waits for the identity platform's first sign-in state, then follows the signed-in user. */
-function InitialPage({ services, version }: { services: AppServices; version: string }) {
+/**
+ * Waits for the identity platform's first sign-in state, then follows the signed-in user.
+ * Some time after it is first drawn it asks the store for a flexible update, once per process.
+ */
+function InitialPage({
+  services,
+  version,
+  updatePromptDelay,
+}: {
+  services: AppServices;
+  version: string;
+  updatePromptDelay?: number;
+}) {
+  useInAppUpdatePrompt(services.inAppUpdate, updatePromptDelay);
   const [signInKnown, setSignInKnown] = useState(false);
   useEffect(() => services.identity.onSignInStateChanged(() => setSignInKnown(true)), [services]);
   if (!signInKnown) return <Loading background={WHITE} indicator={PINK} />;

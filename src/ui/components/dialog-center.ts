@@ -5,6 +5,8 @@ export interface DialogButton {
   readonly text: string;
   readonly isDestructive: boolean;
   readonly isDefault: boolean;
+  /** A look of its own beyond red and bold (a class of the theme). */
+  readonly cssClass?: string;
 }
 
 interface BaseEntry {
@@ -18,6 +20,8 @@ export interface AlertEntry extends BaseEntry {
   readonly kind: 'alert';
   readonly buttons: readonly DialogButton[];
   readonly dismissible: boolean;
+  /** A look of its own for the whole dialog (a class of the theme). */
+  readonly cssClass?: string;
   /** Whether a button press takes the dialog down (false: the caller closes it). */
   readonly buttonsClose: boolean;
   /** Called with the pressed button's index. */

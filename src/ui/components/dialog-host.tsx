@@ -18,13 +18,14 @@ const AlertView = observer(function AlertView({
       header={entry.title}
       message={entry.message}
       backdropDismiss={entry.dismissible}
-      cssClass="app-alert"
+      cssClass={entry.cssClass === undefined ? 'app-alert' : `app-alert ${entry.cssClass}`}
       buttons={entry.buttons.map((button, index) => ({
         text: button.text,
         role: button.isDestructive ? 'destructive' : undefined,
         cssClass: [
           button.isDefault ? 'alert-button-default' : 'alert-button-normal',
           button.isDestructive ? 'alert-button-destructive' : '',
+          button.cssClass ?? '',
         ].join(' '),
         handler: () => {
           entry.onButton(index);

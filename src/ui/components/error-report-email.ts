@@ -32,7 +32,21 @@ const SUBJECTS = {
   creation: '[Erro] Criar cronograma',
 } as const;
 
-const withBreaks = (text: string) => text.replaceAll('\n', '<br/>');
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text as HTML that shows it unchanged: a "<" in an error or a note is not markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
+}
+
+/** Escaped first, so the "<br/>" that stands for each line break is the only markup added. */
+const withBreaks = (text: string) => escapeHtml(text).replaceAll('\n', '<br/>');
 
 /** Builds the report e-mail for an error: device block, error text, optional stack or schedule, footer. */
 export async function composeErrorReport(
@@ -59,10 +73,10 @@ export async function composeErrorReport(
     details.fingerprint;
   // The start-up report goes out before anything else can be trusted: always in Portuguese.
   const translate = variant.kind === 'startup' ? (text: string) => text : i18n;
-  let body = '<pre>' + deviceBlock + '</pre><br/><br/><pre>' + withBreaks(errorText(error));
+  let body = '<pre>' + escapeHtml(deviceBlock) + '</pre><br/><br/><pre>' + withBreaks(errorText(error));
   if (variant.kind === 'creation') body += '</pre><br/><br/><pre>' + withBreaks(variant.stackText);
   body += '</pre><p>---</p><p><b>' + translate(FOOTER_1) + '</b></p><p>' + translate(FOOTER_2);
-  if (variant.kind === 'schedule') body += '</p><p>' + variant.scheduleText;
+  if (variant.kind === 'schedule') body += '</p><p>' + escapeHtml(variant.scheduleText);
   body += '</p><br/>';
   return {
     subject: SUBJECTS[variant.kind],

@@ -55,11 +55,26 @@ export class IonicAppDialogs implements AppDialogs, DialogsPort {
     });
   }
 
-  async confirm(request: ConfirmationRequest): Promise<boolean> {
-    const chosen = await this.alert(request.title, request.message, [
-      { label: request.deny, style: 'cancel' },
-      { label: request.allow, style: 'cancel' },
-    ]);
-    return chosen === 1;
+  /**
+   * Drawn as a request for permissions: title and text centred, at most three lines each, the
+   * refusal in red and the consent in bold deep purple.
+   */
+  confirm(request: ConfirmationRequest): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.center.add({
+        kind: 'alert',
+        title: request.title,
+        message: request.message,
+        buttons: [
+          { text: request.deny, isDestructive: false, isDefault: false, cssClass: 'permission-deny' },
+          { text: request.allow, isDestructive: false, isDefault: false, cssClass: 'permission-allow' },
+        ],
+        dismissible: true,
+        cssClass: 'permission-dialog',
+        buttonsClose: true,
+        onButton: () => undefined,
+        onClosed: (index) => resolve(index === 1),
+      });
+    });
   }
 }
