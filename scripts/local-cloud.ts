@@ -96,10 +96,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     await createTables(settings);
     await createContainers(azurite.blobEndpoint);
     await allowBrowserOrigins(settings.tableEndpoint, azurite.blobEndpoint);
-    if (options.seed ?? true) await seed(settings);
-    await startAccountServices(settings, (service) => services.push(service));
     const outside = await startOutsidePages();
     services.push({ name: 'outside-pages', stop: outside.stop });
+    // The recommendations open pages of the stand-in, so it runs before the seed.
+    if (options.seed ?? true) await seed(settings, outside.url);
+    await startAccountServices(settings, (service) => services.push(service));
     pointAtOutsidePages(settings, outside.url);
 
     if (options.settingsFile) {
@@ -182,14 +183,14 @@ function stamp(dayOffset: number): string {
   return new Date(Date.UTC(2024, 0, 10 + dayOffset, 12)).toISOString().replace('Z', '');
 }
 
-async function seed(settings: DeploymentSettings): Promise<void> {
+async function seed(settings: DeploymentSettings, outsidePages: string): Promise<void> {
   const { tables, http } = createNodeCloud(settings, {
     connectivity: new MemoryConnectivity('ethernet'),
     nameLookup: new MemoryNameLookup(),
   });
   try {
     await seedRecipes(tables);
-    const recommendations = seedRecommendations().map(
+    const recommendations = seedRecommendations(outsidePages).map(
       (entry) =>
         new AzureTableEntityPart(
           'Recommendations',

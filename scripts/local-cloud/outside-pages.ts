@@ -1,7 +1,8 @@
 /**
  * Stand-ins for the outside web pages the app reads or opens: the store listing (read by the
  * version check), the product site with its privacy and terms pages, the Google services store page, the Instagram
- * page and the how-to video. Plain pages on loopback, so nothing leaves the machine.
+ * page, the how-to video, and the products and picture of the seeded recommendations. Plain pages
+ * on loopback, so nothing leaves the machine.
  */
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -20,6 +21,18 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
+/** Where the seeded recommendations' product pages and picture are served. */
+export const PRODUCT_PAGES_PATH = '/produtos/';
+export const RECOMMENDATION_PICTURE_PATH = '/imagens/recomendacao.svg';
+
+// A jar of hair mask, drawn for the local recommendation entries.
+const RECOMMENDATION_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+  '<rect width="64" height="64" rx="12" fill="#fce4ec"/>' +
+  '<rect x="16" y="14" width="32" height="10" rx="3" fill="#e91e63"/>' +
+  '<rect x="14" y="24" width="36" height="28" rx="6" fill="#f8bbd0" stroke="#e91e63" stroke-width="2"/>' +
+  '<circle cx="32" cy="38" r="6" fill="#ffffff"/></svg>';
+
 export async function startOutsidePages(): Promise<LoopbackService> {
   const version = await buildVersion();
   const pages: Record<string, string> = {
@@ -32,7 +45,16 @@ export async function startOutsidePages(): Promise<LoopbackService> {
   };
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.replace(/\/$/, '');
-    const body = pages[path];
+    if (path === RECOMMENDATION_PICTURE_PATH) {
+      response.writeHead(200, { 'Content-Type': 'image/svg+xml', ...corsHeaders(request.headers.origin) });
+      response.end(RECOMMENDATION_PICTURE);
+      return;
+    }
+    // The products the seeded recommendations open: /produtos/<location>/<partition>.
+    const product = path.startsWith(PRODUCT_PAGES_PATH)
+      ? page('Produto recomendado', '<p>Página local.</p>')
+      : undefined;
+    const body = pages[path] ?? product;
     response.writeHead(body === undefined ? 404 : 200, {
       'Content-Type': 'text/html; charset=utf-8',
       ...corsHeaders(request.headers.origin),

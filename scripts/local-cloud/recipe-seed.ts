@@ -1,5 +1,5 @@
 /**
- * Home-made recipes for the local cloud, ten per step type, each in Portuguese and Spanish.
+ * Home-made recipes for the local cloud, at least ten per step type, each in Portuguese and Spanish.
  * Written for this project.
  */
 
@@ -860,6 +860,38 @@ export const SEED_RECIPES: readonly SeedRecipe[] = [
         'Mezcla el gel y la mascarilla.',
         'Aplica por el largo 15 minutos.',
         'Enjuaga muy bien.',
+      ],
+    },
+  },
+  // Hydration, added later: coconut oil in a light dose, so a hydration step finds it too.
+  {
+    type: H,
+    pt: {
+      title: 'Óleo de coco com babosa',
+      ingredients: [
+        '3 colheres de sopa de gel de babosa',
+        '1 colher de chá de óleo de coco',
+        '2 colheres de sopa de máscara hidratante',
+      ],
+      instructions: [
+        'Derreta o óleo de coco se estiver sólido.',
+        'Misture com o gel de babosa e a máscara.',
+        'Aplique no cabelo úmido, do meio às pontas.',
+        'Deixe agir 20 minutos e enxágue bem.',
+      ],
+    },
+    es: {
+      title: 'Aceite de coco con aloe vera',
+      ingredients: [
+        '3 cucharadas de gel de aloe vera',
+        '1 cucharadita de aceite de coco',
+        '2 cucharadas de mascarilla hidratante',
+      ],
+      instructions: [
+        'Derrite el aceite de coco si está sólido.',
+        'Mézclalo con el gel de aloe y la mascarilla.',
+        'Aplica en el cabello húmedo, de medios a puntas.',
+        'Deja actuar 20 minutos y enjuaga bien.',
       ],
     },
   },

@@ -131,6 +131,8 @@ export class RecipeSearch {
       let loaded: RecipeCollection | null = null;
       try {
         loaded = await this.options.recipes.loadAllRecipes(this.typeFilter, i18n('pt'));
+        // Folded once here, so a keystroke only compares texts.
+        for (const recipes of loaded.values()) for (const recipe of recipes) textsOf(recipe);
       } catch (error) {
         debugLog(`Recipes not loaded: ${String(error)}`);
       }

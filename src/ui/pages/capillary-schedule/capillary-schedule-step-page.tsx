@@ -23,7 +23,9 @@ import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
 import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
+import { RecommendationTile } from '../../components/recommendation-tile';
 import { ForumController } from '../../forum/forum-controller';
+import { openRecipeSearch } from '../recipes/open-recipe-search';
 import { ChangeStepDatePage } from './change-step-date-page';
 import { ChangeStepTimePage } from './change-step-time-page';
 import { localeTimeText, longDayText } from './long-day-text';
@@ -130,6 +132,15 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
     redraw();
   };
 
+  // The search stores the picked recipe in the current schedule's copy of the step.
+  const pickRecipe = async () => {
+    await openRecipeSearch({ type: step.type, selectedRecipeId: step.recipeId, stepId: step.id });
+    if (!screen.current.mounted) return;
+    const stored = store.currentCapillarySchedule?.steps.find((candidate) => candidate.id === step.id);
+    if (stored !== undefined) setStep(stored);
+    redraw();
+  };
+
   const relative = relativeTimeText(step.dateTime, now);
 
   return (
@@ -221,6 +232,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
           {!readOnly && (
             <>
               <IonListHeader>{i18n('O que usar?')}</IonListHeader>
+              <RecommendationTile key={step.typeInitial} locationId={`Product${step.typeInitial}`} />
               <StepTile
                 picture="assets/svg/Products.svg"
                 title={`${i18n('Produtos para')} ${typeLower}`}
@@ -232,7 +244,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
                 title={`${i18n('Receitas para')} ${typeLower}`}
                 subtitle={step.recipe?.title ?? i18n('Nenhuma receita selecionada')}
                 className="step-tile-one-line"
-                onTap={() => debugLog(`Recipe search for step ${step.id} is not part of this build`)}
+                onTap={() => void pickRecipe()}
               />
               <StepTile
                 picture="assets/svg/SocialIcon.svg"

@@ -15,6 +15,7 @@ import { Dialogs } from '../../../components/dialogs';
 import { ErrorPage } from '../../../components/error-page';
 import { forumAddress } from '../../../components/help-page';
 import { openLink } from '../../../components/open-link';
+import { RecommendationTile } from '../../../components/recommendation-tile';
 import { DateTimePage } from './date-time-page';
 import { ElasticityTestPage } from './elasticity-test-page';
 import { EmptyCapillaryScheduleView } from './empty-capillary-schedule-view';
@@ -115,6 +116,12 @@ export const DraftCapillaryScheduleView = observer(function DraftCapillarySchedu
         deleteLabel={i18n('Excluir rascunho?')}
         onDelete={() => void deleteDraft()}
         rowClassName="draft-row"
+        afterVideo={
+          <>
+            <hr className="recommendation-divider" />
+            <RecommendationTile locationId="PreQuiz" />
+          </>
+        }
         rows={ROWS.map((row) => ({
           title: row.title,
           subtitle: row.subtitle(schedule),

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkCircle, chevronForward, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { i18n } from '../../../../domain/i18n';
 import { useAppServices } from '../../../app-services';
 import { openLink } from '../../../components/open-link';
@@ -28,6 +29,8 @@ export interface QuestionListProps {
   onDelete(): void;
   readonly rows: readonly QuestionRow[];
   readonly rowClassName: string;
+  /** Shown between the how-to video row and the questions. */
+  readonly afterVideo?: ReactNode;
 }
 
 /**
@@ -62,6 +65,7 @@ export function QuestionList(props: QuestionListProps) {
           <IonLabel className="draft-video">{i18n('Veja como responder')}</IonLabel>
           <IonIcon slot="end" icon={chevronForward} />
         </IonItem>
+        {props.afterVideo}
         {props.rows.map((row, index) => (
           <IonItem
             key={row.title}

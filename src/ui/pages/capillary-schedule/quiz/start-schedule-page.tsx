@@ -18,6 +18,7 @@ import { showAlert } from '../../../components/dialogs';
 import { ErrorPage } from '../../../components/error-page';
 import { PageBackButton } from '../../../components/page-back-button';
 import { usePageClose } from '../../../components/page-stack-host';
+import { RecommendationTile } from '../../../components/recommendation-tile';
 import { TTS } from '../../../components/tts';
 import { TypePicture } from '../type-picture';
 import { START_SCHEDULE_INSTRUCTIONS } from './quiz-texts';
@@ -116,6 +117,7 @@ export function StartSchedulePage() {
             </div>
           </IonCardContent>
         </IonCard>
+        <RecommendationTile locationId={`PosQuiz${schedule.typeInitial}`} />
         <IonButton fill="clear" onClick={() => void readInstructions()}>
           <IonIcon slot="start" icon={reading ? volumeMuteOutline : volumeHighOutline} />
           {reading ? i18n('Parar') : i18n('Ler instruções')}

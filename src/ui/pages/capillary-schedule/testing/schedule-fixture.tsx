@@ -121,13 +121,23 @@ export class FakeScheduleStore {
   }
 }
 
+/** A recommendation table with nothing in it: the tiles stay empty. */
+export const NO_RECOMMENDATIONS: AppServices['recommendations'] = {
+  list: async () => [],
+  openAddress: () => undefined,
+};
+
 /** Renders a screen with the fake store and the dialog and page hosts. */
 export async function renderWithStore(
   element: ReactElement,
   store: FakeScheduleStore,
   services: Partial<Record<keyof AppServices, unknown>> = {},
 ) {
-  const all = { capillaryScheduleStore: store, ...services } as unknown as AppServices;
+  const all = {
+    capillaryScheduleStore: store,
+    recommendations: NO_RECOMMENDATIONS,
+    ...services,
+  } as unknown as AppServices;
   return render(
     <IonApp>
       <AppServicesContext.Provider value={all}>

@@ -75,6 +75,8 @@ export async function renderQuiz(element: ReactElement, schedule: CapillarySched
   const services = {
     capillaryScheduleStore: store,
     authenticationStore: { authenticatedUser: USER },
+    // An empty recommendation table: the tiles stay empty.
+    recommendations: { list: async () => [], openAddress: () => undefined },
     settings: { forumHost: 'forum.example.test', supportContactAddress: '', imageProxyBaseUrl: '' },
     email,
     packageInfo: new MemoryPackageInformation('20.2612.2000'),
