@@ -1,19 +1,15 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonModal,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { i18n } from '../../../../domain/i18n';
 import type { ReminderTime } from '../../../../domain/schedule-generation';
+import './time-picker-modal.css';
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** The time picker: "OK" hands the shown time back; "Cancelar" or a dismissal hands back null. */
+/**
+ * The time picker, a dialog centred over the screen: "OK" hands the shown time back; "Cancelar",
+ * a tap beside it or the back button hands back null.
+ */
 export function TimePickerModal({
   isOpen,
   initial,
@@ -24,27 +20,18 @@ export function TimePickerModal({
   onClosed: (picked: ReminderTime | null) => void;
 }) {
   const [shown, setShown] = useState<ReminderTime>(initial);
+  const title = i18n('Selecione um horário');
   return (
     <IonModal
       isOpen={isOpen}
-      className="quiz-time-picker"
+      className="time-picker-dialog"
+      aria-label={title}
       onWillPresent={() => setShown(initial)}
-      // A swipe or a tap beside it leaves the time as it was; "OK" has already answered.
+      // A tap beside it leaves the time as it was; "OK" has already answered.
       onDidDismiss={() => onClosed(null)}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => onClosed(null)}>{i18n('Cancelar')}</IonButton>
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton strong onClick={() => onClosed(shown)}>
-              OK
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+      <div className="time-picker-body">
+        <h2 className="time-picker-title">{title}</h2>
         <IonDatetime
           presentation="time"
           locale={i18n('pt-BR')}
@@ -58,7 +45,15 @@ export function TimePickerModal({
             }
           }}
         />
-      </IonContent>
+        <div className="time-picker-actions">
+          <IonButton fill="clear" onClick={() => onClosed(null)}>
+            {i18n('Cancelar')}
+          </IonButton>
+          <IonButton fill="clear" strong onClick={() => onClosed(shown)}>
+            OK
+          </IonButton>
+        </div>
+      </div>
     </IonModal>
   );
 }
