@@ -1,6 +1,7 @@
 import './testing/ionic-setup';
 import './theme.css';
 import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -8,9 +9,15 @@ import { initializeLocalization } from '../domain/i18n';
 import { User } from '../domain/user';
 import { MemoryDeviceInformation } from '../platform/memory/memory-device-information';
 import { MemoryEmailComposer } from '../platform/memory/memory-email-composer';
+import { MemoryInAppUpdate } from '../platform/memory/memory-in-app-update';
 import { MemoryPackageInformation } from '../platform/memory/memory-package-information';
 import { App } from './app';
 import type { AppServices } from './app-services';
+import { Dialogs } from './components/dialogs';
+import { PageStack } from './components/page-stack';
+import { PAGE_STACK_BACK_BUTTON_PRIORITY } from './components/page-stack-back-button';
+import { usePageClose } from './components/page-stack-host';
+import { resetInAppUpdatePromptForTests } from './in-app-update-prompt';
 import { fakeLoginServices } from './pages/login/testing/fake-login-services';
 
 class FakeAccount {
@@ -79,6 +86,7 @@ function fakeApp() {
     fixDatabase: async (reason: string) => void events.push(`fix ${reason}`),
     notifications: { askPermissions: async () => void events.push('notification permissions') },
     isLowOnStorage: async () => false,
+    inAppUpdate: new MemoryInAppUpdate(),
   } as unknown as AppServices;
   return { account, events, services, login: fakeLoginServices() };
 }
@@ -159,5 +167,141 @@ describe('App', () => {
     await expect
       .poll(() => (app.services.email as MemoryEmailComposer).messages[0]?.body)
       .toContain('broken user record');
+  });
+});
+
+type BackButtonHandler = { priority: number; handler: (processNextHandler: () => void) => unknown };
+
+/** What the toolkit does on a hardware back press: every listener may offer a prioritised handler. */
+function backButtonHandlers(): BackButtonHandler[] {
+  const handlers: BackButtonHandler[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      bubbles: false,
+      detail: {
+        register(priority: number, handler: BackButtonHandler['handler']) {
+          handlers.push({ priority, handler });
+        },
+      },
+    }),
+  );
+  return handlers;
+}
+
+/** Runs the handler the toolkit would run first (the router's own would move this page's history). */
+async function pressBackButton(): Promise<void> {
+  const handlers = backButtonHandlers();
+  const top = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best));
+  expect(top.priority).toBe(PAGE_STACK_BACK_BUTTON_PRIORITY);
+  await top.handler(() => undefined);
+}
+
+function StepPhotosPage() {
+  const close = usePageClose();
+  return (
+    <button type="button" onClick={() => close('fechada')}>
+      Fotos da etapa
+    </button>
+  );
+}
+
+const RecipePage = observer(function RecipePage() {
+  return <p>Receita do dia</p>;
+});
+
+describe('App and the platform', () => {
+  afterEach(() => {
+    while (PageStack.instance.pop()) {}
+  });
+
+  it('reports pushed pages as screen views by their component names, and the screen below when they close', async () => {
+    const app = fakeApp();
+    await render(<App services={app.services} login={app.login.services} />);
+    await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
+    const screens = () => app.events.filter((event) => event.startsWith('screen '));
+    expect(screens()).toEqual(['screen /']);
+
+    const photos = Dialogs.push(<StepPhotosPage />);
+    await expect.element(page.getByRole('button', { name: 'Fotos da etapa' })).toBeVisible();
+    void Dialogs.push(<RecipePage />);
+    await expect.element(page.getByText('Receita do dia')).toBeVisible();
+    expect(screens()).toEqual(['screen /', 'screen StepPhotosPage', 'screen RecipePage']);
+
+    await pressBackButton();
+    await expect.element(page.getByText('Receita do dia')).not.toBeInTheDocument();
+    await page.getByRole('button', { name: 'Fotos da etapa' }).click();
+    expect(await photos).toBe('fechada');
+    expect(screens()).toEqual([
+      'screen /',
+      'screen StepPhotosPage',
+      'screen RecipePage',
+      'screen StepPhotosPage',
+      'screen /',
+    ]);
+  });
+
+  it('lets the back button close the top pushed page first, and offers nothing once none is left', async () => {
+    const app = fakeApp();
+    await render(<App services={app.services} login={app.login.services} />);
+    await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
+    const below = Dialogs.push(<StepPhotosPage />);
+    const above = Dialogs.push(<RecipePage />);
+    await expect.element(page.getByText('Receita do dia')).toBeVisible();
+
+    await pressBackButton();
+    expect(await above).toBeUndefined();
+    await expect.element(page.getByText('Receita do dia')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Fotos da etapa' })).toBeVisible();
+    await pressBackButton();
+    expect(await below).toBeUndefined();
+    await expect.element(page.getByRole('button', { name: 'Fotos da etapa' })).not.toBeInTheDocument();
+
+    // The press now belongs to the router's history (priority 0) and, at its root, the exit.
+    const priorities = backButtonHandlers().map((handler) => handler.priority);
+    expect(priorities).not.toContain(PAGE_STACK_BACK_BUTTON_PRIORITY);
+    await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
+  });
+
+  it('asks the store for a flexible update once the initial page has been up for the delay, once per process', async () => {
+    resetInAppUpdatePromptForTests();
+    const app = fakeApp();
+    const update = app.services.inAppUpdate as MemoryInAppUpdate;
+    const first = await render(
+      <App services={app.services} login={app.login.services} updatePromptDelayMilliseconds={600} />,
+    );
+    await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
+    expect(update.requests).toBe(0);
+    await expect.poll(() => update.requests, { timeout: 3000 }).toBe(1);
+
+    // A new frame in the same process, as the restart sequence builds, does not ask again.
+    await first.unmount();
+    await render(
+      <App services={app.services} login={app.login.services} updatePromptDelayMilliseconds={50} />,
+    );
+    await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(update.requests).toBe(1);
+  });
+
+  it('does not ask while start-up is still loading, and a failing update service changes nothing', async () => {
+    resetInAppUpdatePromptForTests();
+    const stuck = fakeApp();
+    stuck.account.hang = true;
+    const loading = await render(
+      <App services={stuck.services} login={stuck.login.services} updatePromptDelayMilliseconds={50} />,
+    );
+    await expect.element(page.getByText('Preparando teu cronograma')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((stuck.services.inAppUpdate as MemoryInAppUpdate).requests).toBe(0);
+    await loading.unmount();
+
+    const failing = fakeApp();
+    const update = failing.services.inAppUpdate as MemoryInAppUpdate;
+    update.failure = new Error('Play Store missing');
+    await render(
+      <App services={failing.services} login={failing.login.services} updatePromptDelayMilliseconds={50} />,
+    );
+    await expect.poll(() => update.requests).toBe(1);
+    await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
   });
 });

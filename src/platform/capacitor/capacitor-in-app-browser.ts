@@ -1,4 +1,9 @@
-import { BackgroundColor, InAppBrowser as Plugin, ToolBarType } from '@capgo/inappbrowser';
+import {
+  BackgroundColor,
+  type InAppBrowserPlugin,
+  InAppBrowser as Plugin,
+  ToolBarType,
+} from '@capgo/inappbrowser';
 import { checkOpenableAddress } from '../link-address';
 import type { InAppBrowser, UrlLauncher } from '../ports';
 
@@ -15,8 +20,16 @@ const TOOLBAR_COLOR = '#FCE4EC';
  * Only http, https and mailto addresses open (RefusedAddressError otherwise); a mailto address
  * goes to the system's mail handler, since a web view cannot show it.
  */
+/** The plugin's part this adapter uses. */
+export type WebViewPlugin = Pick<InAppBrowserPlugin, 'openWebView'> & {
+  addListener(eventName: 'closeEvent', listener: () => void): Promise<{ remove(): Promise<void> }>;
+};
+
 export class CapacitorInAppBrowser implements InAppBrowser {
-  constructor(private readonly external: UrlLauncher) {}
+  constructor(
+    private readonly external: UrlLauncher,
+    private readonly plugin: WebViewPlugin = Plugin,
+  ) {}
 
   async open(url: string): Promise<void> {
     checkOpenableAddress(url);
@@ -28,9 +41,9 @@ export class CapacitorInAppBrowser implements InAppBrowser {
     const closed = new Promise<void>((resolve) => {
       finished = resolve;
     });
-    const listener = await Plugin.addListener('closeEvent', () => finished());
+    const listener = await this.plugin.addListener('closeEvent', () => finished());
     try {
-      await Plugin.openWebView({
+      await this.plugin.openWebView({
         url: url.trim(),
         toolbarType: ToolBarType.NAVIGATION,
         // Empty: the toolbar follows the page's own title.
