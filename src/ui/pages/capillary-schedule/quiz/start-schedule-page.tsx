@@ -44,13 +44,14 @@ export function StartSchedulePage() {
   const [reading, setReading] = useState(false);
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on every mount: StrictMode unmounts and remounts the page once at start.
+    shown.current = true;
+    return () => {
       shown.current = false;
       TTS.stop();
-    },
-    [],
-  );
+    };
+  }, []);
   if (schedule === null) return null;
 
   const readInstructions = async () => {
