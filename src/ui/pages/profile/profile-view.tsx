@@ -89,7 +89,14 @@ function Avatar({ user, proxyBase }: { user: User; proxyBase: string }) {
       {address === null || address === '' ? (
         <IonIcon icon={IMAGE_NOT_SUPPORTED_ICON} className="profile-avatar-missing" aria-hidden="true" />
       ) : (
-        <InternetImage address={address} width={128} height={128} fit="contain" proxyBase={proxyBase} />
+        <InternetImage
+          address={address}
+          width={128}
+          height={128}
+          fit="contain"
+          proxyBase={proxyBase}
+          alt={i18n('Foto do perfil')}
+        />
       )}
     </div>
   );
@@ -129,7 +136,7 @@ export const ProfileView = observer(function ProfileView() {
   if (user === null) return <IonPage />;
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <IonContent className="profile-content">
         <IonCard className="profile-card">
           <Avatar user={user} proxyBase={services.settings.imageProxyBaseUrl} />
           <NameLine user={user} />

@@ -49,7 +49,7 @@ export function OpenLinkByCodePage() {
           <IonTitle>{i18n('Abrir link por código')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent className="code-content">
         <p>{i18n('Entre com o código do post desejado no campo abaixo:')}</p>
         <IonCard className="code-card">
           <IonIcon icon={HASH_BOX_ICON} className="code-field-icon" aria-hidden="true" />
