@@ -46,14 +46,19 @@ export function SvgImage({
       />
     );
   }
+  // The width and height attributes take pixels only ("66vw" would read as 66): sizes in other
+  // units go to the style.
+  const inPixels = (size: number | string | undefined) =>
+    size === undefined || /^\d+(\.\d+)?$/.test(String(size));
+  const attributes = inPixels(width) && inPixels(height);
   return (
     <img
       src={source}
       alt={alt}
-      width={width}
-      height={height}
+      width={attributes ? width : undefined}
+      height={attributes ? height : undefined}
       className={className}
-      style={{ objectFit: fit }}
+      style={attributes ? { objectFit: fit } : { objectFit: fit, width, height }}
     />
   );
 }

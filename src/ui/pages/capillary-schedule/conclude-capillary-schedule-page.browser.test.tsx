@@ -155,7 +155,12 @@ describe('CompareCapillarySchedulePage', () => {
     const verdict = page.getByText('Parabéns! Teu cabelo melhorou!');
     await expect.element(verdict).toBeVisible();
     expect(getComputedStyle(verdict.element()).color).toBe('rgb(0, 150, 136)');
-    expect(document.querySelector('.comparison img')?.getAttribute('src')).toMatch(/ConclusionGood\.svg$/);
+    const picture = document.querySelector('.comparison img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toMatch(/ConclusionGood\.svg$/);
+    // 0.66 of the screen wide, at the picture's own proportions.
+    const box = picture.getBoundingClientRect();
+    expect(box.width).toBeCloseTo(innerWidth * 0.66, 0);
+    expect(box.height).toBeCloseTo(box.width * 0.7593755571844603, 0);
     expect(pointsTable()).toEqual([
       'Categoria Pontuação',
       'Elasticidade 0',
