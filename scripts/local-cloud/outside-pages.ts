@@ -1,8 +1,8 @@
 /**
  * Stand-ins for the outside web pages the app reads or opens: the store listing (read by the
  * version check), the product site with its privacy and terms pages, the Google services store page, the Instagram
- * page, the how-to video, and the products and picture of the seeded recommendations. Plain pages
- * on loopback, so nothing leaves the machine.
+ * page, the how-to video, the forum's topics and sign-in link, and the products and picture of
+ * the seeded recommendations. Plain pages on loopback, so nothing leaves the machine.
  */
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -23,6 +23,9 @@ function page(title: string, body: string): string {
 
 /** Where the seeded recommendations' product pages and picture are served. */
 export const PRODUCT_PAGES_PATH = '/produtos/';
+/** Where the forum's topics ("/d/54-...") and its sign-in link ("/l.php?...") are served. */
+export const FORUM_TOPICS_PATH = '/d/';
+export const FORUM_SIGN_IN_PATH = '/l.php';
 export const RECOMMENDATION_PICTURE_PATH = '/imagens/recomendacao.svg';
 
 // A jar of hair mask, drawn for the local recommendation entries.
@@ -54,7 +57,11 @@ export async function startOutsidePages(): Promise<LoopbackService> {
     const product = path.startsWith(PRODUCT_PAGES_PATH)
       ? page('Produto recomendado', '<p>Página local.</p>')
       : undefined;
-    const body = pages[path] ?? product;
+    const forum =
+      path.startsWith(FORUM_TOPICS_PATH) || path === FORUM_SIGN_IN_PATH
+        ? page('Fórum do Cronograma', '<p>Página local do fórum.</p>')
+        : undefined;
+    const body = pages[path] ?? product ?? forum;
     response.writeHead(body === undefined ? 404 : 200, {
       'Content-Type': 'text/html; charset=utf-8',
       ...corsHeaders(request.headers.origin),
@@ -73,4 +80,6 @@ export function pointAtOutsidePages(settings: DeploymentSettings, base: string):
   settings.termsOfUseUrl = `${base}/Terms.html`;
   settings.instagramUrl = `${base}/instagram`;
   settings.howToVideoUrl = `${base}/video`;
+  // The host setting may name its scheme: the app opens "http://127.0.0.1:<port>/d/...".
+  settings.forumHost = base;
 }
