@@ -30,14 +30,29 @@ test('EXCLUIR CONTA deletes the schedule here and in the cloud, then shows the l
   const account = await createAccount('Maria Souza');
   const { userId } = await pushScheduleFromAnotherDevice(account);
   expect(await partitionCounts(userId)).toEqual({
-    CapillarySchedules: 1,
-    CapillaryScheduleSteps: 12,
+    CapillarySchedules: 2,
+    CapillaryScheduleSteps: 24,
     CapillaryScheduleStepPhotos: 1,
   });
 
   await signIn(page, account);
   // The schedule of the other device came down with the sign-in.
   await expect(page.getByText('Próximo passo')).toBeVisible({ timeout: 20_000 });
+
+  // The finished one is in the history, and opens read-only.
+  await openTab(page, 'utilidades');
+  await page.getByRole('button', { name: /Histórico/ }).click();
+  const card = topPage(page).locator('.history-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.history-card-subtitle')).toHaveText(/^De .+ a .+$/);
+  await look(page, 'history-list');
+  await card.click();
+  await expect(topPage(page).getByText('Etapa 1')).toBeVisible();
+  await look(page, 'history-schedule');
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('.pushed-page')).toHaveCount(1);
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('.pushed-page')).toHaveCount(0);
 
   await openTab(page, 'perfil');
   await expect(page.locator('ion-tab-button[tab="perfil"]')).toContainText('Maria');

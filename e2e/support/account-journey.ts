@@ -6,6 +6,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { v1 as uuidV1 } from 'uuid';
 import { createNodeEngine } from '../../src/app/node-engine';
 import { CapillaryScheduleStepPhoto } from '../../src/domain/capillary-schedule-step-photo';
 import { DateTime } from '../../src/domain/date-time';
@@ -24,17 +25,22 @@ export const SCHEDULE_TABLES = [
   'CapillaryScheduleStepPhotos',
 ] as const;
 
-async function until(check: () => boolean, what: string, milliseconds = 20_000): Promise<void> {
+async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  milliseconds = 20_000,
+): Promise<void> {
   const end = Date.now() + milliseconds;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
 /**
- * Signs the account in on a Node device, starts a twelve-step schedule with one photo record and
- * waits until the push has written it to the cloud. Resolves to the app's user id and the schedule's id.
+ * Signs the account in on a Node device, saves a finished schedule of two months ago and starts a
+ * twelve-step schedule with one photo record, and waits until the push has written both to the
+ * cloud. Resolves to the app's user id and the schedule's id.
  */
 export async function pushScheduleFromAnotherDevice(
   account: JourneyAccount,
@@ -59,6 +65,24 @@ export async function pushScheduleFromAnotherDevice(
     const store = engine.capillaryScheduleStore;
     await until(() => store.dataPulled, 'the first pull');
     const userId = engine.authenticationStore.authenticatedUser!.id;
+
+    // A finished schedule of two months ago, for the history.
+    const past = answeredSchedule({
+      id: uuidV1(),
+      created: DateTime.now().addCalendarDays(-60),
+      updated: DateTime.now().addCalendarDays(-30),
+      userId,
+      status: CapillaryScheduleStatus.draft,
+      hasDamage: false,
+      hasFrizz: true,
+      isThin: true,
+      stumpsWhenWet: false,
+    });
+    const pastStart = DateTime.now().toLocal().addCalendarDays(-60).startOfDay();
+    generateCapillarySchedule(past, pastStart, { hour: 20, minute: 0 }, userId, DateTime.now());
+    for (const step of past.steps) step.done = true;
+    past.status = CapillaryScheduleStatus.archived;
+    await store.saveCapillarySchedule(past, true);
 
     const draft = await store.createNewDraft();
     const answered = answeredSchedule({
@@ -92,6 +116,12 @@ export async function pushScheduleFromAnotherDevice(
     ];
     await store.saveCurrentCapillarySchedule(draft, true);
     await until(() => !store.pushPending, 'the push');
+    // The sign-in's device registration runs on its own; its last write is the local user row.
+    await until(
+      async () => (await engine.database.query('SELECT id FROM Users WHERE id = ?', [userId])).length > 0,
+      'the device registration',
+    );
+    await until(() => !store.pushPending, 'the last push');
     return { userId, scheduleId: draft.id };
   } finally {
     await engine.dispose();
