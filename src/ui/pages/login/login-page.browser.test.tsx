@@ -1,4 +1,5 @@
 import '../../testing/ionic-setup';
+import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -59,6 +60,24 @@ describe('LoginPage layout and accounts', () => {
     expect(screen.container.querySelector('ion-spinner')).toBeNull();
     expect(screen.container.textContent).not.toContain('Localizamos as seguintes contas:');
     expect(fake.authentication.callsOf('accounts')).toHaveLength(1);
+  });
+
+  it("marks the provider buttons with the icon set's Google, Facebook and Apple logos, drawn and named by the label", async () => {
+    await showLoginPage();
+    for (const [name, icon] of [
+      ['Entrar com Google', logoGoogle],
+      ['Entrar com Facebook', logoFacebook],
+      ['Entrar com Apple', logoApple],
+    ] as const) {
+      const button = page.getByRole('button', { name }).element();
+      const mark = button.querySelector('ion-icon')!;
+      expect(mark.getAttribute('icon') ?? (mark as HTMLIonIconElement).icon, name).toBe(icon);
+      expect(mark.getAttribute('aria-hidden')).toBe('true');
+      expect(button.querySelector('img'), name).toBeNull();
+      // The mark is drawn: its shape arrived in the icon's shadow tree at full size.
+      await vi.waitFor(() => expect(mark.shadowRoot?.querySelector('svg path')).not.toBeNull());
+      expect(mark.getBoundingClientRect().width).toBe(32);
+    }
   });
 
   it('treats a failed account request as no accounts', async () => {

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AuthenticationResult } from '../../../domain/enums';
@@ -27,7 +28,9 @@ export interface LoginPageProps {
 }
 
 interface MethodButton {
-  readonly icon: string;
+  readonly key: string;
+  /** The provider's mark from the icon set, in its colour; or a picture of the app's own. */
+  readonly mark: { readonly icon: string; readonly color: string } | { readonly asset: string };
   readonly label: string;
   readonly method: LoginMethod;
 }
@@ -68,10 +71,30 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
     });
 
   const methods: readonly MethodButton[] = [
-    { icon: 'GoogleIcon', label: 'Entrar com\nGoogle', method: loginWithGoogle },
-    { icon: 'FacebookIcon', label: 'Entrar com\nFacebook', method: loginWithFacebook },
-    { icon: 'AppleIcon', label: 'Entrar com\nApple', method: loginWithApple },
-    { icon: 'EmailIcon', label: 'Entrar com\ne-mail', method: loginWithEmailAndPassword },
+    {
+      key: 'google',
+      mark: { icon: logoGoogle, color: '#4285f4' },
+      label: 'Entrar com\nGoogle',
+      method: loginWithGoogle,
+    },
+    {
+      key: 'facebook',
+      mark: { icon: logoFacebook, color: '#1877f2' },
+      label: 'Entrar com\nFacebook',
+      method: loginWithFacebook,
+    },
+    {
+      key: 'apple',
+      mark: { icon: logoApple, color: '#000000' },
+      label: 'Entrar com\nApple',
+      method: loginWithApple,
+    },
+    {
+      key: 'email',
+      mark: { asset: 'assets/svg/EmailIcon.svg' },
+      label: 'Entrar com\ne-mail',
+      method: loginWithEmailAndPassword,
+    },
   ];
 
   const run = (work: Promise<void>) => {
@@ -100,14 +123,25 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
             ) : (
               <IonCard className="login-card">
                 <div className="login-methods">
-                  {methods.map(({ icon, label, method }) => (
+                  {methods.map(({ key, mark, label, method }) => (
                     <button
-                      key={icon}
+                      key={key}
                       type="button"
                       className="login-method"
+                      data-provider={key}
                       onClick={() => run(handleLogin(services, method))}
                     >
-                      <img src={assetUrl('assets/svg/' + icon + '.svg')} alt="" width={32} height={32} />
+                      {/* The label names the button; the mark beside it is decoration. */}
+                      {'icon' in mark ? (
+                        <IonIcon
+                          icon={mark.icon}
+                          aria-hidden="true"
+                          className="login-method-mark"
+                          style={{ color: mark.color }}
+                        />
+                      ) : (
+                        <img src={assetUrl(mark.asset)} alt="" width={32} height={32} />
+                      )}
                       <span>{i18n(label)}</span>
                     </button>
                   ))}
