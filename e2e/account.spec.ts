@@ -4,7 +4,13 @@ import {
   partitionCounts,
   pushScheduleFromAnotherDevice,
 } from './support/account-journey';
-import { createAccount, expectAccessible, signIn, watchPicturesOfEverySignedInTest } from './support/journey';
+import {
+  createAccount,
+  expectAccessible,
+  SPANISH_LOGIN,
+  signIn,
+  watchPicturesOfEverySignedInTest,
+} from './support/journey';
 
 watchPicturesOfEverySignedInTest();
 
@@ -125,4 +131,34 @@ test('the utility and social tabs, the code page, the empty history, and SAIR ba
   // The device remembers the account it was used with.
   await expect(page.getByText(account.email)).toBeVisible({ timeout: 20_000 });
   await look(page, 'login-after-sign-out');
+});
+
+test.describe('on a Spanish phone', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the tabs speak Spanish, and REINICIAR APP rebuilds the app signed out', async ({ page }) => {
+    test.setTimeout(90_000);
+    const account = await createAccount('Lucía Gómez');
+    await signIn(page, account, SPANISH_LOGIN);
+
+    await openTab(page, 'utilidades');
+    await expect(page.getByText('Enlace por código')).toBeVisible();
+    await expect(page.getByText('Mira tus cronogramas pasados y revisa tu progreso')).toBeVisible();
+    await look(page, 'utility-es');
+    await openTab(page, 'social');
+    await expect(page.getByText('Nuestro Instagram')).toBeVisible();
+
+    await openTab(page, 'perfil');
+    await expect(page.locator('.profile-version')).toHaveText('Versión: 20.2612.2000');
+    await look(page, 'profile-es');
+    await page.getByRole('button', { name: 'REINICIAR APP' }).click();
+    const slider = page.getByRole('slider', { name: 'Reiniciar app' });
+    await expect(page.getByText(/Usa esta función solo si la aplicación presenta problemas/)).toBeVisible();
+    await page.screenshot({ path: '/tmp/h1-restart-confirmation-es.png' });
+    await slider.focus();
+    await slider.press('ArrowLeft');
+    await expect(page.getByRole('button', { name: SPANISH_LOGIN.emailMethod })).toBeVisible({
+      timeout: 30_000,
+    });
+  });
 });
