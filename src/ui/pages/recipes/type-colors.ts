@@ -18,10 +18,10 @@ export interface TypeColors {
 
 /**
  * White on the type colour where it reads (4.5:1 or better, as on hydration's slate); the
- * lighter orange and red bands carry near-black text instead, which white would not reach.
+ * orange and red bands reach that only with black letters (white gives 2.7:1 and 3.9:1).
  */
 export function typeColors(type: CapillaryScheduleType): TypeColors {
   const argb = getCapillaryScheduleTypeColor(type);
   const whiteContrast = 1.05 / (luminance(argb) + 0.05);
-  return { background: cssColor(argb), text: whiteContrast >= 4.5 ? '#FFFFFF' : '#1A1A1A' };
+  return { background: cssColor(argb), text: whiteContrast >= 4.5 ? '#FFFFFF' : '#000000' };
 }
