@@ -52,8 +52,10 @@ export default defineConfig({
             '@capgo/capacitor-social-login',
             '@aparajita/capacitor-secure-storage',
             'capacitor-native-settings',
+            'axe-core',
             'dompurify',
             'html-react-parser',
+            'axe-core',
           ],
         },
         test: {

@@ -1,6 +1,7 @@
 import '../testing/ionic-setup';
 import '../theme.css';
 import { IonApp } from '@ionic/react';
+import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -86,13 +87,19 @@ describe('the notification permission dialog', () => {
     expect(styleOf('.permission-deny')).toMatchObject({
       size: '18px',
       weight: '400',
-      color: 'rgb(244, 67, 54)',
+      color: 'rgb(198, 40, 40)',
     });
     expect(styleOf('.permission-allow')).toMatchObject({
       size: '18px',
       weight: '700',
       color: 'rgb(103, 58, 183)',
     });
+
+    // Let the opening animation end, so axe-core sees the settled colours.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const results = await axe.run(document.querySelector('ion-alert.permission-dialog') as Element);
+    const grave = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+    expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
 
     await page.getByRole('button', { name: 'Negar' }).click();
     await request.asked;
