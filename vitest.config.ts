@@ -52,7 +52,6 @@ export default defineConfig({
             '@capgo/capacitor-social-login',
             '@aparajita/capacitor-secure-storage',
             'capacitor-native-settings',
-            'axe-core',
             'dompurify',
             'html-react-parser',
             'axe-core',
