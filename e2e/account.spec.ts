@@ -119,6 +119,12 @@ test('the utility and social tabs, the code page, the empty history, and SAIR ba
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('.pushed-page')).toHaveCount(0);
 
+  // The recipe search opens over the tab and closes back to it.
+  await page.getByRole('button', { name: /Receitas caseiras/ }).click();
+  await expect(topPage(page).getByPlaceholder('Pesquisar')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('.pushed-page')).toHaveCount(0);
+
   await openTab(page, 'social');
   await expect(page.getByText('Nosso Instagram')).toBeVisible();
   await look(page, 'social');
