@@ -1,4 +1,4 @@
-import { initializeLocalization } from '../domain/i18n';
+import { i18n, initializeLocalization } from '../domain/i18n';
 import { chooseLanguage } from '../domain/locale-choice';
 
 /** Fetches a translation table the web build serves under assets/langs/. */
@@ -12,4 +12,6 @@ async function fetchTable(language: string): Promise<unknown> {
 export async function initializeBrowserLanguage(): Promise<void> {
   const preferred = navigator.languages ?? [];
   await initializeLocalization(chooseLanguage(navigator.language ?? 'pt-BR', preferred), fetchTable);
+  // The page's language follows the texts shown (screen readers, hyphenation, spelling).
+  document.documentElement.lang = i18n('pt-BR');
 }
