@@ -151,7 +151,7 @@ export function ImportantConfirmation({
             {yesText}
           </span>
           <span className="rolling-switch-label" aria-hidden="true" style={{ color: labelColour(UNDECIDED) }}>
-            <IonIcon icon={swapHorizontalOutline} />
+            <IonIcon aria-hidden="true" icon={swapHorizontalOutline} />
           </span>
           <span className="rolling-switch-label" style={{ color: labelColour(NO) }}>
             {noText}

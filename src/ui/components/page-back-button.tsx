@@ -9,7 +9,7 @@ export function PageBackButton() {
   return (
     <IonButtons slot="start">
       <IonButton onClick={() => close()} aria-label={i18n('Voltar')}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
   );

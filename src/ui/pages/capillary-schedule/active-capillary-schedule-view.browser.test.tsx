@@ -65,7 +65,8 @@ describe('NextStepCard', () => {
       expect(card.element().querySelector('img')?.getAttribute('src')).toMatch(
         /assets\/svg\/NTransparent\.svg$/,
       );
-      expect((card.element() as HTMLElement).style.background).toBe('rgb(242, 125, 33)');
+      // Nutrition's orange (#F27D21), darkened just enough for its white texts (#B45D19).
+      expect((card.element() as HTMLElement).style.background).toBe('rgb(180, 93, 25)');
       expect(card.element().querySelector('.corner-ribbon')?.textContent ?? null).toBe(
         late ? 'Atrasado' : null,
       );

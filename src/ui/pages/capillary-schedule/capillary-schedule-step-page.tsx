@@ -22,6 +22,7 @@ import type { StepChange } from '../../../stores/capillary-schedule-store';
 import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
 import { ErrorPage } from '../../components/error-page';
+import { ListRow } from '../../components/list-row';
 import { PageBackButton } from '../../components/page-back-button';
 import { RecommendationTile } from '../../components/recommendation-tile';
 import { ForumController } from '../../forum/forum-controller';
@@ -31,7 +32,7 @@ import { ChangeStepTimePage } from './change-step-time-page';
 import { localeTimeText, longDayText } from './long-day-text';
 import { relativeTimeText } from './relative-time';
 import { StepTile } from './step-tile';
-import { cssColor } from './type-color';
+import { readableOnWhite } from './type-color';
 import { useNow } from './use-now';
 import './step-page.css';
 
@@ -148,7 +149,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
       <IonHeader>
         <IonToolbar
           className="step-page-toolbar"
-          style={{ '--background': cssColor(step.typeColor) } as CSSProperties}
+          style={{ '--background': readableOnWhite(step.typeColor) } as CSSProperties}
         >
           <PageBackButton />
           <IonTitle>{typeText}</IonTitle>
@@ -232,7 +233,9 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
           {!readOnly && (
             <>
               <IonListHeader>{i18n('O que usar?')}</IonListHeader>
-              <RecommendationTile key={step.typeInitial} locationId={`Product${step.typeInitial}`} />
+              <ListRow>
+                <RecommendationTile key={step.typeInitial} locationId={`Product${step.typeInitial}`} />
+              </ListRow>
               <StepTile
                 picture="assets/svg/Products.svg"
                 title={`${i18n('Produtos para')} ${typeLower}`}

@@ -17,7 +17,7 @@ import { usePageClose } from '../../components/page-stack-host';
 import { DatePickingCalendar } from './date-picking-calendar';
 import { longDayText } from './long-day-text';
 import { buildStepEvents } from './step-events';
-import { cssColor } from './type-color';
+import { readableOnWhite } from './type-color';
 import { unwindPages } from './unwind-pages';
 import './step-page.css';
 
@@ -89,17 +89,17 @@ export const ChangeStepDatePage = observer(function ChangeStepDatePage({
             {i18n('Selecione uma data com um passo para alterá-lo')}
           </div>
         ) : (
-          <div className="step-date-card" style={{ background: cssColor(selected.typeColor) }}>
+          <div className="step-date-card" style={{ background: readableOnWhite(selected.typeColor) }}>
             <p className="step-date-card-text">
               {`${i18n('Alterando')} ${selected.typeText.toLowerCase()} ${i18n('de')} ${longDayText(focusedDay)}:`}
             </p>
             <div className="step-date-card-buttons">
               <IonButton color="light" onClick={() => move('backward')}>
-                <IonIcon slot="start" icon={arrowUndo} />
+                <IonIcon aria-hidden="true" slot="start" icon={arrowUndo} />
                 {i18n('Retroceder')}
               </IonButton>
               <IonButton color="light" onClick={() => move('forward')}>
-                <IonIcon slot="start" icon={arrowRedo} />
+                <IonIcon aria-hidden="true" slot="start" icon={arrowRedo} />
                 {i18n('Avançar')}
               </IonButton>
               <IonButton color="success" onClick={() => void save()}>

@@ -149,7 +149,7 @@ export const CompareCapillarySchedulePage = observer(function CompareCapillarySc
             onClick={() => void createNewSchedule()}
             aria-label={i18n('Novo cronograma')}
           >
-            <IonIcon icon={checkmarkDone} />
+            <IonIcon aria-hidden="true" icon={checkmarkDone} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -38,7 +38,7 @@ export function ConcludedCapillaryScheduleView() {
           {i18n('CONCLUIR CRONOGRAMA')}
         </IonButton>
         <IonButton className="concluded-help" fill="clear" size="small" onClick={() => void help()}>
-          <IonIcon slot="start" icon={helpCircle} />
+          <IonIcon aria-hidden="true" slot="start" icon={helpCircle} />
           {i18n('AJUDA')}
         </IonButton>
       </div>

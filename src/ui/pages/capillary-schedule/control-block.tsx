@@ -47,11 +47,11 @@ export const ControlBlock = observer(function ControlBlock({ schedule, onFormatC
   return (
     <div className="control-block">
       <IonButton className="control-delete" color="danger" expand="block" onClick={() => void remove()}>
-        <IonIcon slot="start" icon={trash} />
+        <IonIcon aria-hidden="true" slot="start" icon={trash} />
         {i18n('Excluir')}
       </IonButton>
       <IonButton className="control-format" expand="block" onClick={() => void switchFormat()}>
-        <IonIcon slot="start" icon={format.icon} />
+        <IonIcon aria-hidden="true" slot="start" icon={format.icon} />
         {i18n(format.label)}
       </IonButton>
     </div>

@@ -112,21 +112,21 @@ export function MonthCalendar(props: MonthCalendarProps) {
         <button
           type="button"
           className="month-calendar-arrow"
-          aria-label="‹"
+          aria-label={i18n('Anterior')}
           disabled={!canGoBack}
           onClick={() => go(-1)}
         >
-          <IonIcon icon={chevronBack} />
+          <IonIcon aria-hidden="true" icon={chevronBack} />
         </button>
         <span className="month-calendar-title">{monthTitle(anchor, locale)}</span>
         <button
           type="button"
           className="month-calendar-arrow"
-          aria-label="›"
+          aria-label={i18n('Próximo')}
           disabled={!canGoForward}
           onClick={() => go(1)}
         >
-          <IonIcon icon={chevronForward} />
+          <IonIcon aria-hidden="true" icon={chevronForward} />
         </button>
       </div>
       <div className="month-calendar-grid">

@@ -6,7 +6,7 @@ import { i18n } from '../../../domain/i18n';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
 import { RED } from './schedule-colors';
-import { cssColor } from './type-color';
+import { readableOnWhite } from './type-color';
 import { TypePicture } from './type-picture';
 import { useNow } from './use-now';
 
@@ -26,7 +26,7 @@ export const NextStepCard = observer(function NextStepCard({ schedule, openStep 
     <button
       type="button"
       className="next-step-card"
-      style={{ background: cssColor(step.typeColor) }}
+      style={{ background: readableOnWhite(step.typeColor) }}
       onClick={() => openStep(step)}
     >
       <span className="next-step-texts">

@@ -52,7 +52,7 @@ export function StepRow({ step, now, openStep }: StepRowProps) {
           {`${relativeTimeText(step.dateTime, now)}, ${stepDateText(step)}`}
         </span>
       </span>
-      <IonIcon icon={chevronForward} className="step-row-chevron" />
+      <IonIcon aria-hidden="true" icon={chevronForward} className="step-row-chevron" />
       {ribbon !== null && <CornerRibbon text={i18n(ribbon.text)} color={ribbon.color} corner="start" />}
     </button>
   );

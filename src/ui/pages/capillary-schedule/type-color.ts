@@ -2,3 +2,32 @@
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
+
+function relativeLuminance(rgb: number): number {
+  const channel = (shift: number) => {
+    const value = ((rgb >> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** Contrast of white against a colour, as WCAG counts it. */
+export function whiteContrast(argb: number): number {
+  return 1.05 / (relativeLuminance(argb & 0xffffff) + 0.05);
+}
+
+/**
+ * The colour itself when white text on it (or it as text on white) reaches 4.6:1, else the
+ * least darkened shade of it that does: the orange and red of nutrition and reconstruction keep
+ * their hue under white titles instead of turning unreadable.
+ */
+export function readableOnWhite(argb: number): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  for (let factor = 1; factor > 0; factor -= 0.005) {
+    const shade = (Math.round(r * factor) << 16) | (Math.round(g * factor) << 8) | Math.round(b * factor);
+    if (whiteContrast(shade) >= 4.6) return cssColor(shade);
+  }
+  return '#000000';
+}

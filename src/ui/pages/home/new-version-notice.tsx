@@ -13,7 +13,7 @@ export const NewVersionNotice = observer(function NewVersionNotice() {
   };
   return (
     <IonItem button detail={false} lines="none" className="home-notice new-version-notice" onClick={open}>
-      <IonIcon slot="start" icon={logoGooglePlaystore} />
+      <IonIcon aria-hidden="true" slot="start" icon={logoGooglePlaystore} />
       <IonLabel>
         <h2>{i18n('Uma nova versão está disponível!')}</h2>
         <p>{i18n('Toque para abrir a loja e atualizar')}</p>

@@ -61,7 +61,7 @@ export const EmailLoginPage = observer(function EmailLoginPage({
         <IonToolbar color="primary" className="email-login-bar">
           <IonButtons slot="start">
             <IonButton aria-label={i18n('Voltar')} onClick={() => onClose()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -117,7 +117,11 @@ export const EmailLoginPage = observer(function EmailLoginPage({
                   aria-label={obscurePassword ? i18n('Mostrar senha') : i18n('Esconder senha')}
                   onClick={() => setObscurePassword(!obscurePassword)}
                 >
-                  <IonIcon slot="icon-only" icon={obscurePassword ? eyeOutline : eyeOffOutline} />
+                  <IonIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={obscurePassword ? eyeOutline : eyeOffOutline}
+                  />
                 </IonButton>
               </IonInput>
             </div>

@@ -78,7 +78,12 @@ export function ExistingAccounts({
               onClick={name === null ? undefined : () => void explainAccount(services, name, email)}
             >
               {name === null ? (
-                <IonIcon slot="start" className="existing-account-icon" icon={personCircleOutline} />
+                <IonIcon
+                  aria-hidden="true"
+                  slot="start"
+                  className="existing-account-icon"
+                  icon={personCircleOutline}
+                />
               ) : (
                 <img
                   slot="start"

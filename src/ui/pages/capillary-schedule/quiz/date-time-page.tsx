@@ -18,8 +18,10 @@ import {
 } from '../../../../domain/schedule-generation';
 import { type AppServices, useAppServices } from '../../../app-services';
 import { AlertAction } from '../../../components/alert-action';
+import { mendDatetimeAria } from '../../../components/datetime-accessibility';
 import { Dialogs, showAlert } from '../../../components/dialogs';
 import { sendErrorReport } from '../../../components/error-report-email';
+import { ListRow } from '../../../components/list-row';
 import { usePageClose } from '../../../components/page-stack-host';
 import { openForumPath } from './open-forum-path';
 import { QuizPageFrame } from './quiz-page-frame';
@@ -118,32 +120,37 @@ export function DateTimePage() {
       <IonCard>
         <IonCardContent>
           <h3 className="quiz-card-title">{i18n('Quantas etapas deseja realizar por semana?')}</h3>
-          <IonList className="quiz-options">
-            <IonRadioGroup
-              value={schedule.washingsPerWeek === 0 ? undefined : schedule.washingsPerWeek}
-              onIonChange={(event) => {
-                schedule.washingsPerWeek = Number(event.detail.value);
-                refresh();
-              }}
-            >
+          <IonRadioGroup
+            aria-label={i18n('Quantas etapas deseja realizar por semana?')}
+            value={schedule.washingsPerWeek === 0 ? undefined : schedule.washingsPerWeek}
+            onIonChange={(event) => {
+              schedule.washingsPerWeek = Number(event.detail.value);
+              refresh();
+            }}
+          >
+            <IonList className="quiz-options">
               {WASHINGS.map(([count, text, note, color]) => (
-                <IonItem key={count} lines="none">
-                  <IonRadio slot="start" value={count} labelPlacement="end" justify="start">
-                    {i18n(text)}
-                    {note === null ? null : (
-                      <span className={`quiz-washings-note quiz-${color}`}> {i18n(note)}</span>
-                    )}
-                  </IonRadio>
-                </IonItem>
+                // Rows inside a radio group are not list items to the toolkit: the wrapper says so.
+                <ListRow key={count}>
+                  <IonItem lines="none">
+                    <IonRadio slot="start" value={count} labelPlacement="end" justify="start">
+                      {i18n(text)}
+                      {note === null ? null : (
+                        <span className={`quiz-washings-note quiz-${color}`}> {i18n(note)}</span>
+                      )}
+                    </IonRadio>
+                  </IonItem>
+                </ListRow>
               ))}
-            </IonRadioGroup>
-          </IonList>
+            </IonList>
+          </IonRadioGroup>
         </IonCardContent>
       </IonCard>
       <IonCard>
         <IonCardContent>
           <h3 className="quiz-card-title">{i18n('Quando você deseja iniciar?')}</h3>
           <IonDatetime
+            ref={mendDatetimeAria}
             presentation="date"
             locale={i18n('pt-BR')}
             min={isoDay(today.addCalendarDays(-DAYS_BEFORE))}

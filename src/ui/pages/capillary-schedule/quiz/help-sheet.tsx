@@ -1,4 +1,5 @@
 import { IonContent, IonModal } from '@ionic/react';
+import { i18n } from '../../../../domain/i18n';
 import { TTS } from '../../../components/tts';
 
 /** The help text in a bottom sheet; it is read aloud while open and the reading stops on close. */
@@ -24,6 +25,7 @@ export function HelpSheet({
         onClose();
       }}
       className="quiz-help-sheet"
+      aria-label={i18n('Ajuda')}
     >
       <IonContent className="ion-padding">
         <p className="quiz-help-text">{text}</p>

@@ -1,5 +1,6 @@
 import { IonCheckbox, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { ListRow } from '../../../components/list-row';
 
 export interface ChoiceOption<T> {
   readonly value: T;
@@ -25,16 +26,19 @@ export function RadioRows<T>({
 }) {
   const index = options.findIndex((option) => option.value === selected);
   return (
-    <IonList className="quiz-options" aria-label={name}>
-      <IonRadioGroup
-        value={index < 0 ? undefined : String(index)}
-        onIonChange={(event) => {
-          const chosen = options[Number(event.detail.value)];
-          if (chosen !== undefined) onSelect(chosen.value);
-        }}
-      >
+    // The group holds the list: rows inside a radio group are not list items to the toolkit, so
+    // each option carries the list item role itself.
+    <IonRadioGroup
+      aria-label={name}
+      value={index < 0 ? undefined : String(index)}
+      onIonChange={(event) => {
+        const chosen = options[Number(event.detail.value)];
+        if (chosen !== undefined) onSelect(chosen.value);
+      }}
+    >
+      <IonList className="quiz-options" aria-label={name}>
         {options.map((option, position) => (
-          <div key={option.title} className={option.picture ? 'quiz-option-card' : undefined}>
+          <ListRow key={option.title} className={option.picture ? 'quiz-option-card' : undefined}>
             {option.picture ? (
               <button type="button" className="quiz-option-picture" onClick={() => onSelect(option.value)}>
                 {option.picture}
@@ -48,10 +52,10 @@ export function RadioRows<T>({
                 </IonLabel>
               </IonRadio>
             </IonItem>
-          </div>
+          </ListRow>
         ))}
-      </IonRadioGroup>
-    </IonList>
+      </IonList>
+    </IonRadioGroup>
   );
 }
 

@@ -3,6 +3,7 @@ import { checkmarkCircle, chevronForward, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { i18n } from '../../../../domain/i18n';
 import { useAppServices } from '../../../app-services';
+import { ListRow } from '../../../components/list-row';
 import { openLink } from '../../../components/open-link';
 import { SvgImage } from '../../../components/svg-image';
 
@@ -51,7 +52,7 @@ export function QuestionList(props: QuestionListProps) {
           onClick={() => props.onDelete()}
           aria-label={props.deleteLabel}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
       <IonList className="draft-list">
@@ -63,9 +64,10 @@ export function QuestionList(props: QuestionListProps) {
         >
           <SvgImage asset="assets/svg/YouTube.svg" width={40} height={40} className="draft-row-icon" />
           <IonLabel className="draft-video">{i18n('Veja como responder')}</IonLabel>
-          <IonIcon slot="end" icon={chevronForward} />
+          <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
         </IonItem>
-        {props.afterVideo}
+        {/* Inside the list, what comes between its rows is a row too. */}
+        {props.afterVideo === undefined ? null : <ListRow>{props.afterVideo}</ListRow>}
         {props.rows.map((row, index) => (
           <IonItem
             key={row.title}
@@ -88,7 +90,7 @@ export function QuestionList(props: QuestionListProps) {
               <h2>{i18n(row.title)}</h2>
               <p>{row.subtitle}</p>
             </IonLabel>
-            <IonIcon slot="end" icon={chevronForward} />
+            <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
           </IonItem>
         ))}
       </IonList>

@@ -50,7 +50,7 @@ export function QuizPageFrame({
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={showHelp} aria-label={i18n('Ajuda')}>
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={helpCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -62,7 +62,7 @@ export function QuizPageFrame({
       </IonContent>
       {confirmLabel === null ? null : (
         <IonButton className="quiz-confirm" color="success" shape="round" onClick={onConfirm}>
-          <IonIcon slot="start" icon={checkmark} />
+          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
           {confirmLabel}
         </IonButton>
       )}

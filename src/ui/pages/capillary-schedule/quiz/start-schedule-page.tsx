@@ -20,6 +20,7 @@ import { PageBackButton } from '../../../components/page-back-button';
 import { usePageClose } from '../../../components/page-stack-host';
 import { RecommendationTile } from '../../../components/recommendation-tile';
 import { TTS } from '../../../components/tts';
+import { readableOnWhite } from '../type-color';
 import { TypePicture } from '../type-picture';
 import { START_SCHEDULE_INSTRUCTIONS } from './quiz-texts';
 import { useQuizSchedule } from './use-quiz-schedule';
@@ -33,8 +34,6 @@ const PLANS = [
 
 const READY_MESSAGE =
   'Agora basta seguir as instruções dadas, realizar as lavagens com produtos ou receitas caseiras apropriadas para cada etapa e marcar cada passo como feito.\n\nNão esqueça de interagir em nosso fórum e Instagram, pois sempre damos dicas valiosas nestes canais.';
-
-const opaque = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** "Iniciar cronograma": the chosen plan with its scores; the button makes the schedule active. */
 export function StartSchedulePage() {
@@ -98,7 +97,11 @@ export function StartSchedulePage() {
                 </p>
                 {PLANS.map(([type, name]) =>
                   type === schedule.type ? (
-                    <p key={name} className="quiz-plan-chosen" style={{ color: opaque(schedule.typeColor) }}>
+                    <p
+                      key={name}
+                      className="quiz-plan-chosen"
+                      style={{ color: readableOnWhite(schedule.typeColor) }}
+                    >
                       {i18n(name)}
                     </p>
                   ) : (
@@ -120,7 +123,7 @@ export function StartSchedulePage() {
         </IonCard>
         <RecommendationTile locationId={`PosQuiz${schedule.typeInitial}`} />
         <IonButton fill="clear" onClick={() => void readInstructions()}>
-          <IonIcon slot="start" icon={reading ? volumeMuteOutline : volumeHighOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={reading ? volumeMuteOutline : volumeHighOutline} />
           {reading ? i18n('Parar') : i18n('Ler instruções')}
         </IonButton>
         <p className="quiz-note">{i18n(START_SCHEDULE_INSTRUCTIONS)}</p>

@@ -1,0 +1,163 @@
+/**
+ * Steps the schedule journeys share: a screen's check (screenshot and axe-core), the start quiz,
+ * the date-and-time page, starting the schedule and marking a step through its confirmation.
+ * Every text is looked up through `t`, so one journey runs in Portuguese and in Spanish.
+ */
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './journey';
+
+const SPANISH: Record<string, string> = JSON.parse(readFileSync('public/assets/langs/es.json', 'utf8'));
+
+/** The text the app shows for a Portuguese key in the given language. */
+export type Texts = (portuguese: string) => string;
+
+export const portugueseTexts: Texts = (text) => text;
+
+/** Spanish, failing loudly when a text the journey expects has no entry. */
+export const spanishTexts: Texts = (text) => {
+  const translated = SPANISH[text];
+  if (translated === undefined) throw new Error(`no Spanish entry for "${text}"`);
+  return translated;
+};
+
+/** A screenshot under /tmp/<prefix>-<screen>.png and axe-core on the screen as it stands. */
+export async function checkScreen(page: Page, prefix: string, screen: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/${prefix}-${screen}.png` });
+  if (process.env.AXE_REPORT_ONLY) {
+    // Surveying a journey: list what axe-core finds and carry on.
+    await page.waitForTimeout(400);
+    const results = await new AxeBuilder({ page }).analyze();
+    for (const v of results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
+      console.log(
+        `[${screen}] ${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 120)} :: ${n.any[0]?.message ?? ''}`).join('\n  ')}`,
+      );
+    }
+    return;
+  }
+  await expectAccessible(page, screen);
+}
+
+/** The page on top of the navigation stack. */
+export const topPage = (page: Page): Locator => page.locator('.pushed-page').last();
+
+/** Exact text anywhere on the page (a locator for visibility checks). */
+export const shown = (scope: Page | Locator, text: string): Locator =>
+  scope.getByText(text, { exact: true }).first();
+
+async function openDraftRow(page: Page, t: Texts, title: string): Promise<void> {
+  await page.locator('.draft-row', { hasText: t(title) }).click();
+  await expect(topPage(page)).toBeVisible();
+}
+
+async function confirmAnswer(page: Page): Promise<void> {
+  await topPage(page).locator('.quiz-confirm').click();
+  await expect(page.locator('.pushed-page')).toHaveCount(0);
+}
+
+/** One question page: open its row, tick the options, check the page, confirm. */
+async function answer(
+  page: Page,
+  t: Texts,
+  prefix: string,
+  screen: string,
+  row: string,
+  options: string[],
+): Promise<void> {
+  await openDraftRow(page, t, row);
+  await expect(shown(topPage(page), t(row))).toBeVisible();
+  for (const option of options) await topPage(page).getByText(t(option), { exact: true }).click();
+  await checkScreen(page, prefix, screen);
+  await confirmAnswer(page);
+  await expect(page.locator('.draft-row', { hasText: t(row) })).toHaveAttribute('data-answered', 'true');
+}
+
+/** The seven questions, answered for a light-damage plan. */
+export async function answerSevenQuestions(page: Page, t: Texts, prefix: string): Promise<void> {
+  await answer(page, t, prefix, 'quiz-curvature', 'Curvatura do fio', ['Cacheado (3A, 3B ou 3C)']);
+  await answer(page, t, prefix, 'quiz-hair-type', 'Tipo do fio', [
+    'Meu cabelo é médio',
+    'Meu cabelo é mediano',
+    'Meu cabelo é seco',
+  ]);
+  await answer(page, t, prefix, 'quiz-damage', 'Danos causados', ['Sim, fiz um ou mais procedimentos']);
+  await answer(page, t, prefix, 'quiz-thermal', 'Danos térmicos', ['De 1 a 2 vezes por semana']);
+  await answer(page, t, prefix, 'quiz-state', 'Estado do cabelo', [
+    'Está com frizz, ressecado ou desalinhado',
+  ]);
+  await answer(page, t, prefix, 'quiz-elasticity', 'Teste de elasticidade', [
+    'Quebra aplicando só um pouco de força',
+    'Volta ao estado normal após o teste',
+  ]);
+  await answer(page, t, prefix, 'quiz-porosity', 'Teste de porosidade', ['Os fios batem no fundo']);
+}
+
+/** "Datas e notificações": three washings a week from today, the suggested reminder time. */
+export async function chooseDateAndTime(page: Page, t: Texts, prefix: string): Promise<void> {
+  await openDraftRow(page, t, 'Datas e notificações');
+  const top = topPage(page);
+  await expect(shown(top, t('Datas e alarmes'))).toBeVisible();
+  await top.locator('ion-radio', { hasText: t('3 vezes por semana') }).click();
+  const today = new Date();
+  await top
+    .locator(
+      `button.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="${today.getDate()}"]`,
+    )
+    .first()
+    .click();
+  await expect(top.locator('.quiz-start-line .quiz-success')).toBeVisible();
+  await checkScreen(page, prefix, 'date-time');
+  await top.locator('.quiz-time-button').click();
+  const picker = page.locator('ion-modal', { has: page.locator('ion-picker-column') });
+  await expect(picker.locator('ion-picker-column').first()).toBeVisible();
+  await checkScreen(page, prefix, 'time-picker');
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toBeHidden();
+  await expect(top.locator('.quiz-time-button')).toHaveText(/^\d{1,2}:\d{2}$/);
+}
+
+/** From the date page to a running schedule: the result page, its start button and "Tudo pronto". */
+export async function startSchedule(page: Page, t: Texts, prefix: string): Promise<void> {
+  await topPage(page)
+    .locator('.quiz-confirm', { hasText: t('INICIAR CRONOGRAMA') })
+    .click();
+  const result = topPage(page);
+  await expect(shown(result, t('Iniciar cronograma'))).toBeVisible();
+  await expect(result.locator('.quiz-plan-chosen')).toBeVisible();
+  await checkScreen(page, prefix, 'result');
+  await result.locator('.quiz-start-button', { hasText: t('INICIAR CRONOGRAMA') }).click();
+  const alert = page.locator('ion-alert', { hasText: t('Tudo pronto') });
+  await expect(alert).toBeVisible();
+  await checkScreen(page, prefix, 'all-set-alert');
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(alert).toBeHidden();
+  await expect(page.locator('.next-step-card')).toBeVisible();
+}
+
+/** A state control of the step screen, through "Tem certeza?" and "Sim". */
+export async function confirmStepControl(
+  page: Page,
+  t: Texts,
+  control: string,
+  check?: { prefix: string; screen: string },
+): Promise<void> {
+  await topPage(page)
+    .locator('.step-tile', { hasText: t(control) })
+    .click();
+  const alert = page.locator('ion-alert', { hasText: t('Tem certeza?') });
+  await expect(alert).toBeVisible();
+  if (check) await checkScreen(page, check.prefix, check.screen);
+  await alert.getByRole('button', { name: t('Sim'), exact: true }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Leaves the page on top through its back button. */
+export async function goBack(page: Page, t: Texts): Promise<void> {
+  const before = await page.locator('.pushed-page').count();
+  await topPage(page)
+    .getByRole('button', { name: t('Voltar'), exact: true })
+    .first()
+    .click();
+  await expect(page.locator('.pushed-page')).toHaveCount(before - 1);
+}
