@@ -86,6 +86,7 @@ test('a step’s recipe is picked through the search and stays picked after a re
 
   // Back on the search: the picked recipe is the highlighted one.
   await expect(search.locator('.recipe-row-selected')).toHaveText(COCONUT);
+  await checkScreen(page, PREFIX, 'search-selected');
   await closeSearch(page);
   await expect(recipeTile).toContainText(COCONUT);
   await checkScreen(page, PREFIX, 'step-with-recipe');
