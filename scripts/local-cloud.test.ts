@@ -98,6 +98,24 @@ describe('startLocalCloud', () => {
     }
   });
 
+  it('seeds recommendations that open and show only pages of the machine', async () => {
+    const entries = await client.tables.azureTablesQuery('Recommendations');
+    const outside = new URL(cloud.settings.storeListingUrl).origin;
+    for (const entry of entries) {
+      expect(String(entry.url).startsWith(`${outside}/produtos/`), String(entry.url)).toBe(true);
+      const links = [...String(entry.html).matchAll(/href="(http[^"]*)"/g)].map((match) => match[1]);
+      const pictures = [...String(entry.html).matchAll(/src="([^"]*)"/g)].map((match) => match[1]);
+      for (const address of links) expect(address.startsWith(outside), address).toBe(true);
+      for (const address of pictures.filter((src) => src.includes(':'))) {
+        expect(address.startsWith(outside), address).toBe(true);
+        const response = await fetch(address);
+        expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      }
+    }
+    const product = await fetch(String(entries[0].url));
+    expect(product.status).toBe(200);
+  });
+
   it('answers the web app’s local origins across origins, and no other', async () => {
     const preflight = (url: string, origin: string) =>
       fetch(url, {
