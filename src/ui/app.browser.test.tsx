@@ -15,7 +15,10 @@ import { App } from './app';
 import type { AppServices } from './app-services';
 import { Dialogs } from './components/dialogs';
 import { PageStack } from './components/page-stack';
-import { PAGE_STACK_BACK_BUTTON_PRIORITY } from './components/page-stack-back-button';
+import {
+  IMPORTANT_CONFIRMATION_BACK_BUTTON_PRIORITY,
+  PAGE_STACK_BACK_BUTTON_PRIORITY,
+} from './components/page-stack-back-button';
 import { usePageClose } from './components/page-stack-host';
 import { resetInAppUpdatePromptForTests } from './in-app-update-prompt';
 import { fakeLoginServices } from './pages/login/testing/fake-login-services';
@@ -189,10 +192,10 @@ function backButtonHandlers(): BackButtonHandler[] {
 }
 
 /** Runs the handler the toolkit would run first (the router's own would move this page's history). */
-async function pressBackButton(): Promise<void> {
+async function pressBackButton(expected = PAGE_STACK_BACK_BUTTON_PRIORITY): Promise<void> {
   const handlers = backButtonHandlers();
   const top = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best));
-  expect(top.priority).toBe(PAGE_STACK_BACK_BUTTON_PRIORITY);
+  expect(top.priority).toBe(expected);
   await top.handler(() => undefined);
 }
 
@@ -260,6 +263,22 @@ describe('App and the platform', () => {
     const priorities = backButtonHandlers().map((handler) => handler.priority);
     expect(priorities).not.toContain(PAGE_STACK_BACK_BUTTON_PRIORITY);
     await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
+  });
+
+  it('answers an open drag-to-choose confirmation "no" before it closes the page under it', async () => {
+    const app = fakeApp();
+    await render(<App services={app.services} login={app.login.services} />);
+    await expect.element(page.getByRole('button', { name: /Entrar com\s+Google/ })).toBeVisible();
+    const photos = Dialogs.push(<StepPhotosPage />);
+    const answer = Dialogs.showImportantConfirmation('Excluir a foto?', 'Tem certeza?');
+    await expect.element(page.getByText('Excluir a foto?')).toBeVisible();
+
+    await pressBackButton(IMPORTANT_CONFIRMATION_BACK_BUTTON_PRIORITY);
+    expect(await answer).toBe(false);
+    await expect.element(page.getByText('Excluir a foto?')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Fotos da etapa' })).toBeVisible();
+    await pressBackButton();
+    expect(await photos).toBeUndefined();
   });
 
   it('asks the store for a flexible update once the initial page has been up for the delay, once per process', async () => {
