@@ -111,17 +111,25 @@ test('a script address behind a link is refused with "Endereço inválido!" and 
   await expect(overlay).toBeHidden({ timeout: 8_000 });
 });
 
-test('the back button closes the pushed page on top, then leaves the rest to the router', async ({
+test('a pushed page is a screen view by its name; the back button closes it, then leaves the rest to the router', async ({
   page,
 }) => {
   test.setTimeout(60_000);
+  const screens: string[] = [];
+  page.on('console', (message) => {
+    const match = /^Analytics: screen (.+)$/.exec(message.text());
+    if (match) screens.push(match[1]);
+  });
   await openNewDraft(page);
   await page.locator('.draft-row').first().click();
   await expect(page.locator('.pushed-page')).toHaveCount(1);
+  // The built app keeps the page components' names.
+  await expect.poll(() => screens.at(-1)).toBe('HairCurvaturePage');
 
   expect(await pressBackButton(page)).toContain(50);
   await expect(page.locator('.pushed-page')).toHaveCount(0);
   await expect(page.locator('.draft-row')).toHaveCount(8);
+  await expect.poll(() => screens.at(-1)).toBe('/cronograma');
   expect(await pressBackButton(page)).not.toContain(50);
   await expect(page.locator('.draft-row')).toHaveCount(8);
 });
