@@ -12,8 +12,10 @@ import { PageStack } from '../../components/page-stack';
 import { CapillaryScheduleStepPage } from '../capillary-schedule/capillary-schedule-step-page';
 import { closeOverlays, makeSchedule, renderWithStore } from '../capillary-schedule/testing/schedule-fixture';
 import { StepEditingStore } from '../capillary-schedule/testing/step-editing-store';
+import { keptScrollOffset } from './kept-scroll';
 import { openRecipeSearch } from './open-recipe-search';
 import { RecipePage } from './recipe-page';
+import { RECIPES_SEARCH_SCROLL_KEY } from './recipes-search-page';
 
 const { hydratation: H, nutrition: N } = CapillaryScheduleType;
 
@@ -128,6 +130,31 @@ describe('RecipesSearchPage', () => {
     await searchField().fill('chocolate');
     await expect.element(page.getByText('Nenhum resultado!')).toBeVisible();
     await expect.element(page.getByText('Não existe nenhuma receita com o termo pesquisado.')).toBeVisible();
+  });
+
+  it('opens again where the list was scrolled to', async () => {
+    const many = Array.from({ length: 30 }, (_, index) => ({
+      id: `h-${index}`,
+      title: `Receita ${String(index).padStart(2, '0')}`,
+      type: H,
+    }));
+    await show(recipeLoader(many));
+    const scroller = async () => {
+      await vi.waitFor(() => expect(document.querySelectorAll('.recipe-row')).toHaveLength(30));
+      return (
+        document.querySelector('.recipes-search-page ion-content') as HTMLIonContentElement
+      ).getScrollElement();
+    };
+    void openRecipeSearch();
+    const first = await scroller();
+    first.scrollTop = 600;
+    first.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(keptScrollOffset(RECIPES_SEARCH_SCROLL_KEY)).toBe(600));
+    PageStack.instance.pop();
+    await vi.waitFor(() => expect(document.querySelector('.recipes-search-page')).toBeNull());
+    void openRecipeSearch();
+    const again = await scroller();
+    await vi.waitFor(() => expect(again.scrollTop).toBe(600));
   });
 
   it('closes through its back arrow, handing nothing back', async () => {
