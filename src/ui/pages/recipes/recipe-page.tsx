@@ -17,7 +17,7 @@ import type { Recipe } from '../../../domain/recipe';
 import { debugLog } from '../../../platform/logger';
 import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
-import { useKeptScroll } from './kept-scroll';
+import { useKeptScroll } from '../../components/use-kept-scroll';
 import { typeColors } from './type-colors';
 import './recipes.css';
 

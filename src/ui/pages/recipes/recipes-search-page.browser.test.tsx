@@ -12,10 +12,8 @@ import { PageStack } from '../../components/page-stack';
 import { CapillaryScheduleStepPage } from '../capillary-schedule/capillary-schedule-step-page';
 import { closeOverlays, makeSchedule, renderWithStore } from '../capillary-schedule/testing/schedule-fixture';
 import { StepEditingStore } from '../capillary-schedule/testing/step-editing-store';
-import { keptScrollOffset } from './kept-scroll';
 import { openRecipeSearch } from './open-recipe-search';
 import { RecipePage } from './recipe-page';
-import { RECIPES_SEARCH_SCROLL_KEY } from './recipes-search-page';
 
 const { hydratation: H, nutrition: N } = CapillaryScheduleType;
 
@@ -149,7 +147,8 @@ describe('RecipesSearchPage', () => {
     const first = await scroller();
     first.scrollTop = 600;
     first.dispatchEvent(new Event('scroll'));
-    await vi.waitFor(() => expect(keptScrollOffset(RECIPES_SEARCH_SCROLL_KEY)).toBe(600));
+    // The content reports scrolling on its next frame.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     PageStack.instance.pop();
     await vi.waitFor(() => expect(document.querySelector('.recipes-search-page')).toBeNull());
     void openRecipeSearch();

@@ -25,7 +25,7 @@ import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
 import { usePageClose } from '../../components/page-stack-host';
 import { SvgImage } from '../../components/svg-image';
-import { useKeptScroll } from './kept-scroll';
+import { useKeptScroll } from '../../components/use-kept-scroll';
 import { RecipePage } from './recipe-page';
 import { typeColors } from './type-colors';
 import './recipes.css';
