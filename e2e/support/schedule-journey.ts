@@ -46,31 +46,39 @@ export const topPage = (page: Page): Locator => page.locator('.pushed-page').las
 export const shown = (scope: Page | Locator, text: string): Locator =>
   scope.getByText(text, { exact: true }).first();
 
-async function openDraftRow(page: Page, t: Texts, title: string): Promise<void> {
-  await page.locator('.draft-row', { hasText: t(title) }).click();
-  await expect(topPage(page)).toBeVisible();
+async function openDraftRow(
+  page: Page,
+  t: Texts,
+  title: string,
+  rows = page.locator('.draft-row'),
+): Promise<void> {
+  const before = await page.locator('.pushed-page').count();
+  await rows.filter({ hasText: t(title) }).click();
+  await expect(page.locator('.pushed-page')).toHaveCount(before + 1);
 }
 
-async function confirmAnswer(page: Page): Promise<void> {
-  await topPage(page).locator('.quiz-confirm').click();
-  await expect(page.locator('.pushed-page')).toHaveCount(0);
-}
-
-/** One question page: open its row, tick the options, check the page, confirm. */
-async function answer(
+/**
+ * One question page: open its row (of the draft's quiz, or `rowClass` for the conclusion quiz),
+ * tick the options, check the page, confirm, and see the row answered.
+ */
+export async function answer(
   page: Page,
   t: Texts,
   prefix: string,
   screen: string,
   row: string,
   options: string[],
+  rowClass = '.draft-row',
 ): Promise<void> {
-  await openDraftRow(page, t, row);
+  const rows = page.locator(rowClass);
+  const before = await page.locator('.pushed-page').count();
+  await openDraftRow(page, t, row, rows);
   await expect(shown(topPage(page), t(row))).toBeVisible();
   for (const option of options) await topPage(page).getByText(t(option), { exact: true }).click();
   await checkScreen(page, prefix, screen);
-  await confirmAnswer(page);
-  await expect(page.locator('.draft-row', { hasText: t(row) })).toHaveAttribute('data-answered', 'true');
+  await topPage(page).locator('.quiz-confirm').click();
+  await expect(page.locator('.pushed-page')).toHaveCount(before);
+  await expect(rows.filter({ hasText: t(row) })).toHaveAttribute('data-answered', 'true');
 }
 
 /** The seven questions, answered for a light-damage plan. */

@@ -32,22 +32,24 @@ interface Verdict {
   ratio: number;
 }
 
+// Teal, blue and red, each darkened just enough to carry the white title and to read as text on
+// the pale pink page (4.6:1): #009688, #2196F3 and #F44336 fall at 2.6 to 3.1 there.
 const VERDICTS: Record<ComparisonPoints['improvement'], Verdict> = {
   1: {
     text: 'Parabéns! Teu cabelo melhorou!',
-    colour: '#009688',
+    colour: '#00756a',
     picture: 'Good',
     ratio: 0.7593755571844603,
   },
   0: {
     text: 'Não houve alteração significativa.',
-    colour: '#2196f3',
+    colour: '#186bae',
     picture: 'Same',
     ratio: 0.5961499192485474,
   },
   [-1]: {
     text: 'O estado do teu cabelo piorou!',
-    colour: '#f44336',
+    colour: '#c0352a',
     picture: 'Bad',
     ratio: 0.7376320430537626,
   },

@@ -154,7 +154,8 @@ describe('CompareCapillarySchedulePage', () => {
     await page.getByText('Veja os resultados do tratamento').click();
     const verdict = page.getByText('Parabéns! Teu cabelo melhorou!');
     await expect.element(verdict).toBeVisible();
-    expect(getComputedStyle(verdict.element()).color).toBe('rgb(0, 150, 136)');
+    // The verdict's teal (#009688) darkened to read on the page (#00756A).
+    expect(getComputedStyle(verdict.element()).color).toBe('rgb(0, 117, 106)');
     const picture = document.querySelector('.comparison img') as HTMLImageElement;
     expect(picture.getAttribute('src')).toMatch(/ConclusionGood\.svg$/);
     // 0.66 of the screen wide, at the picture's own proportions.

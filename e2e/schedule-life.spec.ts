@@ -1,0 +1,172 @@
+/**
+ * A schedule's whole life: started, its twelve steps done or skipped through the step screen,
+ * concluded, the conclusion quiz, the comparison and the new draft filled from it, and the
+ * archived schedule in the history, read-only.
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { createAccount, signIn, watchPicturesOfEverySignedInTest } from './support/journey';
+import {
+  answer,
+  answerSevenQuestions,
+  checkScreen,
+  chooseDateAndTime,
+  confirmStepControl,
+  goBack,
+  shown,
+  startSchedule,
+  portugueseTexts as t,
+  topPage,
+} from './support/schedule-journey';
+
+watchPicturesOfEverySignedInTest();
+
+const SHOTS = 'h5-life';
+/** Steps skipped instead of done (list positions); the first one's screens are checked. */
+const SKIPPED = new Set([4, 9]);
+const FIRST_SKIPPED = 4;
+
+/** The review question comes with the third step done; "BOM" and then "NUNCA" end it for good. */
+async function answerReviewPrompt(page: Page): Promise<void> {
+  const question = page.locator('ion-alert', { hasText: 'O que está achando?' });
+  await expect(question).toBeVisible();
+  await checkScreen(page, SHOTS, 'review-question');
+  await question.getByRole('button', { name: 'BOM', exact: true }).click();
+  const thanks = page.locator('ion-alert', { hasText: 'Que ótimo!' });
+  await expect(thanks).toBeVisible();
+  await thanks.getByRole('button', { name: 'NUNCA', exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function markEveryStep(page: Page): Promise<void> {
+  let done = 0;
+  for (let index = 0; index < 12; index += 1) {
+    await page.locator('.step-row').nth(index).click();
+    await expect(shown(topPage(page), 'Quando fazer?')).toBeVisible();
+    const skip = SKIPPED.has(index);
+    const first = index === FIRST_SKIPPED;
+    await confirmStepControl(
+      page,
+      t,
+      skip ? 'Pular etapa' : 'Marcar como feito',
+      first ? { prefix: SHOTS, screen: 'skip-confirm' } : undefined,
+    );
+    await expect(shown(topPage(page), skip ? 'Despular etapa' : 'Desmarcar como feito')).toBeVisible();
+    if (!skip) {
+      done += 1;
+      if (done === 3) await answerReviewPrompt(page);
+    }
+    if (first) await checkScreen(page, SHOTS, 'step-skipped');
+    await goBack(page, t);
+    if (index === 5) {
+      // Half way: the list shows both ribbons.
+      await expect(page.locator('.step-row.step-skipped .corner-ribbon')).toHaveText('Pulado');
+      await checkScreen(page, SHOTS, 'active-half-way');
+    }
+  }
+}
+
+test('a schedule from start to history: every step done or skipped, the conclusion, the comparison and the new draft', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const account = await createAccount('Beatriz Lima');
+  await signIn(page, account);
+  await page.getByRole('button', { name: 'CRIAR UM NOVO CRONOGRAMA' }).click({ timeout: 15_000 });
+  await expect(page.locator('.draft-row')).toHaveCount(8);
+  await answerSevenQuestions(page, t, SHOTS);
+  await chooseDateAndTime(page, t, SHOTS);
+  await startSchedule(page, t, SHOTS);
+  await expect(page.locator('.step-row')).toHaveCount(12);
+
+  await markEveryStep(page);
+
+  // Concluded.
+  await expect(shown(page, 'Parabéns!')).toBeVisible();
+  await expect(shown(page, 'Você concluiu todos os passos do cronograma!')).toBeVisible();
+  await checkScreen(page, SHOTS, 'concluded');
+  await page.getByRole('button', { name: 'CONCLUIR CRONOGRAMA' }).click();
+
+  // The conclusion quiz: the hair got better on every count.
+  const conclusion = topPage(page);
+  await expect(
+    shown(conclusion, 'Responda as perguntas abaixo para finalizar teu cronograma.'),
+  ).toBeVisible();
+  await expect(page.locator('.conclusion-row')).toHaveCount(4);
+  await checkScreen(page, SHOTS, 'conclusion-quiz');
+  await answer(page, t, SHOTS, 'conclusion-state', 'Estado do cabelo', [], '.conclusion-row');
+  await answer(
+    page,
+    t,
+    SHOTS,
+    'conclusion-elasticity',
+    'Teste de elasticidade',
+    ['Parece forte e não se quebra facilmente', 'Volta ao estado normal após o teste'],
+    '.conclusion-row',
+  );
+  await answer(
+    page,
+    t,
+    SHOTS,
+    'conclusion-porosity',
+    'Teste de porosidade',
+    ['Os fios ficam + ou - no meio'],
+    '.conclusion-row',
+  );
+  await expect(page.locator('.conclusion-row', { hasText: 'Estado do cabelo' })).toContainText(
+    'Estado normal',
+  );
+
+  // Comparison: frizz gone +2, strength +2, porosity high to medium +3.
+  await page.locator('.conclusion-row', { hasText: 'Veja os resultados do tratamento' }).click();
+  const comparison = topPage(page);
+  await expect(shown(comparison, 'Parabéns! Teu cabelo melhorou!')).toBeVisible();
+  const points = (category: string) =>
+    comparison.locator('.comparison-table tr', { hasText: category }).locator('.comparison-points');
+  await expect(points('Frizz')).toHaveText('2');
+  await expect(points('Força')).toHaveText('2');
+  await expect(points('Porosidade')).toHaveText('3');
+  await expect(points('Elasticidade')).toHaveText('0');
+  await expect(points('TOTAL')).toHaveText('7');
+  await checkScreen(page, SHOTS, 'comparison');
+  await comparison.getByRole('button', { name: 'Novo cronograma' }).click();
+
+  // The new draft, filled from the conclusion answers; damage asked again.
+  const told = page.locator('ion-alert', { hasText: 'Um novo questionário foi montado' });
+  await expect(told).toBeVisible();
+  await checkScreen(page, SHOTS, 'new-schedule-alert');
+  await told.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('.pushed-page')).toHaveCount(0);
+  const rows = page.locator('.draft-row');
+  await expect(rows).toHaveCount(8);
+  const answered = await rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-answered')));
+  expect(answered).toEqual(['true', 'true', 'false', 'true', 'true', 'true', 'true', 'false']);
+  await expect(rows.nth(4)).toContainText('Estado normal');
+  await expect(rows.nth(6)).toContainText('Média porosidade');
+  await checkScreen(page, SHOTS, 'new-draft');
+
+  // History: the archived schedule with its period, read-only.
+  await page.locator('ion-tab-button[tab="utilidades"]').click();
+  await page.getByText('Histórico', { exact: true }).first().click();
+  const history = topPage(page);
+  const card = history.locator('.history-card');
+  await expect(card).toHaveCount(1, { timeout: 15_000 });
+  await expect(card.locator('.history-card-subtitle')).toHaveText(/^De .+ a .+$/);
+  await checkScreen(page, SHOTS, 'history');
+  await card.click();
+  const past = topPage(page);
+  await expect(shown(past, 'Histórico')).toBeVisible();
+  await expect(past.locator('.step-row')).toHaveCount(12);
+  await expect(past.locator('.step-row.step-done')).toHaveCount(10);
+  await expect(past.locator('.step-row.step-skipped')).toHaveCount(2);
+  await expect(past.locator('.next-step-card')).toHaveCount(0);
+  await checkScreen(page, SHOTS, 'history-schedule');
+  await past.locator('.step-row').first().click();
+  const step = topPage(page);
+  await expect(shown(step, 'Quando foi feito?')).toBeVisible();
+  await expect(shown(step, 'Horário definido')).toBeVisible();
+  for (const control of ['Marcar como feito', 'Desmarcar como feito', 'Pular etapa', 'Despular etapa']) {
+    await expect(step.getByText(control, { exact: true })).toHaveCount(0);
+  }
+  await expect(step.getByText('Alterar tipo de passo', { exact: true })).toHaveCount(0);
+  await checkScreen(page, SHOTS, 'history-step');
+});
