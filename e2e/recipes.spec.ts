@@ -178,3 +178,29 @@ test('a hostile recommendation shows its words and picture, runs none of its cod
   ).toBeUndefined();
   await tab.close();
 });
+
+test('the utility tab browses every recipe; a recipe opened there offers no choice', async ({ page }) => {
+  await signIn(page, await createAccount('Rita Alves'));
+  await page.locator('ion-tab-button[tab="utilidades"]').click();
+  await page.getByText('Receitas caseiras', { exact: true }).click();
+  const search = topPage(page);
+  await expect(search.locator('.recipe-type-header')).toHaveText(['Hidratação', 'Nutrição', 'Reconstrução']);
+  await expect(search.locator('.recipe-row-selected')).toHaveCount(0);
+
+  // A word found in titles of two types and in ingredients.
+  await search.getByRole('searchbox').fill('coco');
+  await expect(search.locator('.recipe-type-header')).toHaveText(['Hidratação', 'Nutrição']);
+  await expect(search.locator('.recipe-row', { hasText: 'Máscara de óleo de coco' })).toBeVisible();
+  await checkScreen(page, PREFIX, 'browse-coco');
+  await search.locator('.recipe-row', { hasText: 'Máscara de óleo de coco' }).click();
+  const recipe = topPage(page);
+  await expect(recipe.locator('ion-title')).toHaveText('Nutrição');
+  await expect(shown(recipe, 'Ingredientes')).toBeVisible();
+  await expect(recipe.getByRole('button', { name: 'Selecionar' })).toHaveCount(0);
+  await checkScreen(page, PREFIX, 'browse-recipe');
+  await goBack(page, t);
+  await search.getByRole('searchbox').fill('chocolate');
+  await expect(shown(search, 'Nenhum resultado!')).toBeVisible();
+  await checkScreen(page, PREFIX, 'browse-no-result');
+  await closeSearch(page);
+});
