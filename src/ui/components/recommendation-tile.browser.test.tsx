@@ -208,7 +208,7 @@ describe('RecommendationTile', () => {
     expect([opened.length, saved.length]).toEqual([1, 1]);
   });
 
-  it('opens the entry’s address for a tapped picture, and nothing for an entry without one', async () => {
+  it('opens the entry’s address for a tapped picture, and nothing for an empty or refused one', async () => {
     const picture = '<p><img src="assets/svg/H.svg" alt="Kit"></p>';
     const first = harness([entry('com-endereco', picture, 'https://shop.example/pagina')]);
     const screen = await first.show();
@@ -220,10 +220,13 @@ describe('RecommendationTile', () => {
     );
     await screen.unmount();
 
-    const second = harness([entry('sem-endereco', picture, '')]);
-    await second.show();
-    await page.getByRole('img', { name: 'Kit' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect([second.opened, second.saved]).toEqual([[], []]);
+    for (const url of ['', 'javascript:alert(1)']) {
+      const other = harness([entry('sem-endereco', picture, url)]);
+      const shown = await other.show();
+      await page.getByRole('img', { name: 'Kit' }).click();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([other.opened, other.saved], url).toEqual([[], []]);
+      await shown.unmount();
+    }
   });
 });

@@ -105,8 +105,11 @@ export const RecommendationTile = memo(function RecommendationTile({ locationId 
 
   if (entries === null || entries.length === 0) return <div className="recommendation-tile-empty" />;
   const entry = entries[Math.floor(Math.random() * entries.length)];
-  const open = (url: string) =>
+  const open = (url: string) => {
+    // An address the browser may not open is no click: nothing is opened, nothing recorded.
+    if (!isAllowedLink(url)) return;
     services.recommendations.openAddress(entry, url, (address) => void openLink(services, address));
+  };
   return (
     <div className="recommendation-tile" data-location={locationId}>
       {renderRecommendation(entry, open)}
