@@ -56,7 +56,8 @@ describe('list', () => {
       ['parceiro-a', 'ProductH'],
       ['parceiro-b', 'ProductH'],
     ]);
-    expect(hydration[0].url).toBe('https://example.com/produtos/producth/parceiro-a');
+    // The seed's product pages are the local cloud's stand-in.
+    expect(hydration[0].url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/produtos\/producth\/parceiro-a$/);
     expect(hydration[0].html).toContain('<img');
     expect(nutrition.map((entry) => entry.rowKey)).toEqual(['ProductN', 'ProductN']);
     expect(await recommendations.list('Nowhere')).toEqual([]);
