@@ -54,7 +54,8 @@ function forumPage(address: URL): string {
   const asked = address.pathname.slice(FORUM_PATH.length) + address.search;
   return page(
     'Fórum do Cronograma',
-    `<p>Página local do fórum: <code>${escapeHtml(asked || '/')}</code></p>`,
+    // A sign-in link is one long word: it wraps anywhere instead of running off a phone screen.
+    `<p>Página local do fórum: <code style="overflow-wrap: anywhere">${escapeHtml(asked || '/')}</code></p>`,
   );
 }
 

@@ -84,7 +84,13 @@ export const ChangeStepTimePage = observer(function ChangeStepTimePage({
         <p className="step-time-question">
           {`${i18n('Para qual horário deseja alterar a notificação do passo a fazer em')} ${longDayText(local.toDate())}?`}
         </p>
-        <IonItem button detail={false} onClick={() => setPickerOpen(true)}>
+        {/* The row is the button that opens the picker: it carries the field's name. */}
+        <IonItem
+          button
+          detail={false}
+          aria-label={i18n('A que horas deseja a notificação?')}
+          onClick={() => setPickerOpen(true)}
+        >
           <IonInput
             label={i18n('A que horas deseja a notificação?')}
             labelPlacement="stacked"

@@ -1,0 +1,343 @@
+/**
+ * What a user sees on a phone, on the built app and the local cloud: nothing under the app bar,
+ * every picture of the step screen, the calendar format button, the time picker as a dialog, the
+ * result page's chosen plan and read button, wrapping quiz options and padded help, white text
+ * on green buttons, the providers' marks, the page language, the favicon, a single draft from a
+ * double tap, and the forum and avatar answered locally.
+ */
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  cloudSettings,
+  createAccount,
+  expectAccessible,
+  signIn,
+  watchPicturesOfEverySignedInTest,
+} from './support/journey';
+import { chooseDateAndTime, goBack, portugueseTexts as t, topPage } from './support/schedule-journey';
+
+const PREFIX = 'h3';
+
+watchPicturesOfEverySignedInTest();
+
+const shot = (page: Page, screen: string) => page.screenshot({ path: `/tmp/${PREFIX}-${screen}.png` });
+
+/** The bottom of the home screen's app bar (and of a notice under it). */
+async function barsBottom(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      ...[...document.querySelectorAll('.home-page > ion-header, .home-page > .home-notice')].map(
+        (bar) => bar.getBoundingClientRect().bottom,
+      ),
+    ),
+  );
+}
+
+async function top(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return box.y;
+}
+
+/** Whether a tap at the top edge of the element reaches it, not what lies over it. */
+async function tapAtTopEdgeHits(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 1);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** The user's schedules in the cloud table. */
+async function cloudSchedulesOf(userId: string): Promise<{ RowKey: string; status: number }[]> {
+  const settings = cloudSettings();
+  const filter = encodeURIComponent(`PartitionKey eq '${userId}'`);
+  const response = await fetch(
+    `${settings.tableEndpoint}CapillarySchedules()?$filter=${filter}&${settings.tableAccessSignature}`,
+    { headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' } },
+  );
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { value: { RowKey: string; status: number }[] }).value;
+}
+
+/** One question page: its options ticked and confirmed; the row shows it answered. */
+async function answerRow(page: Page, row: string, options: string[]): Promise<void> {
+  await page.locator('.draft-row', { hasText: t(row) }).click();
+  await expect(page.locator('.pushed-page')).toHaveCount(1);
+  for (const option of options) await topPage(page).getByText(t(option), { exact: true }).click();
+  await topPage(page).locator('.quiz-confirm').click();
+  await expect(page.locator('.pushed-page')).toHaveCount(0);
+  await expect(page.locator('.draft-row', { hasText: t(row) })).toHaveAttribute('data-answered', 'true');
+}
+
+/** Speech that lasts until the test ends it: headless Chromium has no voices of its own. */
+async function holdSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Utterance = { text: string; onend?: () => void; onerror?: (event: { error: string }) => void };
+    const pending: Utterance[] = [];
+    const voice = { name: 'pt-br-f', lang: 'pt-BR', default: true, localService: true, voiceURI: 'pt-br-f' };
+    const synthesis = {
+      getVoices: () => [voice],
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      speak: (utterance: Utterance) => void pending.push(utterance),
+      cancel: () => {
+        for (const utterance of pending.splice(0)) utterance.onerror?.({ error: 'canceled' });
+      },
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+      configurable: true,
+      value: class {
+        constructor(readonly text: string) {}
+      },
+    });
+    Object.assign(window, {
+      endSpeech: () => {
+        for (const utterance of pending.splice(0)) utterance.onend?.();
+      },
+      speechPending: () => pending.length,
+    });
+  });
+}
+
+test('the schedule tab, the quiz, the result page, the active view and the step screen as a user sees them', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  await holdSpeech(page);
+  const account = await createAccount();
+  await signIn(page, account);
+
+  // Empty view: its heading is below the app bar.
+  const heading = page.locator('.empty-heading');
+  await expect(heading).toBeVisible();
+  expect(await top(heading)).toBeGreaterThanOrEqual(await barsBottom(page));
+  await shot(page, 'empty');
+  await expectAccessible(page, 'empty view');
+
+  // The profile tab's avatar comes from the local avatar stand-in and is drawn.
+  const avatar = page.locator('img.tab-avatar');
+  await expect(avatar).toHaveAttribute('src', new RegExp(`^${cloudSettings().gravatarEndpoint}`));
+  await expect
+    .poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // A double tap creates one draft.
+  await page.getByRole('button', { name: t('CRIAR UM NOVO CRONOGRAMA') }).dblclick();
+  const band = page.locator('.draft-band');
+  await expect(band).toBeVisible();
+  const remove = page.locator('.draft-delete');
+  expect(await top(band)).toBeGreaterThanOrEqual(await barsBottom(page));
+  expect(await top(remove)).toBeGreaterThanOrEqual(await barsBottom(page));
+  expect(await tapAtTopEdgeHits(remove)).toBe(true);
+  await shot(page, 'draft');
+  await expectAccessible(page, 'draft view');
+  await expect.poll(async () => (await cloudSchedulesOf(account.userId)).length, { timeout: 15_000 }).toBe(1);
+
+  // Hair type: the long subtitles wrap; the help sheet has side padding.
+  await page.locator('.draft-row', { hasText: t('Tipo do fio') }).click();
+  const subtitle = topPage(page).getByText(
+    t('Raiz oleosa com pontas secas ou normais, muito comum em cabelos longos'),
+  );
+  await expect(subtitle).toBeVisible();
+  const cut = await subtitle.evaluate(
+    (element) =>
+      element.scrollWidth > element.clientWidth + 1 || element.getBoundingClientRect().right > innerWidth,
+  );
+  expect(cut).toBe(false);
+  await shot(page, 'hair-type');
+  await topPage(page)
+    .getByRole('button', { name: t('Ajuda') })
+    .click();
+  const help = page.locator('ion-modal.quiz-help-sheet .quiz-help-text');
+  await expect(help).toBeVisible();
+  await page.waitForTimeout(500);
+  const helpBox = await help.boundingBox();
+  expect(helpBox!.x).toBeGreaterThanOrEqual(16);
+  expect(helpBox!.x + helpBox!.width).toBeLessThanOrEqual(390 - 16);
+  await shot(page, 'help');
+  await page.locator('ion-modal.quiz-help-sheet').evaluate((sheet: HTMLIonModalElement) => sheet.dismiss());
+  await expect(help).toBeHidden();
+  await goBack(page, t);
+
+  // Hair state: the first option wraps.
+  await page.locator('.draft-row', { hasText: t('Estado do cabelo') }).click();
+  const firstState = topPage(page).getByText(
+    t('Embaraça quando molha, armado, sem brilho ou com pontas duplas'),
+  );
+  await expect(firstState).toBeVisible();
+  const stateBox = await firstState.boundingBox();
+  expect(stateBox!.x + stateBox!.width).toBeLessThanOrEqual(390);
+  expect(stateBox!.height).toBeGreaterThan(30);
+  await shot(page, 'hair-state');
+  await goBack(page, t);
+
+  await answerRow(page, 'Curvatura do fio', ['Liso (1A, 1B ou 1C)']);
+  await answerRow(page, 'Tipo do fio', ['Meu cabelo é curto', 'Meu cabelo é fino', 'Meu cabelo é normal']);
+  await answerRow(page, 'Danos causados', ['Sim, fiz um ou mais procedimentos']);
+  await answerRow(page, 'Danos térmicos', ['De 1 a 2 vezes por semana']);
+  await answerRow(page, 'Estado do cabelo', []);
+  await answerRow(page, 'Teste de elasticidade', [
+    'Parece forte e não se quebra facilmente',
+    'Volta ao estado normal após o teste',
+  ]);
+  await answerRow(page, 'Teste de porosidade', ['Os fios ficam + ou - no meio']);
+  await chooseDateAndTime(page, t, PREFIX);
+
+  // The time picker is a centred dialog, not a screen.
+  await topPage(page).locator('.quiz-time-button').click();
+  const picker = page.locator('ion-modal.time-picker-dialog');
+  await expect(picker.locator('ion-picker-column').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  const card = await picker.evaluate((modal) => {
+    const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  });
+  expect(card.width).toBeLessThan(390 - 40);
+  expect(card.height).toBeLessThan(844 / 2);
+  expect(Math.abs(card.x + card.width / 2 - 195)).toBeLessThan(2);
+  expect(Math.abs(card.y + card.height / 2 - 422)).toBeLessThan(2);
+  await shot(page, 'time-picker');
+  await expectAccessible(page, 'time picker');
+  await picker.getByRole('button', { name: t('Cancelar'), exact: true }).click();
+  await expect(picker).toBeHidden();
+
+  // Result page: the chosen plan stands out; the read button follows the reading.
+  await topPage(page)
+    .locator('.quiz-confirm', { hasText: t('INICIAR CRONOGRAMA') })
+    .click();
+  const result = topPage(page);
+  const chosen = result.locator('.quiz-plan-chosen');
+  await expect(chosen).toBeVisible();
+  const plan = await chosen.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const other = getComputedStyle(element.parentElement!.querySelector('.quiz-plan-other')!);
+    return {
+      size: Number.parseFloat(style.fontSize),
+      weight: Number(style.fontWeight),
+      color: style.color,
+      otherSize: Number.parseFloat(other.fontSize),
+    };
+  });
+  expect(plan.size).toBe(20);
+  expect(plan.weight).toBeGreaterThanOrEqual(800);
+  expect(plan.color).not.toMatch(/^rgb\((\d+), \1, \1\)$/);
+  expect(plan.otherSize).toBeLessThan(plan.size);
+  await shot(page, 'result');
+  await result.getByRole('button', { name: t('Ler instruções') }).click();
+  await expect(result.getByRole('button', { name: t('Parar') })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as never as { speechPending(): number }).speechPending()))
+    .toBe(1);
+  await shot(page, 'result-reading');
+  await page.evaluate(() => (window as never as { endSpeech(): void }).endSpeech());
+  await expect(result.getByRole('button', { name: t('Ler instruções') })).toBeVisible();
+  await expectAccessible(page, 'result page');
+  await result.locator('.quiz-start-button', { hasText: t('INICIAR CRONOGRAMA') }).click();
+  const ready = page.locator('ion-alert', { hasText: t('Tudo pronto') });
+  await ready.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(ready).toBeHidden();
+
+  // Active view: the next-step card below the app bar; the format button cycles with its label.
+  const next = page.locator('.next-step-card');
+  await expect(next).toBeVisible();
+  expect(await top(next)).toBeGreaterThanOrEqual(await barsBottom(page));
+  expect(await top(next.locator('.next-step-caption'))).toBeGreaterThanOrEqual(await barsBottom(page));
+  await shot(page, 'active');
+  await expectAccessible(page, 'active view');
+  const format = page.locator('.control-format');
+  const labels: string[] = [((await format.textContent()) ?? '').trim()];
+  for (let press = 0; press < 3; press += 1) {
+    const before = labels.at(-1)!;
+    await format.click();
+    await expect(format).not.toHaveText(before);
+    labels.push(((await format.textContent()) ?? '').trim());
+  }
+  expect(labels[0]).toBe(labels[3]);
+  expect(new Set(labels.slice(0, 3)).size).toBe(3);
+  await shot(page, 'active-format');
+
+  // Step screen: every picture arrives and is drawn.
+  await next.click();
+  const step = topPage(page);
+  await expect(step.locator('.step-tile', { hasText: t('Mudar horário') })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const broken = await step.evaluate((element) =>
+    [...element.querySelectorAll('img')]
+      .filter((image) => !image.complete || image.naturalWidth === 0)
+      .map((image) => image.getAttribute('src')),
+  );
+  expect(broken).toEqual([]);
+  for (const picture of ['CalendarIcon', 'Clock', 'Products', 'Recipes', 'Change']) {
+    await expect(step.locator(`img[src$="assets/svg/${picture}.svg"]`)).toHaveCount(1);
+  }
+  await shot(page, 'step');
+  await expectAccessible(page, 'step screen');
+  await step.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await shot(page, 'step-bottom');
+
+  // Its forum tile opens the local forum stand-in, which names the page asked for.
+  await step.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  const [forum] = await Promise.all([
+    context.waitForEvent('page'),
+    step.locator('.step-tile', { hasText: t('Instruções') }).click(),
+  ]);
+  await forum.waitForLoadState();
+  expect(forum.url().startsWith(cloudSettings().forumHost)).toBe(true);
+  await expect(forum.getByRole('heading', { name: 'Fórum do Cronograma' })).toBeVisible();
+  await expect(forum.locator('code')).toContainText('7-hidratacao');
+  await forum.screenshot({ path: `/tmp/${PREFIX}-forum.png` });
+  await forum.close();
+
+  // Change-time page: its green buttons carry white text; its picker is the same dialog.
+  await step.locator('.step-tile', { hasText: t('Mudar horário') }).click();
+  const timePage = topPage(page);
+  const save = timePage.locator('ion-button', { hasText: t('Salvar alterações deste passo') });
+  await expect(save).toBeVisible();
+  const colour = await save.evaluate(
+    (button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).color,
+  );
+  expect(colour).toBe('rgb(255, 255, 255)');
+  await shot(page, 'change-time');
+  await expectAccessible(page, 'change-time page');
+  await timePage.locator('ion-item', { hasText: t('A que horas deseja a notificação?') }).click();
+  const stepPicker = page.locator('ion-modal.time-picker-dialog').last();
+  await expect(stepPicker.locator('ion-picker-column').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'change-time-picker');
+  await stepPicker.getByRole('button', { name: t('Cancelar'), exact: true }).click();
+  await expect(stepPicker).toBeHidden();
+});
+
+test('the login screen shows the providers marks; the page has a favicon', async ({ page }) => {
+  await page.goto('/');
+  const google = page.getByRole('button', { name: /Entrar com\s+Google/ });
+  await expect(google).toBeVisible({ timeout: 25_000 });
+  for (const name of [/Entrar com\s+Google/, /Entrar com\s+Facebook/, /Entrar com\s+Apple/]) {
+    const mark = page.getByRole('button', { name }).locator('ion-icon');
+    await expect(mark).toBeVisible();
+    await expect
+      .poll(() => mark.evaluate((icon) => icon.shadowRoot?.querySelector('svg path') !== null))
+      .toBe(true);
+  }
+  await shot(page, 'login');
+  await expectAccessible(page, 'login screen');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+  for (const path of ['/favicon.ico', '/favicon.svg']) {
+    const response = await page.request.get(path);
+    expect(response.status(), path).toBe(200);
+    expect(response.headers()['content-type'], path).toMatch(/^image\//);
+  }
+  await expect(page.locator('link[rel="icon"]').first()).toHaveAttribute('href', /favicon/);
+});
+
+test.describe('on a Spanish phone', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the page language is Spanish', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: /Entrar con\s+correo/ })).toBeVisible({ timeout: 25_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+  });
+});
