@@ -119,7 +119,7 @@ describe('CapillaryScheduleStore on the local database', () => {
       expect(d.store.currentCapillarySchedule).toBeNull();
     });
 
-    it('attaches a recipe to the first step, in creation-descending order, that names it', async () => {
+    it('attaches a recipe to every step that names it, and none where the recipe is missing', async () => {
       const schedule = scheduleRecord('user-1');
       const older = stepRecord(schedule, day(1), { recipeId: 'recipe-1' });
       const newer = stepRecord(schedule, day(2), { recipeId: 'recipe-1' });
@@ -142,11 +142,10 @@ describe('CapillaryScheduleStore on the local database', () => {
         });
       });
       await seeded(schedule, d);
-      const [first, second, third] = d.store.currentCapillarySchedule!.steps;
-      expect(second.id).toBe(newer.id);
-      expect(second.recipe?.title).toBe('Máscara de mel');
-      expect(first.recipe).toBeNull();
-      expect(third.recipe).toBeNull();
+      const byId = new Map(d.store.currentCapillarySchedule!.steps.map((step) => [step.id, step]));
+      expect(byId.get(older.id)?.recipe?.title).toBe('Máscara de mel');
+      expect(byId.get(newer.id)?.recipe?.title).toBe('Máscara de mel');
+      expect(byId.get(other.id)?.recipe).toBeNull();
     });
   });
 

@@ -41,9 +41,10 @@ export async function buildCapillarySchedule(
     );
     for (const recipeRow of recipeRows) {
       const recipe = Recipe.fromDatabase(recipeRow as JsonMap);
-      // Only the first step naming the recipe carries it.
-      const step = schedule.steps.find((candidate) => candidate.recipeId === recipe.id);
-      if (step !== undefined && step.recipe === null) step.recipe = recipe;
+      // Every step naming the recipe carries it: two steps may well use the same recipe.
+      for (const step of schedule.steps) {
+        if (step.recipeId === recipe.id) step.recipe = recipe;
+      }
     }
   }
 
