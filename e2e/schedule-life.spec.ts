@@ -73,9 +73,10 @@ test('a schedule from start to history: every step done or skipped, the conclusi
   await signIn(page, account);
   await page.getByRole('button', { name: 'CRIAR UM NOVO CRONOGRAMA' }).click({ timeout: 15_000 });
   await expect(page.locator('.draft-row')).toHaveCount(8);
-  await answerSevenQuestions(page, t, SHOTS);
-  await chooseDateAndTime(page, t, SHOTS);
-  await startSchedule(page, t, SHOTS);
+  // The quiz screens are checked by the first-schedule journey.
+  await answerSevenQuestions(page, t, null);
+  await chooseDateAndTime(page, t, null);
+  await startSchedule(page, t, null);
   await expect(page.locator('.step-row')).toHaveCount(12);
 
   await markEveryStep(page);
@@ -146,6 +147,8 @@ test('a schedule from start to history: every step done or skipped, the conclusi
 
   // History: the archived schedule with its period, read-only.
   await page.locator('ion-tab-button[tab="utilidades"]').click();
+  await expect(page.getByText('Histórico', { exact: true }).first()).toBeVisible();
+  await checkScreen(page, SHOTS, 'utilities');
   await page.getByText('Histórico', { exact: true }).first().click();
   const history = topPage(page);
   const card = history.locator('.history-card');

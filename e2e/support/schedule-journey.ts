@@ -22,9 +22,42 @@ export const spanishTexts: Texts = (text) => {
   return translated;
 };
 
-/** A screenshot under /tmp/<prefix>-<screen>.png and axe-core on the screen as it stands. */
-export async function checkScreen(page: Page, prefix: string, screen: string): Promise<void> {
+/** Portuguese texts whose Spanish differs (trimmed), which a Spanish screen must never show. */
+const UNTRANSLATED = Object.entries(SPANISH)
+  .filter(([portuguese, spanish]) => portuguese.trim() !== spanish.trim())
+  .map(([portuguese]) => portuguese.trim())
+  .filter((portuguese) => !Object.values(SPANISH).some((spanish) => spanish.trim() === portuguese));
+
+/** Visible texts of the screen that are Portuguese keys left untranslated. */
+async function portugueseOnScreen(page: Page): Promise<string[]> {
+  return page.evaluate((keys) => {
+    const wanted = new Set(keys);
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      // The login screen's version prefix stays Portuguese in every language.
+      if (text === '' || parent === null || parent.closest('.login-version')) continue;
+      if (wanted.has(text) && parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+        found.add(text);
+      }
+    }
+    return [...found];
+  }, UNTRANSLATED);
+}
+
+/**
+ * A screenshot under /tmp/<prefix>-<screen>.png and axe-core on the screen as it stands; on a
+ * Spanish screen (the page's lang), no Portuguese text that has a Spanish entry may show. A null
+ * prefix passes screens another journey checks already.
+ */
+export async function checkScreen(page: Page, prefix: string | null, screen: string): Promise<void> {
+  if (prefix === null) return;
   await page.screenshot({ path: `/tmp/${prefix}-${screen}.png` });
+  if ((await page.evaluate(() => document.documentElement.lang)).startsWith('es')) {
+    expect(await portugueseOnScreen(page), `Portuguese left on the Spanish "${screen}"`).toEqual([]);
+  }
   if (process.env.AXE_REPORT_ONLY) {
     // Surveying a journey: list what axe-core finds and carry on.
     await page.waitForTimeout(400);
@@ -64,7 +97,7 @@ async function openDraftRow(
 export async function answer(
   page: Page,
   t: Texts,
-  prefix: string,
+  prefix: string | null,
   screen: string,
   row: string,
   options: string[],
@@ -81,8 +114,28 @@ export async function answer(
   await expect(rows.filter({ hasText: t(row) })).toHaveAttribute('data-answered', 'true');
 }
 
+/** A question page's help sheet, checked and closed again; the page is left unanswered. */
+async function openHelpOf(page: Page, t: Texts, prefix: string | null, row: string): Promise<void> {
+  await openDraftRow(page, t, row);
+  await topPage(page)
+    .getByRole('button', { name: t('Ajuda'), exact: true })
+    .click();
+  await expect(page.getByRole('dialog', { name: t('Ajuda') })).toBeVisible();
+  const help = Object.keys(SPANISH).find((key) =>
+    key.startsWith('O cabelo pode ficar seriamente danificado'),
+  );
+  expect(help).toBeDefined();
+  const sheet = page.locator('ion-modal', { hasText: t(help!).slice(0, 40) });
+  await expect(sheet).toBeVisible();
+  await checkScreen(page, prefix, 'quiz-help');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await goBack(page, t);
+}
+
 /** The seven questions, answered for a light-damage plan. */
-export async function answerSevenQuestions(page: Page, t: Texts, prefix: string): Promise<void> {
+export async function answerSevenQuestions(page: Page, t: Texts, prefix: string | null): Promise<void> {
+  if (prefix !== null) await openHelpOf(page, t, prefix, 'Danos térmicos');
   await answer(page, t, prefix, 'quiz-curvature', 'Curvatura do fio', ['Cacheado (3A, 3B ou 3C)']);
   await answer(page, t, prefix, 'quiz-hair-type', 'Tipo do fio', [
     'Meu cabelo é médio',
@@ -102,7 +155,7 @@ export async function answerSevenQuestions(page: Page, t: Texts, prefix: string)
 }
 
 /** "Datas e notificações": three washings a week from today, the suggested reminder time. */
-export async function chooseDateAndTime(page: Page, t: Texts, prefix: string): Promise<void> {
+export async function chooseDateAndTime(page: Page, t: Texts, prefix: string | null): Promise<void> {
   await openDraftRow(page, t, 'Datas e notificações');
   const top = topPage(page);
   await expect(shown(top, t('Datas e alarmes'))).toBeVisible();
@@ -126,7 +179,7 @@ export async function chooseDateAndTime(page: Page, t: Texts, prefix: string): P
 }
 
 /** From the date page to a running schedule: the result page, its start button and "Tudo pronto". */
-export async function startSchedule(page: Page, t: Texts, prefix: string): Promise<void> {
+export async function startSchedule(page: Page, t: Texts, prefix: string | null): Promise<void> {
   await topPage(page)
     .locator('.quiz-confirm', { hasText: t('INICIAR CRONOGRAMA') })
     .click();
