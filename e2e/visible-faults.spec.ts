@@ -258,6 +258,25 @@ test('the schedule tab, the quiz, the result page, the active view and the step 
   expect(new Set(labels.slice(0, 3)).size).toBe(3);
   await shot(page, 'active-format');
 
+  // The other tabs start below the app bar too.
+  for (const [tab, name] of [
+    ['utilidades', 'Utilidades'],
+    ['social', 'Social'],
+    ['perfil', account.displayName.split(' ')[0]!],
+  ] as const) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-selected/);
+    const shownPage = page.locator('.home-tabs-outlet > .ion-page:not(.ion-page-hidden)');
+    await expect(shownPage).toHaveCount(1);
+    expect(await top(shownPage.locator('ion-content').first()), name).toBeGreaterThanOrEqual(
+      await barsBottom(page),
+    );
+    await page.waitForTimeout(300);
+    await shot(page, `tab-${tab}`);
+  }
+  await page.locator('ion-tab-button[tab="cronograma"]').click();
+  await expect(next).toBeVisible();
+
   // Step screen: every picture arrives and is drawn.
   await next.click();
   const step = topPage(page);
