@@ -121,7 +121,7 @@ describe('step list', () => {
     const marks = [...rows[2].querySelectorAll('.step-row-title img')].map((image) =>
       image.getAttribute('alt'),
     );
-    expect(marks).toEqual(['Diary', 'Camera']);
+    expect(marks).toEqual(['Anotações', 'Fotos']);
     // Relative time, then the local date in "E dd/MM, HH:mm".
     const inTwoDays = new Date(Date.now() + 2 * 86_400_000);
     const dayMonth = `${String(inTwoDays.getDate()).padStart(2, '0')}/${String(inTwoDays.getMonth() + 1).padStart(2, '0')}`;

@@ -28,9 +28,11 @@ export function StepMarkers({ step }: { step: CapillaryScheduleStep }) {
   return (
     <>
       {picture !== null && <SvgImage asset={picture} width={16} height={16} alt={status} />}
-      {step.annotation !== '' && <SvgImage asset="assets/svg/Diary.svg" width={16} height={16} alt="Diary" />}
+      {step.annotation !== '' && (
+        <SvgImage asset="assets/svg/Diary.svg" width={16} height={16} alt={i18n('Anotações')} />
+      )}
       {step.photos.length > 0 && (
-        <SvgImage asset="assets/svg/Camera.svg" width={16} height={16} alt="Camera" />
+        <SvgImage asset="assets/svg/Camera.svg" width={16} height={16} alt={i18n('Fotos')} />
       )}
     </>
   );

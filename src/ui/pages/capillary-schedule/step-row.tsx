@@ -42,10 +42,10 @@ export function StepRow({ step, now, openStep }: StepRowProps) {
         <span className="step-row-title">
           <span className="step-row-type">{step.typeText}</span>
           {step.annotation !== '' && (
-            <SvgImage asset="assets/svg/Diary.svg" width={16} height={16} alt="Diary" />
+            <SvgImage asset="assets/svg/Diary.svg" width={16} height={16} alt={i18n('Anotações')} />
           )}
           {step.photos.length > 0 && (
-            <SvgImage asset="assets/svg/Camera.svg" width={16} height={16} alt="Camera" />
+            <SvgImage asset="assets/svg/Camera.svg" width={16} height={16} alt={i18n('Fotos')} />
           )}
         </span>
         <span className="step-row-subtitle">

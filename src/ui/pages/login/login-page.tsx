@@ -164,7 +164,12 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
             ))}
           </div>
         </div>
-        <IonModal className="email-login-modal" isOpen={emailFormOpen} onDidDismiss={() => closeEmailForm()}>
+        <IonModal
+          className="email-login-modal"
+          aria-label={i18n('Entrar com\ne-mail').replace('\n', ' ')}
+          isOpen={emailFormOpen}
+          onDidDismiss={() => closeEmailForm()}
+        >
           <EmailLoginPage header={header} services={services} onClose={closeEmailForm} />
         </IonModal>
       </IonContent>
