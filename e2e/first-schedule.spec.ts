@@ -32,6 +32,11 @@ const VERSION = '20.2612.2000';
 async function firstSchedule(page: Page, t: Texts, prefix: string, login: typeof PORTUGUESE_LOGIN) {
   test.setTimeout(90_000);
   const account = await createAccount('Maria Souza');
+  // The login screen and its e-mail form, before signing in through them.
+  await page.goto('/');
+  await page.getByRole('button', { name: login.emailMethod }).click({ timeout: 25_000 });
+  await expect(page.getByPlaceholder(login.password)).toBeVisible();
+  await checkScreen(page, prefix, 'email-login');
   await signIn(page, account, login);
 
   // Empty view: a new draft.

@@ -94,6 +94,16 @@ test('a schedule from start to history: every step done or skipped, the conclusi
   ).toBeVisible();
   await expect(page.locator('.conclusion-row')).toHaveCount(4);
   await checkScreen(page, SHOTS, 'conclusion-quiz');
+  // The bin asks with the drag switch; a tap on "Não" keeps the schedule.
+  await conclusion.getByRole('button', { name: 'Excluir cronograma?' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Excluir cronograma?' });
+  await expect(ask).toBeVisible();
+  await checkScreen(page, SHOTS, 'delete-confirmation');
+  const slider = ask.getByRole('slider');
+  const track = await slider.boundingBox();
+  await slider.click({ position: { x: (track!.width * 5) / 6, y: track!.height / 2 } });
+  await expect(ask).toBeHidden();
+  await expect(page.locator('.conclusion-row')).toHaveCount(4);
   await answer(page, t, SHOTS, 'conclusion-state', 'Estado do cabelo', [], '.conclusion-row');
   await answer(
     page,

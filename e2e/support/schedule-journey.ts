@@ -54,22 +54,25 @@ async function portugueseOnScreen(page: Page): Promise<string[]> {
  */
 export async function checkScreen(page: Page, prefix: string | null, screen: string): Promise<void> {
   if (prefix === null) return;
+  if (process.env.AXE_REPORT_ONLY) await surveyScreen(page, screen);
+  else await expectAccessible(page, screen);
+  // After axe's wait, so the picture shows the settled screen and not a transition.
   await page.screenshot({ path: `/tmp/${prefix}-${screen}.png` });
   if ((await page.evaluate(() => document.documentElement.lang)).startsWith('es')) {
     expect(await portugueseOnScreen(page), `Portuguese left on the Spanish "${screen}"`).toEqual([]);
   }
-  if (process.env.AXE_REPORT_ONLY) {
-    // Surveying a journey: list what axe-core finds and carry on.
-    await page.waitForTimeout(400);
-    const results = await new AxeBuilder({ page }).analyze();
-    for (const v of results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
-      console.log(
-        `[${screen}] ${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 120)} :: ${n.any[0]?.message ?? ''}`).join('\n  ')}`,
-      );
-    }
-    return;
+}
+
+/** Surveying a journey (AXE_REPORT_ONLY=1): prints what axe-core finds and carries on. */
+async function surveyScreen(page: Page, screen: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  for (const v of results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
+    const nodes = v.nodes.map(
+      (n) => `${n.target.join(' ')} :: ${n.html.slice(0, 120)} :: ${n.any[0]?.message ?? ''}`,
+    );
+    console.log(`[${screen}] ${v.id} (${v.impact}): ${v.help}\n  ${nodes.join('\n  ')}`);
   }
-  await expectAccessible(page, screen);
 }
 
 /** The page on top of the navigation stack. */

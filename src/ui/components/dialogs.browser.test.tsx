@@ -130,8 +130,9 @@ describe('Dialogs.showImportantConfirmation', () => {
     const track = slider.element().getBoundingClientRect();
     expect(Math.round(track.width)).toBe(window.innerWidth - 96);
     expect(Math.round(track.height)).toBe(48);
+    // The app's pink, darkened to carry its white label (#C81A55).
     expect(getComputedStyle(page.getByTestId('rolling-switch-indicator').element()).backgroundColor).toBe(
-      'rgb(233, 30, 99)',
+      'rgb(200, 26, 85)',
     );
     await dragIndicator(-window.innerWidth);
     expect(await answer).toBe(true);

@@ -3,10 +3,12 @@ import { swapHorizontalOutline } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import { i18n } from '../../domain/i18n';
 
-const PRIMARY = '#E91E63';
+// The pink and green darkened just enough for 4.5:1: the labels are pink on the pale pink track
+// and white on the indicator under them.
+const PRIMARY = '#C81A55';
 const ON_PRIMARY = '#FFFFFF';
 const YES_COLOUR = '#C44129';
-const NO_COLOUR = '#78A670';
+const NO_COLOUR = '#527F4B';
 
 /** Positions of the switch, left to right. */
 type Position = 0 | 1 | 2;

@@ -131,7 +131,6 @@ export const EmailLoginPage = observer(function EmailLoginPage({
           </div>
           <IonButton
             fill="clear"
-            color="light"
             className="forgot-password-button"
             onClick={() => run(() => forgotPassword(services, typed.current.email))}
           >
