@@ -28,7 +28,7 @@ const UNTRANSLATED = Object.entries(SPANISH)
   .map(([portuguese]) => portuguese.trim())
   .filter((portuguese) => !Object.values(SPANISH).some((spanish) => spanish.trim() === portuguese));
 
-/** Visible texts of the screen that are Portuguese keys left untranslated. */
+/** Visible texts of the screen that are Portuguese left untranslated. */
 async function portugueseOnScreen(page: Page): Promise<string[]> {
   return page.evaluate((keys) => {
     const wanted = new Set(keys);
@@ -37,11 +37,12 @@ async function portugueseOnScreen(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
       const parent = node.parentElement;
-      // The login screen's version prefix stays Portuguese in every language.
-      if (text === '' || parent === null || parent.closest('.login-version')) continue;
-      if (wanted.has(text) && parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
-        found.add(text);
-      }
+      // The login screen's version prefix stays Portuguese in every language; recommendation
+      // tiles show the cloud's own content.
+      if (text === '' || parent === null || parent.closest('.login-version, .recommendation-tile')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // A text with no Spanish entry at all still gives itself away: Spanish has no ã, õ or ç.
+      if (wanted.has(text) || /[ãõç]/i.test(text)) found.add(text);
     }
     return [...found];
   }, UNTRANSLATED);
