@@ -4,7 +4,13 @@
  * archived schedule in the history, read-only.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn, watchPicturesOfEverySignedInTest } from './support/journey';
+import {
+  createAccount,
+  PORTUGUESE_LOGIN,
+  SPANISH_LOGIN,
+  signIn,
+  watchPicturesOfEverySignedInTest,
+} from './support/journey';
 import {
   answer,
   answerSevenQuestions,
@@ -12,66 +18,66 @@ import {
   chooseDateAndTime,
   confirmStepControl,
   goBack,
+  portugueseTexts,
   shown,
+  spanishTexts,
   startSchedule,
-  portugueseTexts as t,
+  type Texts,
+  textStartingWith,
   topPage,
 } from './support/schedule-journey';
 
 watchPicturesOfEverySignedInTest();
 
-const SHOTS = 'h5-life';
 /** Steps skipped instead of done (list positions); the first one's screens are checked. */
 const SKIPPED = new Set([4, 9]);
 const FIRST_SKIPPED = 4;
 
 /** The review question comes with the third step done; "BOM" and then "NUNCA" end it for good. */
-async function answerReviewPrompt(page: Page): Promise<void> {
-  const question = page.locator('ion-alert', { hasText: 'O que está achando?' });
+async function answerReviewPrompt(page: Page, t: Texts, shots: string): Promise<void> {
+  const question = page.locator('ion-alert', { hasText: t('O que está achando?') });
   await expect(question).toBeVisible();
-  await checkScreen(page, SHOTS, 'review-question');
-  await question.getByRole('button', { name: 'BOM', exact: true }).click();
-  const thanks = page.locator('ion-alert', { hasText: 'Que ótimo!' });
+  await checkScreen(page, shots, 'review-question');
+  await question.getByRole('button', { name: t('BOM'), exact: true }).click();
+  const thanks = page.locator('ion-alert', { hasText: t('Que ótimo!') });
   await expect(thanks).toBeVisible();
-  await thanks.getByRole('button', { name: 'NUNCA', exact: true }).click();
+  await thanks.getByRole('button', { name: t('NUNCA'), exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-async function markEveryStep(page: Page): Promise<void> {
+async function markEveryStep(page: Page, t: Texts, shots: string): Promise<void> {
   let done = 0;
   for (let index = 0; index < 12; index += 1) {
     await page.locator('.step-row').nth(index).click();
-    await expect(shown(topPage(page), 'Quando fazer?')).toBeVisible();
+    await expect(shown(topPage(page), t('Quando fazer?'))).toBeVisible();
     const skip = SKIPPED.has(index);
     const first = index === FIRST_SKIPPED;
     await confirmStepControl(
       page,
       t,
       skip ? 'Pular etapa' : 'Marcar como feito',
-      first ? { prefix: SHOTS, screen: 'skip-confirm' } : undefined,
+      first ? { prefix: shots, screen: 'skip-confirm' } : undefined,
     );
-    await expect(shown(topPage(page), skip ? 'Despular etapa' : 'Desmarcar como feito')).toBeVisible();
+    await expect(shown(topPage(page), skip ? t('Despular etapa') : t('Desmarcar como feito'))).toBeVisible();
     if (!skip) {
       done += 1;
-      if (done === 3) await answerReviewPrompt(page);
+      if (done === 3) await answerReviewPrompt(page, t, shots);
     }
-    if (first) await checkScreen(page, SHOTS, 'step-skipped');
+    if (first) await checkScreen(page, shots, 'step-skipped');
     await goBack(page, t);
     if (index === 5) {
       // Half way: the list shows both ribbons.
-      await expect(page.locator('.step-row.step-skipped .corner-ribbon')).toHaveText('Pulado');
-      await checkScreen(page, SHOTS, 'active-half-way');
+      await expect(page.locator('.step-row.step-skipped .corner-ribbon')).toHaveText(t('Pulado'));
+      await checkScreen(page, shots, 'active-half-way');
     }
   }
 }
 
-test('a schedule from start to history: every step done or skipped, the conclusion, the comparison and the new draft', async ({
-  page,
-}) => {
+async function scheduleLife(page: Page, t: Texts, shots: string, login = PORTUGUESE_LOGIN) {
   test.setTimeout(120_000);
   const account = await createAccount('Beatriz Lima');
-  await signIn(page, account);
-  await page.getByRole('button', { name: 'CRIAR UM NOVO CRONOGRAMA' }).click({ timeout: 15_000 });
+  await signIn(page, account, login);
+  await page.getByRole('button', { name: t('CRIAR UM NOVO CRONOGRAMA') }).click({ timeout: 15_000 });
   await expect(page.locator('.draft-row')).toHaveCount(8);
   // The quiz screens are checked by the first-schedule journey.
   await answerSevenQuestions(page, t, null);
@@ -79,36 +85,36 @@ test('a schedule from start to history: every step done or skipped, the conclusi
   await startSchedule(page, t, null);
   await expect(page.locator('.step-row')).toHaveCount(12);
 
-  await markEveryStep(page);
+  await markEveryStep(page, t, shots);
 
   // Concluded.
   await expect(shown(page, 'Parabéns!')).toBeVisible();
-  await expect(shown(page, 'Você concluiu todos os passos do cronograma!')).toBeVisible();
-  await checkScreen(page, SHOTS, 'concluded');
-  await page.getByRole('button', { name: 'CONCLUIR CRONOGRAMA' }).click();
+  await expect(shown(page, t('Você concluiu todos os passos do cronograma!'))).toBeVisible();
+  await checkScreen(page, shots, 'concluded');
+  await page.getByRole('button', { name: t('CONCLUIR CRONOGRAMA') }).click();
 
   // The conclusion quiz: the hair got better on every count.
   const conclusion = topPage(page);
   await expect(
-    shown(conclusion, 'Responda as perguntas abaixo para finalizar teu cronograma.'),
+    shown(conclusion, t('Responda as perguntas abaixo para finalizar teu cronograma.')),
   ).toBeVisible();
   await expect(page.locator('.conclusion-row')).toHaveCount(4);
-  await checkScreen(page, SHOTS, 'conclusion-quiz');
+  await checkScreen(page, shots, 'conclusion-quiz');
   // The bin asks with the drag switch; a tap on "Não" keeps the schedule.
-  await conclusion.getByRole('button', { name: 'Excluir cronograma?' }).click();
-  const ask = page.getByRole('alertdialog', { name: 'Excluir cronograma?' });
+  await conclusion.getByRole('button', { name: t('Excluir cronograma?') }).click();
+  const ask = page.getByRole('alertdialog', { name: t('Excluir cronograma?') });
   await expect(ask).toBeVisible();
-  await checkScreen(page, SHOTS, 'delete-confirmation');
+  await checkScreen(page, shots, 'delete-confirmation');
   const slider = ask.getByRole('slider');
   const track = await slider.boundingBox();
   await slider.click({ position: { x: (track!.width * 5) / 6, y: track!.height / 2 } });
   await expect(ask).toBeHidden();
   await expect(page.locator('.conclusion-row')).toHaveCount(4);
-  await answer(page, t, SHOTS, 'conclusion-state', 'Estado do cabelo', [], '.conclusion-row');
+  await answer(page, t, shots, 'conclusion-state', 'Estado do cabelo', [], '.conclusion-row');
   await answer(
     page,
     t,
-    SHOTS,
+    shots,
     'conclusion-elasticity',
     'Teste de elasticidade',
     ['Parece forte e não se quebra facilmente', 'Volta ao estado normal após o teste'],
@@ -117,69 +123,85 @@ test('a schedule from start to history: every step done or skipped, the conclusi
   await answer(
     page,
     t,
-    SHOTS,
+    shots,
     'conclusion-porosity',
     'Teste de porosidade',
     ['Os fios ficam + ou - no meio'],
     '.conclusion-row',
   );
-  await expect(page.locator('.conclusion-row', { hasText: 'Estado do cabelo' })).toContainText(
-    'Estado normal',
+  await expect(page.locator('.conclusion-row', { hasText: t('Estado do cabelo') })).toContainText(
+    t('Estado normal'),
   );
 
   // Comparison: frizz gone +2, strength +2, porosity high to medium +3.
-  await page.locator('.conclusion-row', { hasText: 'Veja os resultados do tratamento' }).click();
+  await page.locator('.conclusion-row', { hasText: t('Veja os resultados do tratamento') }).click();
   const comparison = topPage(page);
-  await expect(shown(comparison, 'Parabéns! Teu cabelo melhorou!')).toBeVisible();
+  await expect(shown(comparison, t('Parabéns! Teu cabelo melhorou!'))).toBeVisible();
   const points = (category: string) =>
-    comparison.locator('.comparison-table tr', { hasText: category }).locator('.comparison-points');
+    comparison.locator('.comparison-table tr', { hasText: t(category) }).locator('.comparison-points');
   await expect(points('Frizz')).toHaveText('2');
   await expect(points('Força')).toHaveText('2');
   await expect(points('Porosidade')).toHaveText('3');
   await expect(points('Elasticidade')).toHaveText('0');
   await expect(points('TOTAL')).toHaveText('7');
-  await checkScreen(page, SHOTS, 'comparison');
-  await comparison.getByRole('button', { name: 'Novo cronograma' }).click();
+  await checkScreen(page, shots, 'comparison');
+  await comparison.getByRole('button', { name: t('Novo cronograma') }).click();
 
   // The new draft, filled from the conclusion answers; damage asked again.
-  const told = page.locator('ion-alert', { hasText: 'Um novo questionário foi montado' });
+  const told = page.locator('ion-alert', {
+    hasText: textStartingWith(t, 'Um novo questionário foi montado').slice(0, 30),
+  });
   await expect(told).toBeVisible();
-  await checkScreen(page, SHOTS, 'new-schedule-alert');
+  await checkScreen(page, shots, 'new-schedule-alert');
   await told.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('.pushed-page')).toHaveCount(0);
   const rows = page.locator('.draft-row');
   await expect(rows).toHaveCount(8);
   const answered = await rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-answered')));
   expect(answered).toEqual(['true', 'true', 'false', 'true', 'true', 'true', 'true', 'false']);
-  await expect(rows.nth(4)).toContainText('Estado normal');
-  await expect(rows.nth(6)).toContainText('Média porosidade');
-  await checkScreen(page, SHOTS, 'new-draft');
+  await expect(rows.nth(4)).toContainText(t('Estado normal'));
+  await expect(rows.nth(6)).toContainText(t('Média porosidade'));
+  await checkScreen(page, shots, 'new-draft');
 
   // History: the archived schedule with its period, read-only.
   await page.locator('ion-tab-button[tab="utilidades"]').click();
-  await expect(page.getByText('Histórico', { exact: true }).first()).toBeVisible();
-  await checkScreen(page, SHOTS, 'utilities');
-  await page.getByText('Histórico', { exact: true }).first().click();
+  await expect(page.getByText(t('Histórico'), { exact: true }).first()).toBeVisible();
+  await checkScreen(page, shots, 'utilities');
+  await page.getByText(t('Histórico'), { exact: true }).first().click();
   const history = topPage(page);
   const card = history.locator('.history-card');
   await expect(card).toHaveCount(1, { timeout: 15_000 });
-  await expect(card.locator('.history-card-subtitle')).toHaveText(/^De .+ a .+$/);
-  await checkScreen(page, SHOTS, 'history');
+  await expect(card.locator('.history-card-subtitle')).toHaveText(new RegExp(`^${t('De ')}.+${t(' a ')}.+$`));
+  await checkScreen(page, shots, 'history');
   await card.click();
   const past = topPage(page);
-  await expect(shown(past, 'Histórico')).toBeVisible();
+  await expect(shown(past, t('Histórico'))).toBeVisible();
   await expect(past.locator('.step-row')).toHaveCount(12);
   await expect(past.locator('.step-row.step-done')).toHaveCount(10);
   await expect(past.locator('.step-row.step-skipped')).toHaveCount(2);
   await expect(past.locator('.next-step-card')).toHaveCount(0);
-  await checkScreen(page, SHOTS, 'history-schedule');
+  await checkScreen(page, shots, 'history-schedule');
   await past.locator('.step-row').first().click();
   const step = topPage(page);
-  await expect(shown(step, 'Quando foi feito?')).toBeVisible();
-  await expect(shown(step, 'Horário definido')).toBeVisible();
+  await expect(shown(step, t('Quando foi feito?'))).toBeVisible();
+  await expect(shown(step, t('Horário definido'))).toBeVisible();
   for (const control of ['Marcar como feito', 'Desmarcar como feito', 'Pular etapa', 'Despular etapa']) {
-    await expect(step.getByText(control, { exact: true })).toHaveCount(0);
+    await expect(step.getByText(t(control), { exact: true })).toHaveCount(0);
   }
-  await expect(step.getByText('Alterar tipo de passo', { exact: true })).toHaveCount(0);
-  await checkScreen(page, SHOTS, 'history-step');
+  await expect(step.getByText(t('Alterar tipo de passo'), { exact: true })).toHaveCount(0);
+  await checkScreen(page, shots, 'history-step');
+}
+
+test('a schedule from start to history: every step done or skipped, the conclusion, the comparison and the new draft', async ({
+  page,
+}) => {
+  await scheduleLife(page, portugueseTexts, 'h5-life');
+});
+
+test.describe('on a Spanish phone', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the same life of a schedule, in Spanish on every screen', async ({ page }) => {
+    await scheduleLife(page, spanishTexts, 'h5-life-es', SPANISH_LOGIN);
+  });
 });

@@ -22,6 +22,13 @@ export const spanishTexts: Texts = (text) => {
   return translated;
 };
 
+/** The shown text of the one key that begins with `start` (for the long texts). */
+export function textStartingWith(t: Texts, start: string): string {
+  const key = Object.keys(SPANISH).find((portuguese) => portuguese.startsWith(start));
+  if (key === undefined) throw new Error(`no text begins with "${start}"`);
+  return t(key);
+}
+
 /** Portuguese texts whose Spanish differs (trimmed), which a Spanish screen must never show. */
 const UNTRANSLATED = Object.entries(SPANISH)
   .filter(([portuguese, spanish]) => portuguese.trim() !== spanish.trim())
@@ -125,11 +132,8 @@ async function openHelpOf(page: Page, t: Texts, prefix: string | null, row: stri
     .getByRole('button', { name: t('Ajuda'), exact: true })
     .click();
   await expect(page.getByRole('dialog', { name: t('Ajuda') })).toBeVisible();
-  const help = Object.keys(SPANISH).find((key) =>
-    key.startsWith('O cabelo pode ficar seriamente danificado'),
-  );
-  expect(help).toBeDefined();
-  const sheet = page.locator('ion-modal', { hasText: t(help!).slice(0, 40) });
+  const help = textStartingWith(t, 'O cabelo pode ficar seriamente danificado');
+  const sheet = page.locator('ion-modal', { hasText: help.slice(0, 40) });
   await expect(sheet).toBeVisible();
   await checkScreen(page, prefix, 'quiz-help');
   await page.keyboard.press('Escape');
