@@ -134,6 +134,32 @@ export const ProfileView = observer(function ProfileView() {
   const version = useVersion(services);
   const user = services.authenticationStore.authenticatedUser;
   if (user === null) return <IonPage />;
+  const actions = [
+    {
+      label: i18n('AVALIE-NOS'),
+      className: 'profile-review',
+      icon: star,
+      onClick: () => void requestReview(services),
+    },
+    {
+      label: i18n('SAIR'),
+      className: 'profile-logout',
+      icon: logOutOutline,
+      onClick: () => _logout(services),
+    },
+    {
+      label: i18n('EXCLUIR CONTA'),
+      className: 'profile-danger',
+      icon: logOutOutline,
+      onClick: () => void _deleteAccount(services),
+    },
+    {
+      label: i18n('REINICIAR APP'),
+      className: 'profile-danger',
+      icon: RESTORE_ICON,
+      onClick: () => void _restartApp(restart),
+    },
+  ];
   return (
     <IonPage>
       <IonContent className="profile-content">
@@ -146,38 +172,17 @@ export const ProfileView = observer(function ProfileView() {
           </p>
         </IonCard>
         <div className="profile-actions">
-          <IonButton
-            expand="block"
-            className="profile-action profile-review"
-            onClick={() => void requestReview(services)}
-          >
-            <IonIcon aria-hidden="true" slot="start" icon={star} />
-            {i18n('AVALIE-NOS')}
-          </IonButton>
-          <IonButton
-            expand="block"
-            className="profile-action profile-logout"
-            onClick={() => _logout(services)}
-          >
-            <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} />
-            {i18n('SAIR')}
-          </IonButton>
-          <IonButton
-            expand="block"
-            className="profile-action profile-danger"
-            onClick={() => void _deleteAccount(services)}
-          >
-            <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} />
-            {i18n('EXCLUIR CONTA')}
-          </IonButton>
-          <IonButton
-            expand="block"
-            className="profile-action profile-danger"
-            onClick={() => void _restartApp(restart)}
-          >
-            <IonIcon aria-hidden="true" slot="start" icon={RESTORE_ICON} />
-            {i18n('REINICIAR APP')}
-          </IonButton>
+          {actions.map((action) => (
+            <IonButton
+              key={action.label}
+              expand="block"
+              className={`profile-action ${action.className}`}
+              onClick={action.onClick}
+            >
+              <IonIcon aria-hidden="true" slot="start" icon={action.icon} />
+              {action.label}
+            </IonButton>
+          ))}
         </div>
       </IonContent>
     </IonPage>
