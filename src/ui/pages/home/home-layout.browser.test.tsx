@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CapillaryScheduleStatus } from '../../../domain/enums';
 import { initializeLocalization } from '../../../domain/i18n';
+import { homeServices } from '../../testing/home-services';
 import {
   closeOverlays,
   FakeScheduleStore,
@@ -12,27 +13,6 @@ import {
   twelveSteps,
 } from '../capillary-schedule/testing/schedule-fixture';
 import { HomePage } from './home-page';
-
-const settings = {
-  forumHost: 'forum.example.test',
-  supportContactAddress: '',
-  imageProxyBaseUrl: '',
-  storeListingUrl: 'https://store.example.test/app',
-  howToVideoUrl: 'https://video.example.test/',
-};
-
-function services(upToDate: boolean) {
-  return {
-    authenticationStore: { authenticatedUser: null },
-    versionManager: { isUpToDate: upToDate },
-    notifications: { askPermissions: async () => undefined },
-    isLowOnStorage: async () => false,
-    deviceSettings: { openInternalStorage: async () => undefined },
-    urlLauncher: { openExternal: async () => undefined },
-    recommendations: { list: async () => [], openAddress: () => undefined },
-    settings,
-  };
-}
 
 const element = (selector: string) => document.querySelector(selector) as HTMLElement | null;
 
@@ -77,7 +57,7 @@ describe('HomePage layout', () => {
         <HomePage />
       </IonReactRouter>,
       new FakeScheduleStore(schedule()),
-      services(true),
+      homeServices({ upToDate: true }).services,
     );
     await vi.waitFor(() => {
       for (const selector of tops) expect(element(selector), selector).not.toBeNull();
@@ -97,7 +77,7 @@ describe('HomePage layout', () => {
         <HomePage />
       </IonReactRouter>,
       new FakeScheduleStore(makeSchedule(CapillaryScheduleStatus.draft, [])),
-      services(false),
+      homeServices().services,
     );
     await vi.waitFor(() => expect(element('.draft-delete')).not.toBeNull());
     await vi.waitFor(() => expect(element('.new-version-notice')).not.toBeNull());

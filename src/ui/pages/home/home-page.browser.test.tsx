@@ -6,6 +6,7 @@ import { page } from 'vitest/browser';
 import { CapillaryScheduleStatus } from '../../../domain/enums';
 import { initializeLocalization } from '../../../domain/i18n';
 import { DialogCenter } from '../../components/dialog-center';
+import { HOME_SETTINGS, homeServices } from '../../testing/home-services';
 import {
   closeOverlays,
   FakeScheduleStore,
@@ -15,29 +16,6 @@ import {
 } from '../capillary-schedule/testing/schedule-fixture';
 import { CapillaryScheduleView } from './capillary-schedule-tab';
 import { HomePage } from './home-page';
-
-const settings = {
-  forumHost: 'forum.example.test',
-  supportContactAddress: '',
-  imageProxyBaseUrl: '',
-  storeListingUrl: 'https://store.example.test/app',
-};
-
-function homeServices(lowStorage: () => Promise<boolean>) {
-  const calls: string[] = [];
-  return {
-    calls,
-    services: {
-      authenticationStore: { authenticatedUser: null },
-      versionManager: { isUpToDate: false },
-      notifications: { askPermissions: async () => void calls.push('permissions') },
-      isLowOnStorage: lowStorage,
-      deviceSettings: { openInternalStorage: async () => void calls.push('storage settings') },
-      urlLauncher: { openExternal: async (url: string) => void calls.push(`open ${url}`) },
-      settings,
-    },
-  };
-}
 
 beforeAll(() => initializeLocalization('pt'));
 afterEach(() => {
@@ -59,13 +37,13 @@ describe('schedule tab', () => {
     { status: null, shows: 'Você não tem cronogramas!' },
   ])('shows the view of status $status', async ({ status, shows }) => {
     const store = new FakeScheduleStore(status === null ? null : makeSchedule(status, twelveSteps(24)));
-    await renderWithStore(<CapillaryScheduleView />, store, { settings });
+    await renderWithStore(<CapillaryScheduleView />, store, { settings: HOME_SETTINGS });
     await expect.element(page.getByText(shows)).toBeVisible();
   });
 
   it('switches to the empty view when the current schedule is deleted', async () => {
     const store = new FakeScheduleStore(makeSchedule(active, twelveSteps(24)));
-    await renderWithStore(<CapillaryScheduleView />, store, { settings });
+    await renderWithStore(<CapillaryScheduleView />, store, { settings: HOME_SETTINGS });
     await expect.element(page.getByText('Etapa 1')).toBeVisible();
     await store.deleteCurrentCapillarySchedule();
     await expect.element(page.getByText('Você não tem cronogramas!')).toBeVisible();
@@ -83,7 +61,7 @@ describe('HomePage', () => {
     );
 
   it('shows the new-version and low-storage notices, the storage dialog, and asks for permissions a second later', async () => {
-    const home = homeServices(async () => true);
+    const home = homeServices({ lowStorage: async () => true });
     const started = Date.now();
     await renderHome(home.services);
     await expect.element(page.getByText('Uma nova versão está disponível!')).toBeVisible();
@@ -106,7 +84,7 @@ describe('HomePage', () => {
 
   it('shows no storage notice when storage is fine or the test fails', async () => {
     for (const test of [async () => false, async () => Promise.reject(new Error('no figure'))]) {
-      const home = homeServices(test);
+      const home = homeServices({ lowStorage: test });
       home.services.versionManager.isUpToDate = true;
       const view = await renderHome(home.services);
       await expect.element(page.getByText('Cronograma', { exact: true })).toBeVisible();
