@@ -16,7 +16,7 @@ import { ElasticityTestPage } from './elasticity-test-page';
 import { HairStatePage } from './hair-state-page';
 import { HasDamagePage } from './has-damage-page';
 import { HAS_DAMAGE_HELP } from './quiz-texts';
-import { closeAllPages, newDraft, renderQuiz } from './testing/quiz-harness';
+import { closeAllPages, newDraft, renderQuiz, speechEngine } from './testing/quiz-harness';
 
 /** Each row's title with its mark: "✓" when answered, else its number. */
 function rowMarks(container: HTMLElement): string[] {
@@ -133,17 +133,14 @@ describe('help', () => {
   it('reads the help text aloud while its sheet is open and stops when it closes', async () => {
     const spoken: string[] = [];
     let stops = 0;
-    TTS.use({
-      isLanguageAvailable: async () => true,
-      setLanguage: async () => undefined,
-      defaultVoice: async () => ({ name: 'pt-br-f', locale: 'pt-BR' }),
-      voices: async () => [],
-      setVoice: async () => undefined,
-      speak: async (text) => void spoken.push(text),
-      stop: async () => {
-        stops += 1;
-      },
-    });
+    TTS.use(
+      speechEngine({
+        speak: async (text) => void spoken.push(text),
+        stop: async () => {
+          stops += 1;
+        },
+      }),
+    );
     await renderQuiz(<div />, newDraft());
     void Dialogs.push(<HasDamagePage />);
     await page.getByRole('button', { name: 'Ajuda' }).click();

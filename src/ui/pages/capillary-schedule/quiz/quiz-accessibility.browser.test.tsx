@@ -13,19 +13,11 @@ import { HairCurvaturePage } from './hair-curvature-page';
 import { HairStatePage } from './hair-state-page';
 import { HairTypePage } from './hair-type-page';
 import { PorosityTestPage } from './porosity-test-page';
-import { closeAllPages, newDraft, renderQuiz } from './testing/quiz-harness';
+import { closeAllPages, NO_SPEECH, newDraft, renderQuiz } from './testing/quiz-harness';
 
 beforeAll(() => {
   initializeLocalization('pt');
-  TTS.use({
-    isLanguageAvailable: async () => false,
-    setLanguage: async () => undefined,
-    defaultVoice: async () => null,
-    voices: async () => [],
-    setVoice: async () => undefined,
-    speak: async () => undefined,
-    stop: async () => undefined,
-  });
+  TTS.use(NO_SPEECH);
 });
 afterEach(closeAllPages);
 

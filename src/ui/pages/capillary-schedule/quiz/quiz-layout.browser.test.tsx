@@ -8,19 +8,11 @@ import { TTS } from '../../../components/tts';
 import { HairStatePage } from './hair-state-page';
 import { HairTypePage } from './hair-type-page';
 import { HAIR_TYPE_HELP } from './quiz-texts';
-import { closeAllPages, newDraft, renderQuiz } from './testing/quiz-harness';
+import { closeAllPages, NO_SPEECH, newDraft, renderQuiz } from './testing/quiz-harness';
 
 beforeAll(() => {
   initializeLocalization('pt');
-  TTS.use({
-    isLanguageAvailable: async () => false,
-    setLanguage: async () => undefined,
-    defaultVoice: async () => null,
-    voices: async () => [],
-    setVoice: async () => undefined,
-    speak: async () => undefined,
-    stop: async () => undefined,
-  });
+  TTS.use(NO_SPEECH);
 });
 afterEach(closeAllPages);
 

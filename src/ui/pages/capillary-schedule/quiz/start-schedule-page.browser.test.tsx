@@ -12,7 +12,13 @@ import { Dialogs } from '../../../components/dialogs';
 import { PageStackHost } from '../../../components/page-stack-host';
 import { TTS } from '../../../components/tts';
 import { StartSchedulePage } from './start-schedule-page';
-import { closeAllPages, newDraft, RecordingScheduleStore, renderQuiz } from './testing/quiz-harness';
+import {
+  closeAllPages,
+  newDraft,
+  RecordingScheduleStore,
+  renderQuiz,
+  speechEngine,
+} from './testing/quiz-harness';
 
 beforeAll(() => initializeLocalization('pt'));
 afterEach(closeAllPages);
@@ -29,17 +35,14 @@ function plannedDraft() {
 /** A speech engine whose readings last until the test ends them (or "Parar" stops them). */
 function heldSpeech() {
   const endings: (() => void)[] = [];
-  TTS.use({
-    isLanguageAvailable: async () => true,
-    setLanguage: async () => undefined,
-    defaultVoice: async () => ({ name: 'pt-br-f', locale: 'pt-BR' }),
-    voices: async () => [],
-    setVoice: async () => undefined,
-    speak: () => new Promise<void>((resolve) => endings.push(resolve)),
-    stop: async () => {
-      for (const end of endings.splice(0)) end();
-    },
-  });
+  TTS.use(
+    speechEngine({
+      speak: () => new Promise<void>((resolve) => endings.push(resolve)),
+      stop: async () => {
+        for (const end of endings.splice(0)) end();
+      },
+    }),
+  );
   return endings;
 }
 

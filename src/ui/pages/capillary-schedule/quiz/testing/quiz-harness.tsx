@@ -9,6 +9,7 @@ import { User } from '../../../../../domain/user';
 import { MemoryDeviceInformation } from '../../../../../platform/memory/memory-device-information';
 import { MemoryEmailComposer } from '../../../../../platform/memory/memory-email-composer';
 import { MemoryPackageInformation } from '../../../../../platform/memory/memory-package-information';
+import type { SpeechEngine } from '../../../../../platform/ports';
 import { type AppServices, AppServicesContext } from '../../../../app-services';
 import { DialogCenter } from '../../../../components/dialog-center';
 import { DialogHost } from '../../../../components/dialog-host';
@@ -95,6 +96,27 @@ export async function renderQuiz(element: ReactElement, schedule: CapillarySched
   );
   return { store, email, screen };
 }
+
+/** A speech engine with a Brazilian voice that speaks and stops as `calls` says; silent by default. */
+export function speechEngine(calls: Pick<Partial<SpeechEngine>, 'speak' | 'stop'> = {}): SpeechEngine {
+  return {
+    isLanguageAvailable: async () => true,
+    setLanguage: async () => undefined,
+    defaultVoice: async () => ({ name: 'pt-br-f', locale: 'pt-BR' }),
+    voices: async () => [],
+    setVoice: async () => undefined,
+    speak: async () => undefined,
+    stop: async () => undefined,
+    ...calls,
+  };
+}
+
+/** A phone with no voice for the language: the quiz shows no reading button. */
+export const NO_SPEECH: SpeechEngine = {
+  ...speechEngine(),
+  isLanguageAvailable: async () => false,
+  defaultVoice: async () => null,
+};
 
 /** Leaves no page or dialog of one test open for the next. */
 export function closeAllPages(): void {
