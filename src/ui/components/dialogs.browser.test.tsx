@@ -1,13 +1,11 @@
 import '../testing/ionic-setup';
 import '../theme.css';
-import { IonApp } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { initializeLocalization } from '../../domain/i18n';
+import { allDialogsClosed, hostDialogsInEachTest } from '../testing/dialog-host-per-test';
 import { AlertAction } from './alert-action';
 import { DialogCenter } from './dialog-center';
-import { DialogHost } from './dialog-host';
 import { Dialogs, showAlert } from './dialogs';
 import { IonicAppDialogs } from './ionic-app-dialogs';
 
@@ -21,23 +19,7 @@ async function tapOutside(): Promise<void> {
   backdrop.click();
 }
 
-async function allClosed(): Promise<void> {
-  await vi.waitFor(() => expect(DialogCenter.instance.entries).toHaveLength(0));
-}
-
-beforeEach(async () => {
-  await initializeLocalization('pt');
-  await render(
-    <IonApp>
-      <DialogHost />
-    </IonApp>,
-  );
-});
-
-afterEach(async () => {
-  for (const entry of [...DialogCenter.instance.entries]) DialogCenter.instance.close(entry);
-  await allClosed();
-});
+hostDialogsInEachTest();
 
 describe('showAlert', () => {
   it('shows title, message and the actions in order, red and bold as asked, and runs the action after closing', async () => {
@@ -62,7 +44,7 @@ describe('showAlert', () => {
     expect(no.color).not.toBe('rgb(244, 67, 54)');
 
     await alertButton('Sim').click();
-    await allClosed();
+    await allDialogsClosed();
     // The action ran once the dialog had gone.
     expect(pressed).toEqual(['Sim 0']);
   });
@@ -72,7 +54,7 @@ describe('showAlert', () => {
     showAlert('mensagem', 'Oops');
     await expect.element(alertButton('OK')).toBeVisible();
     await tapOutside();
-    await allClosed();
+    await allDialogsClosed();
 
     showAlert('fica', 'Oops', { barrierDismissible: false });
     await expect.element(alertButton('OK')).toBeVisible();
@@ -181,7 +163,7 @@ describe('IonicAppDialogs', () => {
     expect(DialogCenter.instance.entries).toHaveLength(1);
     await opened.close();
     await opened.closed;
-    await allClosed();
+    await allDialogsClosed();
   });
 
   it('answers alerts with the chosen index or null, and confirmations with true only for allow', async () => {

@@ -1,16 +1,12 @@
 import '../testing/ionic-setup';
 import '../theme.css';
-import { IonApp } from '@ionic/react';
 import axe from 'axe-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { DateTime } from '../../domain/date-time';
-import { initializeLocalization } from '../../domain/i18n';
 import { MemoryLocalNotifications } from '../../platform/memory/memory-local-notifications';
 import { Notifications } from '../../stores/notifications';
-import { DialogCenter } from './dialog-center';
-import { DialogHost } from './dialog-host';
+import { hostDialogsInEachTest } from '../testing/dialog-host-per-test';
 import { IonicAppDialogs } from './ionic-app-dialogs';
 
 const TITLE = 'Precisamos de algumas permissões';
@@ -50,19 +46,7 @@ function styleOf(selector: string) {
   };
 }
 
-beforeEach(async () => {
-  await initializeLocalization('pt');
-  await render(
-    <IonApp>
-      <DialogHost />
-    </IonApp>,
-  );
-});
-
-afterEach(async () => {
-  for (const entry of [...DialogCenter.instance.entries]) DialogCenter.instance.close(entry);
-  await vi.waitFor(() => expect(DialogCenter.instance.entries).toHaveLength(0));
-});
+hostDialogsInEachTest();
 
 describe('the notification permission dialog', () => {
   it('has a centred title of size 22 semi-bold and a centred text, each at most 3 lines, then "Negar" in red and "Permitir" in bold deep purple', async () => {
