@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
@@ -8,10 +8,9 @@ import { debugLog } from '../../../platform/logger';
 import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
 import { ErrorPage } from '../../components/error-page';
-import { PageBackButton } from '../../components/page-back-button';
 import { SvgImage } from '../../components/svg-image';
 import { useKeptScroll } from '../../components/use-kept-scroll';
-import { CapillarySchedulePage } from '../capillary-schedule/capillary-schedule-page';
+import { CapillarySchedulePage, HistoryFrame } from '../capillary-schedule/capillary-schedule-page';
 import { fromToText } from './from-to-text';
 import './capillary-schedule-history-page.css';
 
@@ -46,49 +45,39 @@ export function CapillaryScheduleHistoryPage() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <PageBackButton />
-          <IonTitle>{i18n('Histórico')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent {...scroll}>
-        {schedules === null ? (
-          <div className="history-centre">
-            <IonSpinner name="crescent" />
-          </div>
-        ) : schedules.length === 0 ? (
-          <div className="history-centre history-empty">
-            <h2>{i18n('Não há histórico disponível!')}</h2>
-            <p>
-              {i18n(
-                'Este painel irá mostrar os cronogramas assim que eles forem concluídos, onde você poderá rever os passos, anotações e fotos.',
-              )}
-            </p>
-          </div>
-        ) : (
-          <div className="history-list">
-            {schedules.map((schedule) => (
-              <button
-                type="button"
-                key={schedule.id}
-                className="history-card"
-                onClick={() => void open(schedule)}
-              >
-                <SvgImage asset={`assets/svg/${schedule.typeInitial}.svg`} width={40} height={40} />
-                <span className="history-card-texts">
-                  <span className="history-card-title">
-                    {getCapillaryScheduleTypeTypeText(schedule.type)}
-                  </span>
-                  <span className="history-card-subtitle">{fromToText(schedule)}</span>
-                </span>
-                <IonIcon icon={chevronForward} className="history-card-chevron" aria-hidden="true" />
-              </button>
-            ))}
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <HistoryFrame {...scroll}>
+      {schedules === null ? (
+        <div className="history-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : schedules.length === 0 ? (
+        <div className="history-centre history-empty">
+          <h2>{i18n('Não há histórico disponível!')}</h2>
+          <p>
+            {i18n(
+              'Este painel irá mostrar os cronogramas assim que eles forem concluídos, onde você poderá rever os passos, anotações e fotos.',
+            )}
+          </p>
+        </div>
+      ) : (
+        <div className="history-list">
+          {schedules.map((schedule) => (
+            <button
+              type="button"
+              key={schedule.id}
+              className="history-card"
+              onClick={() => void open(schedule)}
+            >
+              <SvgImage asset={`assets/svg/${schedule.typeInitial}.svg`} width={40} height={40} />
+              <span className="history-card-texts">
+                <span className="history-card-title">{getCapillaryScheduleTypeTypeText(schedule.type)}</span>
+                <span className="history-card-subtitle">{fromToText(schedule)}</span>
+              </span>
+              <IonIcon icon={chevronForward} className="history-card-chevron" aria-hidden="true" />
+            </button>
+          ))}
+        </div>
+      )}
+    </HistoryFrame>
   );
 }
