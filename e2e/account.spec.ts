@@ -9,10 +9,10 @@ import {
   expectAccessible,
   SPANISH_LOGIN,
   signIn,
-  watchPicturesOfEverySignedInTest,
+  watchPicturesOfEveryTest,
 } from './support/journey';
 
-watchPicturesOfEverySignedInTest();
+watchPicturesOfEveryTest();
 
 const LOGIN_BUTTON = /Entrar com\s+e-mail/;
 

@@ -9,7 +9,7 @@ import {
   PORTUGUESE_LOGIN,
   SPANISH_LOGIN,
   signIn,
-  watchPicturesOfEverySignedInTest,
+  watchPicturesOfEveryTest,
 } from './support/journey';
 import {
   answerSevenQuestions,
@@ -25,7 +25,7 @@ import {
   topPage,
 } from './support/schedule-journey';
 
-watchPicturesOfEverySignedInTest();
+watchPicturesOfEveryTest();
 
 const VERSION = '20.2612.2000';
 

@@ -9,10 +9,10 @@ import {
   createAccount,
   expectAccessible,
   signIn,
-  watchPicturesOfEverySignedInTest,
+  watchPicturesOfEveryTest,
 } from './support/journey';
 
-watchPicturesOfEverySignedInTest();
+watchPicturesOfEveryTest();
 
 const TROUBLESHOOTING_PATH = '/d/54-como-resolver-falhas-na-aplicacao';
 

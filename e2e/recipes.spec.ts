@@ -6,7 +6,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { HOSTILE_PARTITION } from '../scripts/local-cloud/recommendation-seed';
-import { cloudSettings, createAccount, signIn, watchPicturesOfEverySignedInTest } from './support/journey';
+import { cloudSettings, createAccount, signIn, watchPicturesOfEveryTest } from './support/journey';
 import {
   answerSevenQuestions,
   checkScreen,
@@ -17,7 +17,7 @@ import {
   topPage,
 } from './support/schedule-journey';
 
-watchPicturesOfEverySignedInTest();
+watchPicturesOfEveryTest();
 
 const PREFIX = 'h2';
 const COCONUT = 'Óleo de coco com babosa';

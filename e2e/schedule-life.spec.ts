@@ -9,7 +9,7 @@ import {
   PORTUGUESE_LOGIN,
   SPANISH_LOGIN,
   signIn,
-  watchPicturesOfEverySignedInTest,
+  watchPicturesOfEveryTest,
 } from './support/journey';
 import {
   answer,
@@ -27,7 +27,7 @@ import {
   topPage,
 } from './support/schedule-journey';
 
-watchPicturesOfEverySignedInTest();
+watchPicturesOfEveryTest();
 
 /** Steps skipped instead of done (list positions); the first one's screens are checked. */
 const SKIPPED = new Set([4, 9]);

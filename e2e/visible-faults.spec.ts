@@ -11,13 +11,13 @@ import {
   createAccount,
   expectAccessible,
   signIn,
-  watchPicturesOfEverySignedInTest,
+  watchPicturesOfEveryTest,
 } from './support/journey';
 import { chooseDateAndTime, goBack, portugueseTexts as t, topPage } from './support/schedule-journey';
 
 const PREFIX = 'h3';
 
-watchPicturesOfEverySignedInTest();
+watchPicturesOfEveryTest();
 
 const shot = (page: Page, screen: string) => page.screenshot({ path: `/tmp/${PREFIX}-${screen}.png` });
 

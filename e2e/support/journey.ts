@@ -67,16 +67,24 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 
 /**
  * Records every answer the page gets that is a 404, or that serves HTML (or nothing) for a
- * picture; `expectNone` fails the test with the list.
+ * picture; `expectNone` fails the test with the list. A read of one entity of the local table
+ * service answers 404 for an entity not written yet (the first sign-in reads the user's own
+ * `Users` entity), and the app takes that as "none": that one 404 alone is not a fault.
  */
 export function watchPictures(page: Page): { expectNone(): void } {
   const faults: string[] = [];
+  const tables = cloudSettings().tableEndpoint;
   page.on('response', (response: Response) => {
     const request = response.request();
+    const url = request.url();
     const type = response.headers()['content-type'] ?? '';
-    if (response.status() === 404) faults.push(`404 ${request.url()}`);
+    const entityMiss =
+      request.method() === 'GET' &&
+      url.startsWith(tables) &&
+      /^[A-Za-z]+\(PartitionKey='[^']*',RowKey='[^']*'\)/.test(url.slice(tables.length));
+    if (response.status() === 404 && !entityMiss) faults.push(`404 ${url}`);
     else if (request.resourceType() === 'image' && response.status() < 300 && !type.startsWith('image/')) {
-      faults.push(`${type || 'no type'} for the picture ${request.url()}`);
+      faults.push(`${type || 'no type'} for the picture ${url}`);
     }
   });
   return {
@@ -93,32 +101,4 @@ export function watchPicturesOfEveryTest(): void {
     watch = watchPictures(page);
   });
   test.afterEach(() => watch?.expectNone());
-}
-
-/**
- * `watchPicturesOfEveryTest` for journeys that sign in: a single-entity read of the table service
- * answers 404 for an entity not written yet (the first sign-in reads the user's own `Users`
- * entity), and the app takes that as "none"; every other 404, and HTML for a picture, still fails.
- */
-export function watchPicturesOfEverySignedInTest(): void {
-  let faults: string[] = [];
-  test.beforeEach(({ page }) => {
-    faults = [];
-    const tables = cloudSettings().tableEndpoint;
-    page.on('response', (response: Response) => {
-      const request = response.request();
-      const url = request.url();
-      const type = response.headers()['content-type'] ?? '';
-      const entityMiss =
-        url.startsWith(tables) &&
-        /^[A-Za-z]+\(PartitionKey='[^']*',RowKey='[^']*'\)/.test(url.slice(tables.length));
-      if (response.status() === 404 && !(entityMiss && request.method() === 'GET')) faults.push(`404 ${url}`);
-      else if (request.resourceType() === 'image' && response.status() < 300 && !type.startsWith('image/')) {
-        faults.push(`${type || 'no type'} for the picture ${url}`);
-      }
-    });
-  });
-  test.afterEach(() => {
-    expect(faults, 'answers that are 404 or not pictures').toEqual([]);
-  });
 }
