@@ -10,6 +10,7 @@ import { cloudSettings, createAccount, signIn, watchPicturesOfEveryTest } from '
 import {
   answerSevenQuestions,
   checkScreen,
+  chooseDateAndTime,
   goBack,
   shown,
   startSchedule,
@@ -21,24 +22,6 @@ watchPicturesOfEveryTest();
 
 const PREFIX = 'h2';
 const COCONUT = 'Óleo de coco com babosa';
-
-/** Three washings a week from today at the suggested reminder time. */
-async function chooseDateAndTime(page: Page): Promise<void> {
-  await page.locator('.draft-row', { hasText: 'Datas e notificações' }).click();
-  const top = topPage(page);
-  await top.locator('ion-radio', { hasText: '3 vezes por semana' }).click();
-  const today = new Date();
-  await top
-    .locator(
-      `button.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="${today.getDate()}"]`,
-    )
-    .first()
-    .click();
-  await top.locator('.quiz-time-button').click();
-  const picker = page.locator('ion-modal.time-picker-dialog');
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(top.locator('.quiz-time-button')).toHaveText(/^\d{1,2}:\d{2}$/);
-}
 
 async function closeSearch(page: Page): Promise<void> {
   const before = await page.locator('.pushed-page').count();
@@ -52,7 +35,7 @@ test('a step’s recipe is picked through the search and stays picked after a re
   await page.getByRole('button', { name: 'CRIAR UM NOVO CRONOGRAMA' }).click({ timeout: 15_000 });
   await expect(page.locator('.draft-row')).toHaveCount(8);
   await answerSevenQuestions(page, t, PREFIX);
-  await chooseDateAndTime(page);
+  await chooseDateAndTime(page, t, null);
   await startSchedule(page, t, PREFIX);
 
   // The first step is a hydration step in every plan.
