@@ -13,7 +13,7 @@ import {
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
-import { chooseDateAndTime, goBack, portugueseTexts as t, topPage } from './support/schedule-journey';
+import { answer, chooseDateAndTime, goBack, portugueseTexts as t, topPage } from './support/schedule-journey';
 
 const PREFIX = 'h3';
 
@@ -57,16 +57,6 @@ async function cloudSchedulesOf(userId: string): Promise<{ RowKey: string; statu
   );
   expect(response.status).toBe(200);
   return ((await response.json()) as { value: { RowKey: string; status: number }[] }).value;
-}
-
-/** One question page: its options ticked and confirmed; the row shows it answered. */
-async function answerRow(page: Page, row: string, options: string[]): Promise<void> {
-  await page.locator('.draft-row', { hasText: t(row) }).click();
-  await expect(page.locator('.pushed-page')).toHaveCount(1);
-  for (const option of options) await topPage(page).getByText(t(option), { exact: true }).click();
-  await topPage(page).locator('.quiz-confirm').click();
-  await expect(page.locator('.pushed-page')).toHaveCount(0);
-  await expect(page.locator('.draft-row', { hasText: t(row) })).toHaveAttribute('data-answered', 'true');
 }
 
 /** Speech that lasts until the test ends it: headless Chromium has no voices of its own. */
@@ -173,16 +163,20 @@ test('the schedule tab, the quiz, the result page, the active view and the step 
   await shot(page, 'hair-state');
   await goBack(page, t);
 
-  await answerRow(page, 'Curvatura do fio', ['Liso (1A, 1B ou 1C)']);
-  await answerRow(page, 'Tipo do fio', ['Meu cabelo é curto', 'Meu cabelo é fino', 'Meu cabelo é normal']);
-  await answerRow(page, 'Danos causados', ['Sim, fiz um ou mais procedimentos']);
-  await answerRow(page, 'Danos térmicos', ['De 1 a 2 vezes por semana']);
-  await answerRow(page, 'Estado do cabelo', []);
-  await answerRow(page, 'Teste de elasticidade', [
+  await answer(page, t, null, 'quiz', 'Curvatura do fio', ['Liso (1A, 1B ou 1C)']);
+  await answer(page, t, null, 'quiz', 'Tipo do fio', [
+    'Meu cabelo é curto',
+    'Meu cabelo é fino',
+    'Meu cabelo é normal',
+  ]);
+  await answer(page, t, null, 'quiz', 'Danos causados', ['Sim, fiz um ou mais procedimentos']);
+  await answer(page, t, null, 'quiz', 'Danos térmicos', ['De 1 a 2 vezes por semana']);
+  await answer(page, t, null, 'quiz', 'Estado do cabelo', []);
+  await answer(page, t, null, 'quiz', 'Teste de elasticidade', [
     'Parece forte e não se quebra facilmente',
     'Volta ao estado normal após o teste',
   ]);
-  await answerRow(page, 'Teste de porosidade', ['Os fios ficam + ou - no meio']);
+  await answer(page, t, null, 'quiz', 'Teste de porosidade', ['Os fios ficam + ou - no meio']);
   await chooseDateAndTime(page, t, PREFIX);
 
   // The time picker is a centred dialog, not a screen.
