@@ -66,17 +66,22 @@ export async function pushScheduleFromAnotherDevice(
     await until(() => store.dataPulled, 'the first pull');
     const userId = engine.authenticationStore.authenticatedUser!.id;
 
-    // A finished schedule of two months ago, for the history.
-    const past = answeredSchedule({
-      id: uuidV1(),
-      created: DateTime.now().addCalendarDays(-60),
-      updated: DateTime.now().addCalendarDays(-30),
+    // Both schedules answer the quiz alike.
+    const answers = {
       userId,
       status: CapillaryScheduleStatus.draft,
       hasDamage: false,
       hasFrizz: true,
       isThin: true,
       stumpsWhenWet: false,
+    };
+
+    // A finished schedule of two months ago, for the history.
+    const past = answeredSchedule({
+      id: uuidV1(),
+      created: DateTime.now().addCalendarDays(-60),
+      updated: DateTime.now().addCalendarDays(-30),
+      ...answers,
     });
     const pastStart = DateTime.now().toLocal().addCalendarDays(-60).startOfDay();
     generateCapillarySchedule(past, pastStart, { hour: 20, minute: 0 }, userId, DateTime.now());
@@ -89,12 +94,7 @@ export async function pushScheduleFromAnotherDevice(
       id: draft.id,
       created: draft.created,
       updated: draft.updated,
-      userId,
-      status: CapillaryScheduleStatus.draft,
-      hasDamage: false,
-      hasFrizz: true,
-      isThin: true,
-      stumpsWhenWet: false,
+      ...answers,
     });
     Object.assign(draft, answered, { id: draft.id, created: draft.created });
     const start = DateTime.now().toLocal().addCalendarDays(1).startOfDay();
