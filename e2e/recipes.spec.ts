@@ -6,7 +6,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { HOSTILE_PARTITION } from '../scripts/local-cloud/recommendation-seed';
-import { cloudSettings, createAccount, signIn, watchPicturesOfEveryTest } from './support/journey';
+import { createAccount, queryCloudTable, signIn, watchPicturesOfEveryTest } from './support/journey';
 import {
   answerSevenQuestions,
   checkScreen,
@@ -95,12 +95,7 @@ interface ConversionRow {
 }
 
 async function conversionsOf(partition: string): Promise<ConversionRow[]> {
-  const settings = cloudSettings();
-  const filter = encodeURIComponent(`PartitionKey eq '${partition}'`);
-  const response = await fetch(
-    `${settings.tableEndpoint}RecommendationsConversions()?$filter=${filter}&${settings.tableAccessSignature}`,
-    { headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' } },
-  );
+  const response = await queryCloudTable('RecommendationsConversions', 'PartitionKey', partition);
   expect(response.status).toBe(200);
   return ((await response.json()) as { value: ConversionRow[] }).value;
 }

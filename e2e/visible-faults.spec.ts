@@ -10,6 +10,7 @@ import {
   cloudSettings,
   createAccount,
   expectAccessible,
+  queryCloudTable,
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
@@ -49,12 +50,7 @@ async function tapAtTopEdgeHits(locator: Locator): Promise<boolean> {
 
 /** The user's schedules in the cloud table. */
 async function cloudSchedulesOf(userId: string): Promise<{ RowKey: string; status: number }[]> {
-  const settings = cloudSettings();
-  const filter = encodeURIComponent(`PartitionKey eq '${userId}'`);
-  const response = await fetch(
-    `${settings.tableEndpoint}CapillarySchedules()?$filter=${filter}&${settings.tableAccessSignature}`,
-    { headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' } },
-  );
+  const response = await queryCloudTable('CapillarySchedules', 'PartitionKey', userId);
   expect(response.status).toBe(200);
   return ((await response.json()) as { value: { RowKey: string; status: number }[] }).value;
 }

@@ -17,7 +17,7 @@ import { setLogSink } from '../../src/platform/logger';
 import { MemoryConnectivity } from '../../src/platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../../src/platform/memory/memory-name-lookup';
 import { answeredSchedule } from '../../src/test-support/answered-schedule';
-import { cloudSettings, type JourneyAccount } from './journey';
+import { cloudSettings, type JourneyAccount, queryCloudTable } from './journey';
 
 export const SCHEDULE_TABLES = [
   'CapillarySchedules',
@@ -132,16 +132,9 @@ export async function pushScheduleFromAnotherDevice(
 
 /** How many entities the user's partition holds in each schedule table. */
 export async function partitionCounts(userId: string): Promise<Record<string, number>> {
-  const settings = cloudSettings();
   const counts: Record<string, number> = {};
   for (const table of SCHEDULE_TABLES) {
-    const filter = encodeURIComponent(`PartitionKey eq '${userId.replaceAll("'", "''")}'`);
-    const response = await fetch(
-      `${settings.tableEndpoint}${table}()?$filter=${filter}&${settings.tableAccessSignature}`,
-      {
-        headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' },
-      },
-    );
+    const response = await queryCloudTable(table, 'PartitionKey', userId);
     if (!response.ok) throw new Error(`${table}: HTTP ${response.status} ${await response.text()}`);
     counts[table] = ((await response.json()) as { value: unknown[] }).value.length;
   }
@@ -150,14 +143,7 @@ export async function partitionCounts(userId: string): Promise<Record<string, nu
 
 /** Whether some device has registered the user (the login screen lists the device's accounts from it). */
 export async function isRegisteredOnADevice(userId: string): Promise<boolean> {
-  const settings = cloudSettings();
-  const filter = encodeURIComponent(`RowKey eq '${userId.replaceAll("'", "''")}'`);
-  const response = await fetch(
-    `${settings.tableEndpoint}DeviceUsers()?$filter=${filter}&${settings.tableAccessSignature}`,
-    {
-      headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' },
-    },
-  );
+  const response = await queryCloudTable('DeviceUsers', 'RowKey', userId);
   if (response.status === 404) return false;
   if (!response.ok) throw new Error(`DeviceUsers: HTTP ${response.status} ${await response.text()}`);
   return ((await response.json()) as { value: unknown[] }).value.length > 0;

@@ -102,3 +102,16 @@ export function watchPicturesOfEveryTest(): void {
   });
   test.afterEach(() => watch?.expectNone());
 }
+
+/** The local cloud's rows of `table` whose `key` is `value`, as the table service answers them. */
+export function queryCloudTable(
+  table: string,
+  key: 'PartitionKey' | 'RowKey',
+  value: string,
+): Promise<globalThis.Response> {
+  const settings = cloudSettings();
+  const filter = encodeURIComponent(`${key} eq '${value.replaceAll("'", "''")}'`);
+  return fetch(`${settings.tableEndpoint}${table}()?$filter=${filter}&${settings.tableAccessSignature}`, {
+    headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' },
+  });
+}
