@@ -5,6 +5,7 @@ import { errorText } from '../data/base-local-database';
 import { Query } from '../data/query';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
+import { checkAnnotationLengths } from '../domain/annotation-limit';
 import type { CapillarySchedule } from '../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
@@ -287,8 +288,11 @@ export class CapillaryScheduleStore {
   /**
    * Writes the schedule row and, with `saveSteps`, its (at most 12) steps and their photos, in
    * one transaction; then pushes. A failed write reaches the caller: nothing is reported saved.
+   * A step note longer than the cloud stores fails with AnnotationTooLongError before any write.
    */
   async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
+    // A note the cloud refuses would block every later push of the user: refuse it here.
+    if (saveSteps) checkAnnotationLengths(schedule.steps.slice(-MAX_STEPS));
     followUpStatus(schedule);
     await this.database.open();
     const now = this.clock();

@@ -13,6 +13,8 @@ export class PageStack {
 
   pages: PushedPage[] = [];
   private nextId = 1;
+  /** Pages that must be asked before the back button closes them, by their close function. */
+  private readonly willPop = new Map<PushedPage['close'], () => Promise<boolean>>();
 
   constructor() {
     makeObservable<PageStack, 'remove'>(this, { pages: observableShallow, push: action, remove: action });
@@ -32,14 +34,31 @@ export class PageStack {
     });
   }
 
-  /** Closes the page on top, as the back button does. */
+  /**
+   * Closes the page on top, as the back button does; a page with a `setWillPop` question closes
+   * only once it answers true.
+   */
   pop(): boolean {
     const top = this.pages[this.pages.length - 1];
-    top?.close(undefined);
-    return top !== undefined;
+    if (top === undefined) return false;
+    const ask = this.willPop.get(top.close);
+    if (ask === undefined) top.close(undefined);
+    else
+      void ask().then(
+        (leave) => leave && top.close(undefined),
+        () => undefined,
+      );
+    return true;
+  }
+
+  /** Sets (or with undefined removes) the question the back button asks the page first. */
+  setWillPop(close: PushedPage['close'], ask: (() => Promise<boolean>) | undefined): void {
+    if (ask === undefined) this.willPop.delete(close);
+    else this.willPop.set(close, ask);
   }
 
   private remove(page: PushedPage): void {
+    this.willPop.delete(page.close);
     const index = this.pages.indexOf(page);
     if (index >= 0) this.pages.splice(index, 1);
   }
