@@ -480,3 +480,87 @@ export interface DeviceSettings {
   /** Opens the internal-storage settings (or the nearest screen the platform offers). */
   openInternalStorage(): Promise<void>;
 }
+
+// --- Pictures: picker, cropper screen, WebP encoder, temporary files, action sheet ---
+
+/** A picture on the device: its file name ("image_cropper_....jpg", "IMG_1.jpg") and its bytes. */
+export interface PictureFile {
+  readonly name: string;
+  read(): Promise<Uint8Array>;
+}
+
+export type PictureSource = 'camera' | 'gallery';
+
+/** The platform's image picker. */
+export interface PicturePicker {
+  /** One picture from the camera or the gallery; null when the user cancelled. Fails on a platform error. */
+  pick(source: PictureSource): Promise<PictureFile | null>;
+}
+
+export interface CropRatio {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A frame shape the cropper offers; `ratio` null is the picture's own. */
+export interface CropPreset {
+  readonly label: string;
+  readonly ratio: CropRatio | null;
+}
+
+export interface CropRequest {
+  readonly picture: PictureFile;
+  /** The frame's starting shape. */
+  readonly aspectRatio: CropRatio;
+  /** The cropped picture is scaled down to fit these, never up. */
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  readonly title: string;
+  readonly cancelLabel: string;
+  readonly presets: readonly CropPreset[];
+}
+
+/** The crop screen. */
+export interface PictureCropper {
+  /**
+   * The cropped picture as a JPEG named "image_cropper_<unique>.jpg", or null when the user
+   * cancelled. Fails when the picture cannot be read or drawn.
+   */
+  crop(request: CropRequest): Promise<PictureFile | null>;
+}
+
+export interface WebpEncoding {
+  /** 0 to 100. */
+  readonly quality: number;
+  /**
+   * The picture is divided by the smaller of width/minWidth and height/minHeight when that is
+   * above 1 (scaled down, never up), so one side still reaches its minimum.
+   */
+  readonly minWidth: number;
+  readonly minHeight: number;
+}
+
+/** Re-encodes pictures: upright from their orientation tag, without metadata. */
+export interface ImageEncoder {
+  /** The WebP bytes, or null when the platform cannot encode it. */
+  encodeWebp(picture: Uint8Array, encoding: WebpEncoding): Promise<Uint8Array | null>;
+}
+
+/** Files in the device's temporary folder. */
+export interface TemporaryFiles {
+  /** Writes `bytes` as `name` directly under the temporary folder (replacing one of that name). */
+  write(name: string, bytes: Uint8Array): Promise<PictureFile>;
+}
+
+export type ActionSheetIcon = 'camera' | 'gallery';
+
+export interface ActionSheetAction {
+  readonly label: string;
+  readonly icon: ActionSheetIcon | null;
+}
+
+/** A sheet of actions rising from the bottom of the screen. */
+export interface ActionSheets {
+  /** Resolves to the index of the chosen action, or null for the cancel action or a dismissal. */
+  choose(title: string, actions: readonly ActionSheetAction[], cancelLabel: string): Promise<number | null>;
+}
