@@ -4,13 +4,8 @@ import {
   partitionCounts,
   pushScheduleFromAnotherDevice,
 } from './support/account-journey';
-import {
-  createAccount,
-  expectAccessible,
-  SPANISH_LOGIN,
-  signIn,
-  watchPicturesOfEveryTest,
-} from './support/journey';
+import { createAccount, SPANISH_LOGIN, signIn, watchPicturesOfEveryTest } from './support/journey';
+import { checkScreen, topPage } from './support/schedule-journey';
 
 watchPicturesOfEveryTest();
 
@@ -21,13 +16,7 @@ async function openTab(page: Page, tab: 'utilidades' | 'social' | 'perfil'): Pro
   await expect(page).toHaveURL(new RegExp(`/${tab}$`));
 }
 
-/** The page pushed last over the app. */
-const topPage = (page: Page) => page.locator('.pushed-page').last();
-
-async function look(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen);
-  await page.screenshot({ path: `/tmp/h1-${screen}.png` });
-}
+const PREFIX = 'h1';
 
 test('EXCLUIR CONTA deletes the schedule here and in the cloud, then shows the login screen', async ({
   page,
@@ -51,10 +40,10 @@ test('EXCLUIR CONTA deletes the schedule here and in the cloud, then shows the l
   const card = topPage(page).locator('.history-card');
   await expect(card).toHaveCount(1);
   await expect(card.locator('.history-card-subtitle')).toHaveText(/^De .+ a .+$/);
-  await look(page, 'history-list');
+  await checkScreen(page, PREFIX, 'history-list');
   await card.click();
   await expect(topPage(page).getByText('Etapa 1')).toBeVisible();
-  await look(page, 'history-schedule');
+  await checkScreen(page, PREFIX, 'history-schedule');
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('.pushed-page')).toHaveCount(1);
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
@@ -67,7 +56,7 @@ test('EXCLUIR CONTA deletes the schedule here and in the cloud, then shows the l
   await expect(nameField).toHaveValue('');
   await expect(nameField).toHaveAttribute('readonly', '');
   await expect(page.locator('.profile-version')).toHaveText('Versão: 20.2612.2000');
-  await look(page, 'profile');
+  await checkScreen(page, PREFIX, 'profile');
 
   await page.getByRole('button', { name: 'EXCLUIR CONTA' }).click();
   await expect(page.getByText('Tem certeza de que deseja excluir TODOS os seus dados?')).toBeVisible();
@@ -104,18 +93,18 @@ test('the utility and social tabs, the code page, the empty history, and SAIR ba
   await openTab(page, 'utilidades');
   await expect(page.getByText('Link por código')).toBeVisible();
   await expect(page.getByRole('button', { name: /Comparar fotos/ })).toHaveAttribute('aria-disabled', 'true');
-  await look(page, 'utility');
+  await checkScreen(page, PREFIX, 'utility');
 
   await page.getByRole('button', { name: /Link por código/ }).click();
   await expect(topPage(page).getByText('Abrir link por código')).toBeVisible();
   await expect(topPage(page).getByText('Dúvida: incluindo e comparando fotos nos passos')).toBeVisible();
-  await look(page, 'open-link-by-code');
+  await checkScreen(page, PREFIX, 'open-link-by-code');
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('.pushed-page')).toHaveCount(0);
 
   await page.getByRole('button', { name: /Histórico/ }).click();
   await expect(topPage(page).getByText('Não há histórico disponível!')).toBeVisible();
-  await look(page, 'history-empty');
+  await checkScreen(page, PREFIX, 'history-empty');
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator('.pushed-page')).toHaveCount(0);
 
@@ -127,7 +116,7 @@ test('the utility and social tabs, the code page, the empty history, and SAIR ba
 
   await openTab(page, 'social');
   await expect(page.getByText('Nosso Instagram')).toBeVisible();
-  await look(page, 'social');
+  await checkScreen(page, PREFIX, 'social');
 
   await openTab(page, 'perfil');
   await page.getByRole('button', { name: 'SAIR' }).click();
@@ -136,7 +125,7 @@ test('the utility and social tabs, the code page, the empty history, and SAIR ba
   await expect(page.getByRole('button', { name: LOGIN_BUTTON })).toBeVisible({ timeout: 20_000 });
   // The device remembers the account it was used with.
   await expect(page.getByText(account.email)).toBeVisible({ timeout: 20_000 });
-  await look(page, 'login-after-sign-out');
+  await checkScreen(page, PREFIX, 'login-after-sign-out');
 });
 
 test.describe('on a Spanish phone', () => {
@@ -150,13 +139,13 @@ test.describe('on a Spanish phone', () => {
     await openTab(page, 'utilidades');
     await expect(page.getByText('Enlace por código')).toBeVisible();
     await expect(page.getByText('Mira tus cronogramas pasados y revisa tu progreso')).toBeVisible();
-    await look(page, 'utility-es');
+    await checkScreen(page, PREFIX, 'utility-es');
     await openTab(page, 'social');
     await expect(page.getByText('Nuestro Instagram')).toBeVisible();
 
     await openTab(page, 'perfil');
     await expect(page.locator('.profile-version')).toHaveText('Versión: 20.2612.2000');
-    await look(page, 'profile-es');
+    await checkScreen(page, PREFIX, 'profile-es');
     await page.getByRole('button', { name: 'REINICIAR APP' }).click();
     const slider = page.getByRole('slider', { name: 'Reiniciar app' });
     await expect(page.getByText(/Usa esta función solo si la aplicación presenta problemas/)).toBeVisible();
