@@ -2,10 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
 import { createNodeCloud, type NodeCloud } from '../app/node-cloud';
 import { initializeLocalization } from '../domain/i18n';
+import { setLogSink } from '../platform/logger';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../platform/memory/memory-name-lookup';
 import { MemoryProgressOverlay } from '../platform/memory/memory-progress-overlay';
 import { contentTypeOf, normaliseFolder, sizeText } from './azure-blobs';
+import { fetchTransport } from './http-transport';
 
 let cloud: LocalCloud;
 let client: NodeCloud;
@@ -112,6 +114,23 @@ describe('uploadFileToBlob', () => {
 });
 
 describe('deleteFileFromBlob', () => {
+  /** A client whose requests are recorded (addresses with their signatures) before they are sent. */
+  function recordingClient() {
+    const sent: string[] = [];
+    const send = fetchTransport();
+    const recording = createNodeCloud(cloud.settings, {
+      connectivity: new MemoryConnectivity('wifi'),
+      nameLookup: new MemoryNameLookup(),
+      progressOverlay: overlay,
+      sleep: async () => undefined,
+      transport: (request) => {
+        sent.push(`${request.method} ${request.url}`);
+        return send(request);
+      },
+    });
+    return { blobs: recording.blobs, sent, dispose: () => recording.http.dispose() };
+  }
+
   it('deletes with the step-photos signature and takes a second delete of the same blob as done', async () => {
     const address = await client.blobs.uploadFileToBlob(
       'step-photos',
@@ -119,21 +138,96 @@ describe('deleteFileFromBlob', () => {
       'gone.webp',
       'u1',
     );
-    await client.blobs.deleteFileFromBlob(address!);
-    expect((await fetch(`${address}${signatureOf('step-photos')}`)).status).toBe(404);
-    await expect(client.blobs.deleteFileFromBlob(address!)).resolves.toBeUndefined();
+    const { blobs, sent, dispose } = recordingClient();
+    try {
+      await blobs.deleteFileFromBlob(address!);
+      expect((await fetch(`${address}${signatureOf('step-photos')}`)).status).toBe(404);
+      await expect(blobs.deleteFileFromBlob(address!)).resolves.toBeUndefined();
+      expect(sent).toEqual([
+        `DELETE ${address}${signatureOf('step-photos')}`,
+        `DELETE ${address}${signatureOf('step-photos')}`,
+      ]);
+    } finally {
+      dispose();
+    }
   });
 
-  it('takes a forbidden delete as done', async () => {
-    // The step-photos signature does not open the other container's blobs.
+  it("deletes a user-photos blob with that container's signature, as the other one is refused", async () => {
     const address = await client.blobs.uploadFileToBlob(
       'user-photos',
       file('a.webp', 100),
-      'kept.webp',
+      'note.webp',
       'u1',
     );
-    await expect(client.blobs.deleteFileFromBlob(address!)).resolves.toBeUndefined();
-    expect((await fetch(`${address}${signatureOf('user-photos')}`)).status).toBe(200);
+    // The signatures are container-scoped: the step-photos one cannot delete here.
+    const refused = await fetch(`${address}${signatureOf('step-photos')}`, {
+      method: 'DELETE',
+      headers: { 'x-ms-blob-type': 'BlockBlob' },
+    });
+    expect(refused.status).toBe(403);
+    await client.blobs.deleteFileFromBlob(address!);
+    expect((await fetch(`${address}${signatureOf('user-photos')}`)).status).toBe(404);
+  });
+
+  it('takes a forbidden delete as done', async () => {
+    const address = await client.blobs.uploadFileToBlob('step-photos', file('a.webp', 10), 'kept.webp', 'u1');
+    const forbidden = createNodeCloud(
+      {
+        ...cloud.settings,
+        blobContainerUrls: {
+          ...cloud.settings.blobContainerUrls,
+          'step-photos': cloud.settings.blobContainerUrls['step-photos'].replace(/sig=[^&]+/, 'sig=WRONG'),
+        },
+      },
+      {
+        connectivity: new MemoryConnectivity('wifi'),
+        nameLookup: new MemoryNameLookup(),
+        progressOverlay: overlay,
+      },
+    );
+    try {
+      await expect(forbidden.blobs.deleteFileFromBlob(address!)).resolves.toBeUndefined();
+      expect((await fetch(`${address}${signatureOf('step-photos')}`)).status).toBe(200);
+    } finally {
+      forbidden.http.dispose();
+    }
+  });
+
+  it('never sends a signature to an address outside our containers', async () => {
+    const stepPhotos = `${cloud.blobEndpoint}step-photos`;
+    const endpoint = new URL(cloud.blobEndpoint);
+    const foreign = [
+      'https://attacker.example/step-photos/u1/a.webp',
+      `${endpoint.protocol}//${endpoint.hostname}.evil.test:${endpoint.port}${endpoint.pathname}step-photos/u1/a.webp`,
+      `${endpoint.protocol}//localhost:${endpoint.port}${endpoint.pathname}step-photos/u1/a.webp`,
+      `${endpoint.protocol}//${endpoint.hostname}:1${endpoint.pathname}step-photos/u1/a.webp`,
+      `${cloud.blobEndpoint}other-container/u1/a.webp`,
+      `${cloud.blobEndpoint}step-photos-old/u1/a.webp`,
+      `${stepPhotos}/../other-container/a.webp`,
+      `${stepPhotos}/%2e%2e/other-container/a.webp`,
+      `${stepPhotos}/u1%2F..%2F..%2Fother/a.webp`,
+      `${stepPhotos}/u1/a.webp?comp=metadata`,
+      `${endpoint.protocol}//user:pass@${endpoint.host}${endpoint.pathname}step-photos/u1/a.webp`,
+      `${stepPhotos}`,
+      `${stepPhotos}/`,
+      'not an address',
+      '',
+    ];
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const { blobs, sent, dispose } = recordingClient();
+    try {
+      for (const address of foreign) await blobs.deleteFileFromBlob(address);
+    } finally {
+      setLogSink(previous);
+      dispose();
+    }
+    expect(sent).toEqual([]);
+    expect(lines).toHaveLength(foreign.length);
+    const signatures = Object.values(cloud.settings.blobContainerUrls).map((t) =>
+      t.slice(t.indexOf('?') + 1),
+    );
+    for (const line of lines) for (const signature of signatures) expect(line).not.toContain(signature);
   });
 });
 

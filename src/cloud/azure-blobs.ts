@@ -1,14 +1,13 @@
+import { debugLog } from '../platform/logger';
 import type { ProgressOverlay } from '../platform/ports';
 import type { Http, UploadSource } from './http';
+import { addressWithoutQuery } from './http-error';
 
 /** What the blob client needs of the deployment settings. */
 export interface AzureBlobsSettings {
   /** Container name to its template: address, "{0}", then "?" and the container's signature. */
   blobContainerUrls: Readonly<Record<string, string>>;
 }
-
-/** The container whose signature authorises every delete. */
-export const DELETE_CONTAINER = 'step-photos';
 
 /** The blob capability: uploads into a container and deletes stored blobs. */
 export class AzureBlobs {
@@ -50,15 +49,48 @@ export class AzureBlobs {
     return template.slice(0, template.indexOf('{0}')) + path;
   }
 
-  /** Deletes a stored blob; one that is missing (404) or forbidden (403) counts as deleted. */
+  /**
+   * Deletes a stored blob; one that is missing (404) or forbidden (403) counts as deleted. Only
+   * addresses inside one of our own containers are requested, each with its container's
+   * signature (the signatures are container-scoped); any other address is dropped unsent, so a
+   * planted photo record cannot make the device hand a signature to another host.
+   */
   async deleteFileFromBlob(blobUrl: string): Promise<void> {
-    const template = this.template(DELETE_CONTAINER);
-    const signature = template.slice(template.indexOf('?'));
+    const target = this.ownBlobAddress(blobUrl);
+    if (target === null) {
+      debugLog(`📡 Not deleting a blob outside our containers: ${addressWithoutQuery(blobUrl)}`);
+      return;
+    }
     await this.http.httpDelete(
       { 'x-ms-blob-type': 'BlockBlob' },
-      blobUrl + signature,
+      target.address + target.signature,
       (status) => status < 300 || status === 403 || status === 404,
     );
+  }
+
+  /** The blob's address and its container's signature, or null when it is none of ours. */
+  private ownBlobAddress(blobUrl: string): { address: string; signature: string } | null {
+    let url: URL;
+    try {
+      url = new URL(blobUrl);
+    } catch {
+      return null;
+    }
+    if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
+    for (const template of Object.values(this.settings.blobContainerUrls)) {
+      const placeholder = template.indexOf('{0}');
+      if (placeholder < 0) continue;
+      const container = new URL(template.slice(0, placeholder));
+      if (url.origin !== container.origin) continue;
+      const prefix = `${container.pathname}/`;
+      if (!url.pathname.startsWith(prefix)) continue;
+      const segments = url.pathname.slice(prefix.length).split('/');
+      // The parser has resolved "." and ".."; encoded separators would still be decoded by a server.
+      if (segments.some((segment) => segment === '' || /%2f|%5c|%2e/i.test(segment))) return null;
+      const query = template.indexOf('?', placeholder);
+      return { address: url.origin + url.pathname, signature: query < 0 ? '' : template.slice(query) };
+    }
+    return null;
   }
 
   private template(containerName: string): string {
