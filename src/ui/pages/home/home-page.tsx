@@ -25,6 +25,12 @@ import './home-page.css';
 
 const SILHOUETTE = 'assets/svg/ProfileSilhouette.svg';
 
+/** The photo comparison, loaded the first time it is opened. */
+async function comparePhotos(): Promise<void> {
+  const { openPhotoComparison } = await import('../photos/open-photo-comparison');
+  await openPhotoComparison();
+}
+
 const ProfileTabIcon = observer(function ProfileTabIcon() {
   const user = useAppServices().authenticationStore.authenticatedUser;
   const [broken, setBroken] = useState<string | null>(null);
@@ -64,7 +70,7 @@ export function HomePage() {
       <IonTabs>
         <IonRouterOutlet className="home-tabs-outlet">
           <Route path="/cronograma" element={<CapillaryScheduleTab />} />
-          <Route path="/utilidades" element={<UtilityView />} />
+          <Route path="/utilidades" element={<UtilityView comparePhotos={comparePhotos} />} />
           <Route path="/social" element={<SocialView />} />
           <Route path="/perfil" element={<ProfileView />} />
           <Route path="*" element={<Navigate to="/cronograma" replace />} />
