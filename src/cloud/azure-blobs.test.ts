@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
+import { accountSignature } from '../../scripts/local-cloud/shared-access-signature';
 import { createNodeCloud, type NodeCloud } from '../app/node-cloud';
 import { initializeLocalization } from '../domain/i18n';
 import { setLogSink } from '../platform/logger';
@@ -166,6 +167,31 @@ describe('deleteFileFromBlob', () => {
     });
     expect(refused.status).toBe(403);
     await client.blobs.deleteFileFromBlob(address!);
+    expect((await fetch(`${address}${signatureOf('user-photos')}`)).status).toBe(404);
+  });
+
+  it('falls back on the step-photos signature where only that one may delete', async () => {
+    const address = await client.blobs.uploadFileToBlob('user-photos', file('a.webp', 100), 'old.webp', 'u1');
+    const templates = cloud.settings.blobContainerUrls;
+    const deleter = createNodeCloud(
+      {
+        ...cloud.settings,
+        blobContainerUrls: {
+          'user-photos': templates['user-photos'].replace(/\?.*$/, '?sp=c&sig=NOTALLOWED'),
+          'step-photos': `${templates['step-photos'].split('?')[0]}?${accountSignature({ services: 'b', permissions: 'rwd' })}`,
+        },
+      },
+      {
+        connectivity: new MemoryConnectivity('wifi'),
+        nameLookup: new MemoryNameLookup(),
+        progressOverlay: overlay,
+      },
+    );
+    try {
+      await deleter.blobs.deleteFileFromBlob(address!);
+    } finally {
+      deleter.http.dispose();
+    }
     expect((await fetch(`${address}${signatureOf('user-photos')}`)).status).toBe(404);
   });
 
