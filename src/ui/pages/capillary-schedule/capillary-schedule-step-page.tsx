@@ -24,6 +24,7 @@ import { Dialogs } from '../../components/dialogs';
 import { ErrorPage } from '../../components/error-page';
 import { ListRow } from '../../components/list-row';
 import { PageBackButton } from '../../components/page-back-button';
+import { usePageClose } from '../../components/page-stack-host';
 import { RecommendationTile } from '../../components/recommendation-tile';
 import { ForumController } from '../../forum/forum-controller';
 import { openRecipeSearch } from '../recipes/open-recipe-search';
@@ -123,6 +124,33 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
       if (changed === null || !screen.current.mounted) return;
       setStep(changed);
       redraw();
+    } catch (error) {
+      void ErrorPage.show(error);
+    }
+  };
+
+  const close = usePageClose();
+  // Re-reads the step after its photos changed; a step or schedule gone meanwhile closes the screen.
+  const reloadStep = async () => {
+    const schedule = await store.getCapillarySchedule(step.capillaryScheduleId);
+    if (!screen.current.mounted) return;
+    const fresh =
+      schedule === null || schedule.deleted != null
+        ? undefined
+        : schedule.steps.find((candidate) => candidate.id === step.id);
+    if (fresh === undefined) {
+      close();
+      return;
+    }
+    setStep(fresh);
+    redraw();
+  };
+
+  const openPhotos = async () => {
+    try {
+      const { StepPhotosPage } = await import('../photos/step-photos-page');
+      await Dialogs.push(<StepPhotosPage step={step} />);
+      await reloadStep();
     } catch (error) {
       void ErrorPage.show(error);
     }
@@ -271,7 +299,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
             picture="assets/svg/Camera.svg"
             title={i18n('Fotos')}
             subtitle={photosText(step.photos.length)}
-            onTap={() => debugLog(`Photo screen for step ${step.id} is not part of this build`)}
+            onTap={() => void openPhotos()}
           />
 
           {!readOnly && (
