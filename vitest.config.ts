@@ -55,6 +55,8 @@ export default defineConfig({
             'dompurify',
             'html-react-parser',
             'axe-core',
+            'react-compare-slider/components',
+            'react-compare-slider/hooks',
           ],
         },
         test: {

@@ -147,15 +147,14 @@ export function ImageComparerSelectorPage() {
                               key={photo.id}
                               className={`comparer-cell${selected ? ' comparer-cell-selected' : ''}`}
                               aria-pressed={selected}
+                              aria-label={`${i18n('Foto')} ${number}`}
                               onClick={() =>
-                                setSelection((current) => toggleSelection(current, photo.id, !selected))
+                                setSelection((current) =>
+                                  toggleSelection(current, photo.id, current.flags.get(photo.id) !== true),
+                                )
                               }
                             >
-                              <PhotoPicture
-                                fit="cover"
-                                url={photo.blobUrl}
-                                alt={`${i18n('Foto')} ${number}`}
-                              />
+                              <PhotoPicture fit="cover" url={photo.blobUrl} alt="" />
                             </button>
                           );
                         })}
