@@ -17,7 +17,6 @@ import {
 import { CapillaryScheduleType } from '../../../domain/enums';
 import { i18n } from '../../../domain/i18n';
 import { offeredStepTypes } from '../../../domain/step-timeline-editing';
-import { debugLog } from '../../../platform/logger';
 import type { StepChange } from '../../../stores/capillary-schedule-store';
 import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
@@ -27,6 +26,7 @@ import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { RecommendationTile } from '../../components/recommendation-tile';
 import { ForumController } from '../../forum/forum-controller';
+import { openStepAnnotationPage } from '../annotation/open-step-annotation-page';
 import { openRecipeSearch } from '../recipes/open-recipe-search';
 import { ChangeStepDatePage } from './change-step-date-page';
 import { ChangeStepTimePage } from './change-step-time-page';
@@ -151,6 +151,18 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
       const { StepPhotosPage } = await import('../photos/step-photos-page');
       await Dialogs.push(<StepPhotosPage step={step} />);
       await reloadStep();
+    } catch (error) {
+      void ErrorPage.show(error);
+    }
+  };
+
+  // The editor hands back the saved step: it replaces the shown one.
+  const openAnnotation = async () => {
+    try {
+      const saved = await openStepAnnotationPage(step);
+      if (saved === undefined || !screen.current.mounted) return;
+      setStep(saved);
+      redraw();
     } catch (error) {
       void ErrorPage.show(error);
     }
@@ -293,7 +305,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
             subtitle={
               step.annotation === '' ? i18n('Nenhuma anotação') : i18n('Existem anotações neste passo')
             }
-            onTap={() => debugLog(`Annotation editor for step ${step.id} is not part of this build`)}
+            onTap={() => void openAnnotation()}
           />
           <StepTile
             picture="assets/svg/Camera.svg"

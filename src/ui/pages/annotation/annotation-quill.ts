@@ -1,0 +1,253 @@
+import { arrowRedo, arrowUndo, clipboardOutline, copyOutline, cutOutline } from 'ionicons/icons';
+import type { Parchment } from 'quill';
+import Quill from 'quill';
+import 'quill/dist/quill.snow.css';
+import { i18n } from '../../../domain/i18n';
+
+/** Font family values of the note, in the order of the toolbar's list, with their labels. */
+export const ANNOTATION_FONTS: readonly (readonly [label: string, value: string])[] = [
+  ['Sem serifa', 'sans-serif'],
+  ['Condensada', 'sans-serif-condensed'],
+  ['Serifada', 'serif'],
+  ['Monoespaçada', 'monospace'],
+];
+
+const SIZES: readonly (readonly [label: string, value: string | null])[] = [
+  ['Pequeno', 'small'],
+  ['Normal', null],
+  ['Grande', 'large'],
+  ['Enorme', 'huge'],
+];
+
+const HEADERS: readonly (readonly [label: string, value: string | null])[] = [
+  ['Título 1', '1'],
+  ['Título 2', '2'],
+  ['Título 3', '3'],
+  ['Texto normal', null],
+];
+
+/** A button of the strip: Quill's format (class "ql-" + name) with its value, and its name. */
+type ToolbarItem =
+  | { readonly kind: 'button'; readonly format: string; readonly value?: string; readonly label: string }
+  | {
+      readonly kind: 'select';
+      readonly format: string;
+      readonly label: string;
+      readonly options: readonly (readonly [label: string, value: string | null])[];
+      readonly selected?: string | null;
+    };
+
+const button = (format: string, label: string, value?: string): ToolbarItem => ({
+  kind: 'button',
+  format,
+  value,
+  label,
+});
+
+/** The strip, in its order, in groups. There is no search: the editor component has none. */
+const TOOLBAR: readonly (readonly ToolbarItem[])[] = [
+  [button('undo', 'Desfazer'), button('redo', 'Refazer')],
+  [
+    { kind: 'select', format: 'font', label: 'Fonte', options: ANNOTATION_FONTS, selected: 'sans-serif' },
+    { kind: 'select', format: 'size', label: 'Tamanho do texto', options: SIZES, selected: null },
+  ],
+  [
+    button('bold', 'Negrito'),
+    button('italic', 'Itálico'),
+    button('underline', 'Sublinhado'),
+    button('strike', 'Tachado'),
+    button('code', 'Código'),
+    button('script', 'Subscrito', 'sub'),
+    button('script', 'Sobrescrito', 'super'),
+    { kind: 'select', format: 'color', label: 'Cor do texto', options: [] },
+    button('clean', 'Limpar formatação'),
+  ],
+  [button('image', 'Inserir foto')],
+  [
+    { kind: 'select', format: 'header', label: 'Estilo do título', options: HEADERS, selected: null },
+    button('list', 'Lista numerada', 'ordered'),
+    button('list', 'Lista com marcadores', 'bullet'),
+    button('list', 'Lista de tarefas', 'check'),
+    button('code-block', 'Bloco de código'),
+    button('blockquote', 'Citação'),
+    button('indent', 'Aumentar recuo', '+1'),
+    button('indent', 'Diminuir recuo', '-1'),
+    button('link', 'Link'),
+  ],
+  [button('cut', 'Recortar'), button('copy', 'Copiar'), button('paste', 'Colar')],
+];
+
+/** Icons Quill does not draw itself. */
+const OWN_ICONS: Readonly<Record<string, string>> = {
+  undo: arrowUndo,
+  redo: arrowRedo,
+  cut: cutOutline,
+  copy: copyOutline,
+  paste: clipboardOutline,
+};
+
+function svgOf(dataUrl: string): string {
+  return decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1));
+}
+
+/** The toolbar's markup, before Quill turns its lists into pickers. */
+export function buildToolbar(container: HTMLElement): void {
+  container.replaceChildren();
+  for (const group of TOOLBAR) {
+    const span = document.createElement('span');
+    span.className = 'ql-formats';
+    for (const item of group) {
+      if (item.kind === 'button') {
+        const node = document.createElement('button');
+        node.type = 'button';
+        node.className = `ql-${item.format}`;
+        if (item.value !== undefined) node.value = item.value;
+        node.setAttribute('aria-label', i18n(item.label));
+        const icon = OWN_ICONS[item.format];
+        if (icon !== undefined) {
+          node.innerHTML = svgOf(icon);
+          node.classList.add('annotation-own-icon');
+        }
+        span.append(node);
+      } else {
+        const select = document.createElement('select');
+        select.className = `ql-${item.format}`;
+        select.setAttribute('aria-label', i18n(item.label));
+        for (const [label, value] of item.options) {
+          const option = document.createElement('option');
+          if (value !== null) option.value = value;
+          if (value === item.selected) option.setAttribute('selected', '');
+          option.textContent = i18n(label);
+          select.append(option);
+        }
+        span.append(select);
+      }
+    }
+    container.append(span);
+  }
+}
+
+/** Names Quill's pickers (made from the lists) for assistive technology, in the user's language. */
+export function labelPickers(container: HTMLElement): void {
+  for (const select of container.querySelectorAll('select')) {
+    const picker = select.previousElementSibling;
+    if (!(picker instanceof HTMLElement) || !picker.classList.contains('ql-picker')) continue;
+    const label = select.getAttribute('aria-label') ?? '';
+    picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', label);
+    for (const item of picker.querySelectorAll<HTMLElement>('.ql-picker-item')) {
+      const name = item.dataset.label ?? item.dataset.value ?? '';
+      item.setAttribute('aria-label', select.classList.contains('ql-color') ? `${label} ${name}` : name);
+    }
+  }
+}
+
+let registered = false;
+
+/** The note's own formats: the four font families and pictures that keep their width style. */
+export function registerAnnotationFormats(): void {
+  if (registered) return;
+  registered = true;
+  const Font = Quill.import('formats/font') as Parchment.ClassAttributor & { whitelist: string[] };
+  Font.whitelist = ANNOTATION_FONTS.map(([, value]) => value);
+  Quill.register(Font, true);
+
+  const Image = Quill.import('formats/image') as typeof Parchment.EmbedBlot & {
+    formats(node: Element): Record<string, unknown>;
+  };
+  class AnnotationImage extends Image {
+    static override create(value: unknown): HTMLElement {
+      const node = super.create(value) as HTMLElement;
+      node.setAttribute('aria-label', i18n('Foto'));
+      // A picture that cannot load keeps its address in the note and shows a grey box instead.
+      node.addEventListener('error', () => {
+        node.classList.add('annotation-picture-missing');
+        node.setAttribute('aria-label', i18n('Foto indisponível'));
+      });
+      node.addEventListener('load', () => {
+        node.classList.remove('annotation-picture-missing');
+        node.setAttribute('aria-label', i18n('Foto'));
+      });
+      return node;
+    }
+
+    static override formats(node: Element): Record<string, unknown> {
+      const formats = super.formats(node);
+      const style = node.getAttribute('data-note-style');
+      return style === null ? formats : { ...formats, style };
+    }
+
+    override format(name: string, value: unknown): void {
+      if (name !== 'style') {
+        super.format(name, value);
+        return;
+      }
+      const node = this.domNode as HTMLElement;
+      if (typeof value === 'string' && value !== '') {
+        // Kept as given for the stored note; only a width is applied to the picture.
+        node.setAttribute('data-note-style', value);
+        const width = /^\s*width\s*:\s*(\d{1,3}(?:\.\d+)?%)\s*;?\s*$/.exec(value);
+        if (width !== null) node.style.width = width[1];
+      } else {
+        node.removeAttribute('data-note-style');
+        node.style.removeProperty('width');
+      }
+    }
+  }
+  Quill.register(AnnotationImage, true);
+}
+
+export interface AnnotationHandlers {
+  onImage(): void;
+  onCut(): void;
+  onCopy(): void;
+  onPaste(): void;
+}
+
+/** The editor on `editor`, with the strip in `toolbar`. */
+export function createAnnotationQuill(
+  editor: HTMLElement,
+  toolbar: HTMLElement,
+  handlers: AnnotationHandlers,
+): Quill {
+  registerAnnotationFormats();
+  buildToolbar(toolbar);
+  const quill: Quill = new Quill(editor, {
+    theme: 'snow',
+    bounds: editor,
+    modules: {
+      history: { userOnly: true },
+      toolbar: {
+        container: toolbar,
+        handlers: {
+          undo: () => quill.history.undo(),
+          redo: () => quill.history.redo(),
+          image: () => handlers.onImage(),
+          cut: () => handlers.onCut(),
+          copy: () => handlers.onCopy(),
+          paste: () => handlers.onPaste(),
+        },
+      },
+    },
+  });
+  labelPickers(toolbar);
+  const root = quill.root;
+  root.setAttribute('role', 'textbox');
+  root.setAttribute('aria-multiline', 'true');
+  root.setAttribute('aria-label', i18n('Anotações'));
+  root.setAttribute('autocapitalize', 'sentences');
+  root.setAttribute('lang', `${i18n('pt')}-${i18n('BR')}`);
+  const tooltip = editor.querySelector('.ql-tooltip');
+  const textbox = tooltip?.querySelector('input[type=text]');
+  textbox?.setAttribute('data-link', 'https://');
+  textbox?.setAttribute('aria-label', i18n('Endereço do link'));
+  // The link bubble's words are drawn by the stylesheet: give it ours.
+  const texts: Record<string, string> = {
+    '--annotation-visit': i18n('Abrir link:'),
+    '--annotation-edit': i18n('Editar'),
+    '--annotation-remove': i18n('Remover'),
+    '--annotation-save': i18n('Salvar'),
+    '--annotation-enter-link': i18n('Endereço do link:'),
+  };
+  for (const [name, text] of Object.entries(texts)) editor.style.setProperty(name, JSON.stringify(text));
+  return quill;
+}
