@@ -235,7 +235,7 @@ export function createAnnotationQuill(
   root.setAttribute('aria-multiline', 'true');
   root.setAttribute('aria-label', i18n('Anotações'));
   root.setAttribute('autocapitalize', 'sentences');
-  root.setAttribute('lang', `${i18n('pt')}-${i18n('BR')}`);
+  root.setAttribute('lang', i18n('pt-BR'));
   const tooltip = editor.querySelector('.ql-tooltip');
   const textbox = tooltip?.querySelector('input[type=text]');
   textbox?.setAttribute('data-link', 'https://');
