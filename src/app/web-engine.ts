@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ImageUploader } from '../cloud/image-uploader';
 import { isLowOnSpaceAtHome } from '../data/free-space-check';
 import { ZulDatabase } from '../data/zul-database';
 import { versionFromManifest } from '../domain/build-version';
@@ -11,19 +12,24 @@ import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-br
 import { CapacitorInAppUpdate } from '../platform/capacitor/capacitor-in-app-update';
 import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-local-notifications';
 import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
+import { CapacitorPicturePicker } from '../platform/capacitor/capacitor-picture-picker';
 import { CapacitorSqliteDriver } from '../platform/capacitor/capacitor-sqlite-driver';
+import { CapacitorTemporaryFiles } from '../platform/capacitor/capacitor-temporary-files';
 import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
 import { debugLog } from '../platform/logger';
 import type { CrashReporter, InAppBrowser } from '../platform/ports';
 import { DebugLogAnalytics } from '../platform/web/debug-log-analytics';
 import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
+import { FileInputPicturePicker } from '../platform/web/file-input-picture-picker';
 import { MailtoEmailComposer } from '../platform/web/mailto-email-composer';
 import { NoAppTracking } from '../platform/web/no-app-tracking';
 import { NoInAppUpdate } from '../platform/web/no-in-app-update';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
+import { OpfsTemporaryFiles } from '../platform/web/opfs-temporary-files';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { UnavailableInAppReview } from '../platform/web/unavailable-in-app-review';
 import { WebFreeSpace } from '../platform/web/web-free-space';
+import { WebImageEncoder } from '../platform/web/web-image-encoder';
 import { WebNameLookup } from '../platform/web/web-name-lookup';
 import { WebSpeechEngine } from '../platform/web/web-speech-engine';
 import { WebTabBrowser } from '../platform/web/web-tab-browser';
@@ -31,8 +37,10 @@ import { WebUrlLauncher } from '../platform/web/web-url-launcher';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import type { AppServices } from '../ui/app-services';
 import { HudManager } from '../ui/components/hud-manager';
+import { IonicActionSheets } from '../ui/components/ionic-action-sheets';
 import { IonicAppDialogs } from '../ui/components/ionic-app-dialogs';
 import { CheckedUrlLauncher, openLink } from '../ui/components/open-link';
+import { PagePictureCropper } from '../ui/components/page-picture-cropper';
 import { TTS } from '../ui/components/tts';
 import { ForumController } from '../ui/forum/forum-controller';
 import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
@@ -197,6 +205,18 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   });
   VersionManager.instance = versionManager;
   TTS.use(new WebSpeechEngine());
+  ImageUploader.use(
+    new ImageUploader({
+      connectivity,
+      blobs: cloud.blobs,
+      overlay: hud,
+      sheets: new IonicActionSheets(),
+      picker: android ? new CapacitorPicturePicker() : new FileInputPicturePicker(),
+      cropper: new PagePictureCropper(),
+      encoder: new WebImageEncoder(),
+      temporaryFiles: android ? new CapacitorTemporaryFiles() : new OpfsTemporaryFiles(),
+    }),
+  );
 
   const urlLauncher = new CheckedUrlLauncher(new WebUrlLauncher(), hud);
   const inAppBrowser: InAppBrowser = android ? new CapacitorInAppBrowser(urlLauncher) : new WebTabBrowser();

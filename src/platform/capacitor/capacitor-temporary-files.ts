@@ -1,0 +1,35 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { PictureFile, TemporaryFiles } from '../ports';
+
+/** The app's cache folder through the Filesystem plugin, which moves bytes as Base64 text. */
+export class CapacitorTemporaryFiles implements TemporaryFiles {
+  async write(name: string, bytes: Uint8Array): Promise<PictureFile> {
+    if (name.includes('/') || name === '' || name === '.' || name === '..') {
+      throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+    }
+    await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: toBase64(bytes) });
+    return {
+      name,
+      read: async () => {
+        const { data } = await Filesystem.readFile({ path: name, directory: Directory.Cache });
+        return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      },
+    };
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  // In slices: one call with every byte as an argument overflows the stack.
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}

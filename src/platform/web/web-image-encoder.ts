@@ -1,0 +1,88 @@
+import type { ImageEncoder, WebpEncoding } from '../ports';
+import type { EncodeAnswer, EncodeRequest } from './webp-encoder-worker';
+import { drawScaled, scaledSize } from './webp-encoding';
+
+interface Pending {
+  readonly picture: Uint8Array;
+  readonly encoding: WebpEncoding;
+  readonly resolve: (webp: Uint8Array | null) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * WebP encoding off the page's thread: an OffscreenCanvas in a worker where the engine has
+ * one, else a canvas on the page. Either way the picture is decoded upright and its metadata
+ * is not carried over.
+ */
+export class WebImageEncoder implements ImageEncoder {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private useWorker = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {}
+
+  encodeWebp(picture: Uint8Array, encoding: WebpEncoding): Promise<Uint8Array | null> {
+    if (!this.useWorker) return encodeOnCanvas(picture, encoding);
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { picture, encoding, resolve, reject });
+      const request: EncodeRequest = { id, picture, encoding };
+      this.started().postMessage(request);
+    });
+  }
+
+  /** Ends the worker (tests; the app keeps it for the page's life). */
+  dispose(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const { reject } of this.pending.values()) reject(new Error('The encoder was stopped'));
+    this.pending.clear();
+  }
+
+  private started(): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = new Worker(new URL('./webp-encoder-worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<EncodeAnswer>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (waiting === undefined) return;
+      this.pending.delete(answer.id);
+      if ('error' in answer) waiting.reject(new Error(answer.error));
+      else waiting.resolve(answer.webp);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A worker that cannot run leaves its pictures, and the later ones, to the page's canvas.
+      this.useWorker = false;
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      this.dispose();
+      for (const job of waiting) encodeOnCanvas(job.picture, job.encoding).then(job.resolve, job.reject);
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/** The page's own canvas: for engines without OffscreenCanvas in workers. */
+export async function encodeOnCanvas(
+  picture: Uint8Array,
+  encoding: WebpEncoding,
+): Promise<Uint8Array | null> {
+  const bitmap = await createImageBitmap(new Blob([picture as BlobPart]), { imageOrientation: 'from-image' });
+  try {
+    const { width, height } = scaledSize(bitmap.width, bitmap.height, encoding);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    drawScaled(context, bitmap, width, height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/webp', encoding.quality / 100),
+    );
+    return blob !== null && blob.type === 'image/webp' ? new Uint8Array(await blob.arrayBuffer()) : null;
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,27 @@
+/// <reference lib="webworker" />
+import type { WebpEncoding } from '../ports';
+import { encodeWebpOffscreen } from './webp-encoding';
+
+export interface EncodeRequest {
+  readonly id: number;
+  readonly picture: Uint8Array;
+  readonly encoding: WebpEncoding;
+}
+
+export type EncodeAnswer =
+  { readonly id: number; readonly webp: Uint8Array | null } | { readonly id: number; readonly error: string };
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = async (event: MessageEvent<EncodeRequest>) => {
+  const { id, picture, encoding } = event.data;
+  try {
+    const webp = await encodeWebpOffscreen(picture, encoding);
+    scope.postMessage({ id, webp } satisfies EncodeAnswer, webp === null ? [] : [webp.buffer]);
+  } catch (error) {
+    scope.postMessage({
+      id,
+      error: error instanceof Error ? error.message : String(error),
+    } satisfies EncodeAnswer);
+  }
+};

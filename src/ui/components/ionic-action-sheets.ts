@@ -1,0 +1,34 @@
+import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { camera, images } from 'ionicons/icons';
+import type { ActionSheetAction, ActionSheetIcon, ActionSheets } from '../../platform/ports';
+
+const ICONS: Record<ActionSheetIcon, string> = { camera, gallery: images };
+
+/** Action sheets of the toolkit (material style), put up without a place in the React tree. */
+export class IonicActionSheets implements ActionSheets {
+  async choose(
+    title: string,
+    actions: readonly ActionSheetAction[],
+    cancelLabel: string,
+  ): Promise<number | null> {
+    defineCustomElement();
+    const sheet = document.createElement('ion-action-sheet');
+    sheet.header = title;
+    sheet.buttons = [
+      ...actions.map((action, index) => ({
+        text: action.label,
+        icon: action.icon === null ? undefined : ICONS[action.icon],
+        data: index,
+      })),
+      { text: cancelLabel, role: 'cancel' },
+    ];
+    (document.querySelector('ion-app') ?? document.body).appendChild(sheet);
+    try {
+      await sheet.present();
+      const { data, role } = await sheet.onDidDismiss<number>();
+      return role === 'cancel' || role === 'backdrop' || typeof data !== 'number' ? null : data;
+    } finally {
+      sheet.remove();
+    }
+  }
+}
