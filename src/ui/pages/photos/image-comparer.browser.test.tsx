@@ -160,6 +160,18 @@ describe('ImageComparerSelectorPage', () => {
     await expect.element(compareButton()).not.toBeInTheDocument();
     await cell(2).click();
     await expect.element(cell(2)).toHaveAttribute('aria-pressed', 'true');
+    // Selected: a primary frame and the picture at 75 %; the others white and opaque.
+    const styleOf = (number: number) => {
+      const button = document.querySelectorAll('.comparer-cell')[number - 1]!;
+      return [
+        getComputedStyle(button).borderTopColor,
+        getComputedStyle(button.querySelector('img')!).opacity,
+      ];
+    };
+    expect([styleOf(2), styleOf(3)]).toEqual([
+      ['rgb(225, 29, 96)', '0.75'],
+      ['rgb(255, 255, 255)', '1'],
+    ]);
     await expect.element(compareButton()).toBeVisible();
     // A third pick leaves only itself selected, and no compare button.
     await cell(1).click();
@@ -192,6 +204,8 @@ describe('ImageComparerPage', () => {
     // As wide as the screen, as high as the 3:4 pictures.
     const box = root.getBoundingClientRect();
     expect(box.height / box.width).toBeCloseTo(4 / 3, 1);
+    const content = root.closest('ion-content')!.getBoundingClientRect();
+    expect(box.top + box.height / 2).toBeCloseTo(content.top + content.height / 2, -1);
 
     const y = box.top + box.height / 2;
     const fire = (target: EventTarget, type: string, x: number) =>

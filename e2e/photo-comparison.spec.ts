@@ -1,0 +1,277 @@
+/**
+ * Photo comparison: photos saved on steps by another device of the user come down with the
+ * first sign-in; the utility tab's "Comparar fotos" lists them, two picked open the before/after
+ * view and the divider follows a drag; with one photo the chooser says there are not enough.
+ */
+import { createHmac } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { v1 as uuidV1 } from 'uuid';
+import { DEVELOPMENT_ACCOUNT, DEVELOPMENT_ACCOUNT_KEY } from '../scripts/local-cloud/shared-access-signature';
+import { createNodeEngine } from '../src/app/node-engine';
+import { CapillaryScheduleStepPhoto } from '../src/domain/capillary-schedule-step-photo';
+import { DateTime } from '../src/domain/date-time';
+import { AuthenticationResult, CapillaryScheduleStatus } from '../src/domain/enums';
+import { initializeLocalization } from '../src/domain/i18n';
+import { generateCapillarySchedule } from '../src/domain/schedule-generation';
+import { setLogSink } from '../src/platform/logger';
+import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
+import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
+import { answeredSchedule } from '../src/test-support/answered-schedule';
+import {
+  cloudSettings,
+  createAccount,
+  type JourneyAccount,
+  signIn,
+  watchPicturesOfEveryTest,
+} from './support/journey';
+import { checkScreen, topPage } from './support/schedule-journey';
+
+const PREFIX = 'h10';
+const PICTURES = ['Hair2.jpg', 'Hair3.jpg', 'Hair4.jpg'];
+
+watchPicturesOfEveryTest();
+
+/** The step-photos container's address (no signature) and its signature, from the settings. */
+function stepPhotos(): { base: string; signature: string } {
+  const template = cloudSettings().blobContainerUrls['step-photos'];
+  return {
+    base: template.slice(0, template.indexOf('{0}')),
+    signature: template.slice(template.indexOf('?')),
+  };
+}
+
+/**
+ * Deployed photo containers are readable by anyone who has a photo's address (the app shows
+ * `blobUrl` as it stands); the local one is created private, so it is opened for reading here.
+ */
+async function letPhotosBeRead(): Promise<void> {
+  const { base } = stepPhotos();
+  // Access rules of a container take the account key itself (Shared Key), not a signature.
+  const date = new Date().toUTCString();
+  const headers = { 'x-ms-blob-public-access': 'blob', 'x-ms-date': date, 'x-ms-version': '2019-02-02' };
+  const canonicalHeaders = Object.entries(headers)
+    .map(([name, value]) => `${name}:${value}`)
+    .join('\n');
+  const path = new URL(base).pathname;
+  const stringToSign = [
+    'PUT',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    canonicalHeaders,
+    `/${DEVELOPMENT_ACCOUNT}${path}\ncomp:acl\nrestype:container`,
+  ].join('\n');
+  const signature = createHmac('sha256', Buffer.from(DEVELOPMENT_ACCOUNT_KEY, 'base64'))
+    .update(stringToSign, 'utf8')
+    .digest('base64');
+  const response = await fetch(`${base}?restype=container&comp=acl`, {
+    method: 'PUT',
+    headers: { ...headers, Authorization: `SharedKey ${DEVELOPMENT_ACCOUNT}:${signature}` },
+  });
+  const answer = await response.text();
+  if (response.status !== 200)
+    throw new Error(`Opening step-photos for reading answered ${response.status} ${answer}`);
+}
+
+async function uploadPicture(path: string, file: string): Promise<string> {
+  const { base, signature } = stepPhotos();
+  const response = await fetch(`${base}${path}${signature}`, {
+    method: 'PUT',
+    headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/jpeg' },
+    body: await readFile(join('public/assets/images', file)),
+  });
+  await response.text();
+  if (response.status !== 201) throw new Error(`Uploading ${path} answered ${response.status}`);
+  return `${base}${path}`;
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Signs the account in on a Node device and starts a schedule whose photos are the given
+ * pictures, one list per step from the first; waits until the push has reached the cloud.
+ */
+async function photosFromAnotherDevice(account: JourneyAccount, photosPerStep: string[][]): Promise<void> {
+  const previousSink = setLogSink(() => undefined);
+  await initializeLocalization('pt');
+  const dataDir = await mkdtemp(join(tmpdir(), 'h10-photo-journey-'));
+  const engine = createNodeEngine({
+    dataDir,
+    settings: cloudSettings(),
+    cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
+    identity: { androidId: `photo-device-${account.userId}` },
+  });
+  try {
+    await engine.authenticationStore.initialize();
+    await engine.capillaryScheduleStore.initialize();
+    const result = await engine.authenticationStore.loginWithEmailAndPassword(
+      account.email,
+      account.password,
+    );
+    if (result !== AuthenticationResult.success) throw new Error(`Node device sign-in: ${String(result)}`);
+    const store = engine.capillaryScheduleStore;
+    await until(() => store.dataPulled, 'the first pull');
+    const userId = engine.authenticationStore.authenticatedUser!.id;
+
+    const draft = await store.createNewDraft();
+    Object.assign(
+      draft,
+      answeredSchedule({
+        id: draft.id,
+        created: draft.created,
+        updated: draft.updated,
+        userId,
+        status: CapillaryScheduleStatus.draft,
+        hasDamage: false,
+        hasFrizz: true,
+        isThin: true,
+        stumpsWhenWet: false,
+      }),
+      { id: draft.id, created: draft.created },
+    );
+    const start = DateTime.now().toLocal().addCalendarDays(-3).startOfDay();
+    const missing = generateCapillarySchedule(draft, start, { hour: 20, minute: 0 }, userId, DateTime.now());
+    if (missing !== null) throw new Error(`Unanswered: ${missing.join(', ')}`);
+    draft.status = CapillaryScheduleStatus.active;
+    for (const [index, pictures] of photosPerStep.entries()) {
+      const step = draft.steps[index]!;
+      step.done = true;
+      step.photos = [];
+      for (const picture of pictures) {
+        const id = uuidV1();
+        const blobUrl = await uploadPicture(`/${userId}/${draft.id}/${step.id}/${id}.jpg`, picture);
+        const now = DateTime.now();
+        step.photos.push(
+          new CapillaryScheduleStepPhoto({
+            id,
+            created: now,
+            updated: now,
+            userId,
+            blobUrl,
+            capillaryScheduleId: draft.id,
+            capillaryScheduleStepId: step.id,
+            taken: now,
+          }),
+        );
+      }
+    }
+    await store.saveCurrentCapillarySchedule(draft, true);
+    await until(() => !store.pushPending, 'the push');
+    await until(
+      async () => (await engine.database.query('SELECT id FROM Users WHERE id = ?', [userId])).length > 0,
+      'the device registration',
+    );
+    await until(() => !store.pushPending, 'the last push');
+  } finally {
+    await engine.dispose();
+    await rm(dataDir, { recursive: true, force: true });
+    setLogSink(previousSink);
+  }
+}
+
+async function openChooser(page: Page, account: JourneyAccount): Promise<void> {
+  await signIn(page, account);
+  await expect(page.getByText('Próximo passo')).toBeVisible({ timeout: 20_000 });
+  await page.locator('ion-tab-button[tab="utilidades"]').click();
+  await page.getByRole('button', { name: /Comparar fotos/ }).click();
+  await expect(topPage(page).getByText('Fotos', { exact: true })).toBeVisible();
+}
+
+/** Every picture in the scope has arrived and is drawn. */
+async function expectPicturesDrawn(page: Page, count: number): Promise<void> {
+  const pictures = topPage(page).locator('img');
+  await expect(pictures).toHaveCount(count);
+  await expect
+    .poll(() => pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+}
+
+test.beforeAll(letPhotosBeRead);
+
+test('two of three photos compared before and after; a third pick leaves one', async ({ page }) => {
+  test.setTimeout(90_000);
+  const account = await createAccount();
+  await photosFromAnotherDevice(account, [PICTURES.slice(0, 2), PICTURES.slice(2)]);
+  await openChooser(page, account);
+
+  const chooser = topPage(page);
+  const cells = chooser.locator('.comparer-cell');
+  await expect(cells).toHaveCount(3);
+  await expectPicturesDrawn(page, 3);
+  await expect(chooser.locator('.comparer-schedule-header')).toHaveText(
+    /^Cronograma ativo de .+\nDe .+, \d\d\/\w{3}\/\d\d a .+, \d\d\/\w{3}\/\d\d$/,
+  );
+  await expect(chooser.locator('.comparer-step-strip')).toHaveCount(2);
+  await expect(chooser.getByText('Você deve selecionar duas fotos para compará-las')).toBeVisible();
+  await checkScreen(page, PREFIX, 'comparer-selector');
+
+  const compare = chooser.getByRole('button', { name: 'Comparar fotos' });
+  // Picked from the later one: the earlier listed is still "before".
+  await cells.nth(2).click();
+  await expect(compare).toHaveCount(0);
+  await cells.nth(0).click();
+  await expect(compare).toBeVisible();
+  await expect(cells.nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await checkScreen(page, PREFIX, 'comparer-selector-two');
+  const addresses = await cells
+    .locator('img')
+    .evaluateAll((all) => all.map((img) => img.getAttribute('src')));
+  await compare.click();
+
+  const comparer = topPage(page);
+  await expect(comparer.getByText('Comparar fotos', { exact: true })).toBeVisible();
+  await expect(comparer.getByRole('img', { name: 'Antes' })).toHaveAttribute('src', addresses[0]!);
+  await expect(comparer.getByRole('img', { name: 'Depois' })).toHaveAttribute('src', addresses[2]!);
+  await expectPicturesDrawn(page, 2);
+  const divider = comparer.getByRole('slider', { name: 'Arraste para comparar as fotos' });
+  await expect(divider).toHaveAttribute('aria-valuenow', '50');
+  await checkScreen(page, PREFIX, 'comparer');
+
+  const box = (await comparer.locator('[data-rcs="root"]').boundingBox())!;
+  expect(box.width).toBeGreaterThan(380);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(divider).toHaveAttribute('aria-valuenow', '30');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `/tmp/${PREFIX}-comparer-dragged.png` });
+
+  await comparer.getByRole('button', { name: 'Voltar' }).click();
+  await expect(compare).toBeVisible();
+  await cells.nth(1).click();
+  await expect(compare).toHaveCount(0);
+  await expect(cells.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(cells.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(cells.nth(2)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('one photo in all: not enough to compare', async ({ page }) => {
+  test.setTimeout(90_000);
+  const account = await createAccount();
+  await photosFromAnotherDevice(account, [PICTURES.slice(0, 1)]);
+  await openChooser(page, account);
+  await expect(topPage(page).getByText('Não há fotos suficientes!')).toBeVisible();
+  await expect(
+    topPage(page).getByText('Você deve inserir as fotos dentro das etapas do cronograma.'),
+  ).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'PRECISA DE AJUDA?' })).toBeVisible();
+  await checkScreen(page, PREFIX, 'comparer-selector-empty');
+});
