@@ -57,6 +57,8 @@ export default defineConfig({
             'axe-core',
             'react-compare-slider/components',
             'react-compare-slider/hooks',
+            'react-easy-crop',
+            '@capacitor/camera',
           ],
         },
         test: {

@@ -31,6 +31,11 @@ export class WebImageEncoder implements ImageEncoder {
     });
   }
 
+  /** Whether pictures go to the worker (false after it failed to run, or where there is none). */
+  get runsInWorker(): boolean {
+    return this.useWorker;
+  }
+
   /** Ends the worker (tests; the app keeps it for the page's life). */
   dispose(): void {
     this.worker?.terminate();
