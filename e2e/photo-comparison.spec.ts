@@ -24,10 +24,12 @@ import {
   cloudSettings,
   createAccount,
   type JourneyAccount,
+  PORTUGUESE_LOGIN,
+  SPANISH_LOGIN,
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
-import { checkScreen, topPage } from './support/schedule-journey';
+import { checkScreen, portugueseTexts, spanishTexts, type Texts, topPage } from './support/schedule-journey';
 
 const PREFIX = 'h10';
 const PICTURES = ['Hair2.jpg', 'Hair3.jpg', 'Hair4.jpg'];
@@ -186,12 +188,17 @@ async function photosFromAnotherDevice(account: JourneyAccount, photosPerStep: s
   }
 }
 
-async function openChooser(page: Page, account: JourneyAccount): Promise<void> {
-  await signIn(page, account);
-  await expect(page.getByText('Próximo passo')).toBeVisible({ timeout: 20_000 });
+async function openChooser(
+  page: Page,
+  account: JourneyAccount,
+  t: Texts = portugueseTexts,
+  login = PORTUGUESE_LOGIN,
+): Promise<void> {
+  await signIn(page, account, login);
+  await expect(page.getByText(t('Próximo passo'))).toBeVisible({ timeout: 20_000 });
   await page.locator('ion-tab-button[tab="utilidades"]').click();
-  await page.getByRole('button', { name: /Comparar fotos/ }).click();
-  await expect(topPage(page).getByText('Fotos', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(t('Comparar fotos')) }).click();
+  await expect(topPage(page).getByText(t('Fotos'), { exact: true })).toBeVisible();
 }
 
 /** Every picture in the scope has arrived and is drawn. */
@@ -274,4 +281,31 @@ test('one photo in all: not enough to compare', async ({ page }) => {
   ).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: 'PRECISA DE AJUDA?' })).toBeVisible();
   await checkScreen(page, PREFIX, 'comparer-selector-empty');
+});
+
+test.describe('on a Spanish phone', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the chooser and the comparison speak Spanish', async ({ page }) => {
+    test.setTimeout(90_000);
+    const t = spanishTexts;
+    const account = await createAccount();
+    await photosFromAnotherDevice(account, [PICTURES.slice(0, 1), PICTURES.slice(1, 2)]);
+    await openChooser(page, account, t, SPANISH_LOGIN);
+    const chooser = topPage(page);
+    await expect(chooser.locator('.comparer-cell')).toHaveCount(2);
+    await expectPicturesDrawn(page, 2);
+    await expect(chooser.locator('.comparer-schedule-header')).toHaveText(
+      /^Cronograma activo del .+\nDel .+ al .+$/,
+    );
+    await expect(chooser.locator('.comparer-step-strip').first()).toHaveText(/^Paso .+ del .+$/);
+    await chooser.locator('.comparer-cell').nth(0).click();
+    await chooser.locator('.comparer-cell').nth(1).click();
+    await checkScreen(page, `${PREFIX}-es`, 'comparer-selector');
+    await chooser.getByRole('button', { name: t('Comparar fotos') }).click();
+    const comparer = topPage(page);
+    await expect(comparer.getByRole('slider', { name: t('Arraste para comparar as fotos') })).toBeVisible();
+    await expectPicturesDrawn(page, 2);
+    await checkScreen(page, `${PREFIX}-es`, 'comparer');
+  });
 });
