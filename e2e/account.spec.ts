@@ -92,7 +92,11 @@ test('the utility and social tabs, the code page, the empty history, and SAIR ba
 
   await openTab(page, 'utilidades');
   await expect(page.getByText('Link por código')).toBeVisible();
-  await expect(page.getByRole('button', { name: /Comparar fotos/ })).toHaveAttribute('aria-disabled', 'true');
+  // The photo comparison is open to every account (it says so when there are too few photos).
+  await expect(page.getByRole('button', { name: /Comparar fotos/ })).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
   await checkScreen(page, PREFIX, 'utility');
 
   await page.getByRole('button', { name: /Link por código/ }).click();
