@@ -53,9 +53,12 @@ function scheduleWithPhotos(
 
 let opened: string[] = [];
 
-async function showChooser(schedules: CapillarySchedule[]) {
+async function showChooser(schedules: CapillarySchedule[] | Error) {
   const store = Object.assign(new FakeScheduleStore(null), {
-    getCapillarySchedulesWithPhotos: async () => schedules,
+    getCapillarySchedulesWithPhotos: async () => {
+      if (schedules instanceof Error) throw schedules;
+      return schedules;
+    },
   });
   await renderWithStore(<div />, store);
   void Dialogs.push(<ImageComparerSelectorPage />);
@@ -119,6 +122,13 @@ describe('ImageComparerSelectorPage', () => {
     await expect
       .poll(() => opened)
       .toEqual(['https://forum.example.test/d/3645-incluindo-e-comparando-fotos-nos-passos']);
+  });
+
+  it('shows the error page when the photos cannot be read, and no endless spinner under it', async () => {
+    await showChooser(new Error('disk I/O error'));
+    await expect.element(page.getByText('Um erro ocorreu')).toBeVisible();
+    await expect.element(page.getByText(/disk I\/O error/)).toBeInTheDocument();
+    expect(document.querySelector('.pushed-page ion-spinner')).toBeNull();
   });
 
   it('lists every schedule and step with photos; two picked open the comparison, earlier listed first', async () => {
