@@ -58,6 +58,7 @@ export default defineConfig({
             'react-compare-slider/components',
             'react-compare-slider/hooks',
             'react-easy-crop',
+            '@ionic/core/components/ion-action-sheet.js',
             '@capacitor/camera',
           ],
         },

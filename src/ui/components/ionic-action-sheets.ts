@@ -22,6 +22,9 @@ export class IonicActionSheets implements ActionSheets {
       })),
       { text: cancelLabel, role: 'cancel' },
     ];
+    // As the toolkit's own controller does: not an inline overlay, so nothing moves it back on dismissal.
+    sheet.classList.add('overlay-hidden');
+    Object.assign(sheet, { hasController: true });
     (document.querySelector('ion-app') ?? document.body).appendChild(sheet);
     try {
       await sheet.present();
