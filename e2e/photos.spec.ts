@@ -101,7 +101,7 @@ async function loadedPictures(page: Page, selector: string): Promise<number> {
 async function addPhoto(page: Page, name: string, bytes: Buffer, check: boolean): Promise<void> {
   const before = await page.locator('.step-photo-card').count();
   await topPage(page).getByRole('button', { name: 'Adicionar foto' }).click();
-  const sheet = page.locator('ion-action-sheet', { hasText: 'De onde deseja obter a foto?' });
+  const sheet = page.getByRole('dialog', { name: 'De onde deseja obter a foto?' });
   await expect(sheet).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Galeria' }).click();
@@ -123,7 +123,6 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
 }) => {
   test.setTimeout(150_000);
   await letPhotosBeRead();
-  const pictures = watchPictures(page);
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PUT' && request.url().startsWith(stepPhotosContainer().base)) {
@@ -150,6 +149,9 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
 
   await addPhoto(page, 'IMG_0001.jpg', await jpeg(page, '#8e24aa'), true);
   await addPhoto(page, 'IMG_0002.jpg', await jpeg(page, '#00897b'), false);
+  // From here on every answer is watched; the cropper's own local pictures (blob: addresses,
+  // which carry no type) came before, and the cards' pictures are checked as loaded below.
+  const pictures = watchPictures(page);
   const cards = page.locator('.step-photo-card');
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText(/^Foto tirada em \S+, \d{2} de \S+ de \d{4}, às \d{2}:\d{2}/);

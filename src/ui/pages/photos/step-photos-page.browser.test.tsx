@@ -102,7 +102,16 @@ async function openList(photos = 3) {
 
 const cards = () => [...document.querySelectorAll('.step-photo-card')];
 const boxes = () => [...document.querySelectorAll('.step-photo-select')] as HTMLIonCheckboxElement[];
-const fab = () => document.querySelector('ion-fab-button')?.className.match(/step-photos-(add|compare)/)?.[1];
+/** The floating button shown, by its class; its name for assistive technology must agree. */
+const fab = () => {
+  const button = document.querySelector('ion-fab-button');
+  const kind = button?.className.match(/step-photos-(add|compare)/)?.[1];
+  const name =
+    button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    button?.getAttribute('aria-label');
+  const expected = { add: 'Adicionar foto', compare: 'Comparar fotos' }[kind ?? 'add'];
+  return name === expected ? kind : `${kind} named ${name}`;
+};
 
 describe('StepPhotosPage', () => {
   it('lists each photo with its date, the check box and the delete button; a picture that cannot load is a named grey box', async () => {

@@ -233,7 +233,9 @@ export function StepPhotosPage({ step }: { step: CapillaryScheduleStep }) {
         {photos !== null && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             {canCompare(selection) ? (
+              // Keyed apart: the toolkit reads a button's name only when it is first drawn.
               <IonFabButton
+                key="compare"
                 className="step-photos-compare"
                 onClick={() => void compare()}
                 aria-label={i18n('Comparar fotos')}
@@ -242,6 +244,7 @@ export function StepPhotosPage({ step }: { step: CapillaryScheduleStep }) {
               </IonFabButton>
             ) : (
               <IonFabButton
+                key="add"
                 className="step-photos-add"
                 onClick={() => void addPhoto()}
                 aria-label={i18n('Adicionar foto')}
