@@ -169,6 +169,19 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   await expect(page.getByRole('button', { name: 'Comparar fotos' })).toBeVisible();
   await expectAccessible(page, 'photo list, two photos picked');
   await page.screenshot({ path: `/tmp/${PREFIX}-photos-list.png` });
+  // The comparison opens with the two, the earlier listed as "before", and comes back.
+  const [beforeUrl, afterUrl] = await cards
+    .locator('img')
+    .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')));
+  await page.getByRole('button', { name: 'Comparar fotos' }).click();
+  const comparison = topPage(page);
+  await expect(shown(comparison, 'Comparar fotos')).toBeVisible();
+  const compared = await comparison
+    .locator('img')
+    .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')));
+  expect(compared.slice(0, 2)).toEqual([beforeUrl, afterUrl]);
+  await comparison.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await expect(shown(topPage(page), 'Fotos')).toBeVisible();
   await boxes.nth(1).click();
   await expect(page.getByRole('button', { name: 'Adicionar foto' })).toBeVisible();
 
