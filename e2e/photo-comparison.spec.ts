@@ -296,9 +296,9 @@ test.describe('on a Spanish phone', () => {
     await expect(chooser.locator('.comparer-cell')).toHaveCount(2);
     await expectPicturesDrawn(page, 2);
     await expect(chooser.locator('.comparer-schedule-header')).toHaveText(
-      /^Cronograma activo del .+\nDel .+ al .+$/,
+      /^Cronograma activo de .+\nDel .+ al .+$/,
     );
-    await expect(chooser.locator('.comparer-step-strip').first()).toHaveText(/^Paso .+ del .+$/);
+    await expect(chooser.locator('.comparer-step-strip').first()).toHaveText(/^Paso .+ de .+$/);
     await chooser.locator('.comparer-cell').nth(0).click();
     await chooser.locator('.comparer-cell').nth(1).click();
     await checkScreen(page, `${PREFIX}-es`, 'comparer-selector');

@@ -102,9 +102,9 @@ describe('photo comparison texts', () => {
       'B - Danos leves': 'B - Daños leves',
     }));
     expect(scheduleHeaderText(schedule)).toBe(
-      'Cronograma activo del B - Daños leves\nDel lunes, 05/ene/26 al martes, 27/ene/26',
+      'Cronograma activo de B - Daños leves\nDel lunes, 05/ene/26 al martes, 27/ene/26',
     );
-    expect(stepStripText(schedule.steps[1]!)).toBe('Paso Nutrición del miércoles, 07/ene/26');
+    expect(stepStripText(schedule.steps[1]!)).toBe('Paso Nutrición de miércoles, 07/ene/26');
   });
 });
 
