@@ -94,7 +94,7 @@ describe('photo comparison texts', () => {
       'pt-BR': 'es',
       Cronograma: 'Cronograma',
       Ativo: 'Activo',
-      de: 'del',
+      de: 'de',
       De: 'Del',
       a: 'al',
       Passo: 'Paso',
