@@ -1,6 +1,7 @@
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import { camera, images } from 'ionicons/icons';
 import type { ActionSheetAction, ActionSheetIcon, ActionSheets } from '../../platform/ports';
+import './ionic-action-sheets.css';
 
 const ICONS: Record<ActionSheetIcon, string> = { camera, gallery: images };
 
@@ -14,6 +15,7 @@ export class IonicActionSheets implements ActionSheets {
     defineCustomElement();
     const sheet = document.createElement('ion-action-sheet');
     sheet.header = title;
+    sheet.cssClass = 'app-action-sheet';
     sheet.buttons = [
       ...actions.map((action, index) => ({
         text: action.label,
