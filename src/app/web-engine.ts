@@ -41,6 +41,7 @@ import { IonicActionSheets } from '../ui/components/ionic-action-sheets';
 import { IonicAppDialogs } from '../ui/components/ionic-app-dialogs';
 import { CheckedUrlLauncher, openLink } from '../ui/components/open-link';
 import { PagePictureCropper } from '../ui/components/page-picture-cropper';
+import { setPictureAddressResolver } from '../ui/components/picture-address';
 import { TTS } from '../ui/components/tts';
 import { ForumController } from '../ui/forum/forum-controller';
 import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
@@ -205,6 +206,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   });
   VersionManager.instance = versionManager;
   TTS.use(new WebSpeechEngine());
+  setPictureAddressResolver((storedAddress) => cloud.blobs.readableAddress(storedAddress));
   ImageUploader.use(
     new ImageUploader({
       connectivity,

@@ -257,6 +257,24 @@ describe('deleteFileFromBlob', () => {
   });
 });
 
+describe('readableAddress', () => {
+  it("opens a stored picture of either container with that container's signature, and nothing else", async () => {
+    for (const container of ['step-photos', 'user-photos'] as const) {
+      const address = await client.blobs.uploadFileToBlob(container, file('a.webp', 64), 'r1.webp', '/u1/s1');
+      expect((await fetch(address!)).status).toBe(403);
+      const readable = client.blobs.readableAddress(address!);
+      expect(readable).toBe(`${address}${signatureOf(container)}`);
+      expect((await fetch(readable)).status).toBe(200);
+    }
+    const foreign = [
+      'https://attacker.example/step-photos/u1/a.webp',
+      `${cloud.blobEndpoint}other-container/u1/a.webp`,
+      'assets/svg/H.svg',
+    ];
+    for (const address of foreign) expect(client.blobs.readableAddress(address)).toBe(address);
+  });
+});
+
 describe('naming rules', () => {
   it.each([
     ['u1/', '/u1'],

@@ -79,6 +79,16 @@ export class AzureBlobs {
     }
   }
 
+  /**
+   * The address a picture of ours is read from: the stored address (which never holds a
+   * signature) with its container's signature, since the containers are private. An address
+   * outside our containers comes back unchanged, so no signature ever leaves for another host.
+   */
+  readableAddress(blobUrl: string): string {
+    const target = this.ownBlobAddress(blobUrl);
+    return target === null ? blobUrl : target.address + target.signature;
+  }
+
   /** The blob's address and its container's signature, or null when it is none of ours. */
   private ownBlobAddress(blobUrl: string): { address: string; signature: string } | null {
     let url: URL;

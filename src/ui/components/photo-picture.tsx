@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, type SyntheticEvent, useState } from 'react';
 import { i18n } from '../../domain/i18n';
+import { pictureAddress } from './picture-address';
 
 export interface PhotoPictureProps {
   /** The picture's address (a stored blob address). */
@@ -62,7 +63,7 @@ export function PhotoPicture({
   return (
     <img
       className={className}
-      src={url}
+      src={pictureAddress(url)}
       alt={alt ?? i18n('Foto')}
       width={width}
       height={height}
