@@ -128,6 +128,7 @@ test('uploader: source sheet, crop page and five 12-megapixel photos timed to th
     const cropper = topPage(page);
     const confirm = cropper.getByRole('button', { name: 'Concluir' });
     await expect(confirm).toBeEnabled({ timeout: 20_000 });
+    const ready = Date.now();
     if (run === 0) {
       await expect(shown(cropper, 'Editar foto')).toBeVisible();
       await expect(cropper.locator('.picture-cropper-preset')).toHaveText([
@@ -149,7 +150,8 @@ test('uploader: source sheet, crop page and five 12-megapixel photos timed to th
     await confirm.click();
     await expect.poll(() => puts.length, { timeout: 30_000, intervals: [20] }).toBe(before + 1);
     const sent = puts.at(-1)!;
-    totals.push(sent.at - chosen);
+    // The checks of the first run stand between the two parts and are left out.
+    totals.push(ready - chosen + (sent.at - confirmed));
     afterConfirm.push(sent.at - confirmed);
     expect(sent.type).toBe('image/webp');
     await expect(page.locator('.step-photo-card')).toHaveCount(run + 1, { timeout: 20_000 });

@@ -1,3 +1,4 @@
+import { ImageUploader, type ImageUploaderServices } from '../cloud/image-uploader';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { SignedInUserSource } from '../data/storage';
 import { MemoryAppDialogs } from '../platform/memory/memory-app-dialogs';
@@ -6,11 +7,21 @@ import { MemoryEmailComposer } from '../platform/memory/memory-email-composer';
 import { MemoryFileSystem } from '../platform/memory/memory-file-system';
 import { MemoryInAppReview } from '../platform/memory/memory-in-app-review';
 import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
+import {
+  MemoryActionSheets,
+  MemoryImageEncoder,
+  MemoryPictureCropper,
+  MemoryPicturePicker,
+  MemoryTemporaryFiles,
+} from '../platform/memory/memory-pictures';
+import { MemoryProgressOverlay } from '../platform/memory/memory-progress-overlay';
 import { BetterSqlite3Driver } from '../platform/node/better-sqlite3-driver';
+import { NodeConnectivity } from '../platform/node/node-connectivity';
 import { NodeDeviceInformation } from '../platform/node/node-device-information';
 import { NodeFileSystem } from '../platform/node/node-file-system';
 import { NodeFreeSpace } from '../platform/node/node-free-space';
 import { NodePackageInformation } from '../platform/node/node-package-information';
+import { NodeTemporaryFiles } from '../platform/node/node-temporary-files';
 import { SqliteWasmMemoryDriver } from '../platform/node/sqlite-wasm-memory-driver';
 import type {
   AppDialogs,
@@ -58,6 +69,8 @@ export interface NodeEngineOptions {
   signedInUser?: SignedInUserSource;
   /** Outside apps and dialogs of the schedule store and the reminders (default: memory ones). */
   schedulePorts?: NodeSchedulePorts;
+  /** The picture services of the image uploader (default: memory ones, real temporary files). */
+  picturePorts?: Partial<Omit<ImageUploaderServices, 'blobs'>>;
 }
 
 export type NodeEngineSettings = Omit<DeploymentSettings, 'tableEndpoint'> & { tableEndpoint?: string };
@@ -136,6 +149,7 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
     });
   }
 
+  let imageUploader: ImageUploader | null = null;
   let capillaryScheduleStore: CapillaryScheduleStore | null = null;
   let notifications: Notifications | null = null;
   if (accounts && options.settings) {
@@ -194,6 +208,25 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
     get notifications() {
       if (!notifications) throw unconfigured();
       return notifications;
+    },
+    /** The image uploader of this device (not installed as `ImageUploader.instance`: engines share a process). */
+    get imageUploader() {
+      if (!options.settings) throw unconfigured();
+      imageUploader ??= new ImageUploader({
+        connectivity: options.cloudPorts?.connectivity ?? new NodeConnectivity(),
+        overlay: options.cloudPorts?.progressOverlay ?? new MemoryProgressOverlay(),
+        sheets: new MemoryActionSheets(),
+        picker: new MemoryPicturePicker(),
+        cropper: new MemoryPictureCropper(),
+        encoder: new MemoryImageEncoder(null),
+        temporaryFiles:
+          options.sqliteEngine === 'sqlite-wasm'
+            ? new MemoryTemporaryFiles()
+            : new NodeTemporaryFiles(platform.files),
+        ...options.picturePorts,
+        blobs: cloud.blobs,
+      });
+      return imageUploader;
     },
     /** The identity platform and the sign-in adapters the store uses. */
     get identity() {

@@ -293,3 +293,42 @@ it.each([
 ])('extensionOf(%j) is %j', (name, extension) => {
   expect(extensionOf(name)).toBe(extension);
 });
+
+describe('the Node engine', () => {
+  it('uploads through its own uploader, the compressed file in its temporary folder on disk', async () => {
+    const { mkdtemp, readdir, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { createNodeEngine } = await import('../app/node-engine');
+    const dataDir = await mkdtemp(join(tmpdir(), 'uploader-engine-'));
+    const engine = createNodeEngine({
+      dataDir,
+      settings: cloud.settings,
+      cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
+      picturePorts: { encoder: new MemoryImageEncoder(WEBP) },
+    });
+    try {
+      const address = await engine.imageUploader.cropFileAndUpload({
+        folderOf: () => '/engine',
+        containerName: 'user-photos',
+        fileNameOf: (cropped) => `e${extensionOf(cropped)}`,
+        picture: memoryPicture('IMG_7.jpg', JPEG),
+        aspectRatio: { x: 4, y: 3 },
+        maxWidth: 4096,
+        maxHeight: 3072,
+      });
+      expect(address).toBe(`${cloud.blobEndpoint}user-photos/engine/e.jpg`);
+      expect(await stored(address!, 'user-photos')).toEqual({
+        status: 200,
+        type: 'image/webp',
+        length: 420_000,
+      });
+      expect(await readdir(await engine.platform.files.temporaryFolder())).toContain(
+        'cps_image_cropper_1.jpg.webp',
+      );
+    } finally {
+      await engine.dispose();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,17 @@
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import type { FileSystem, PictureFile, TemporaryFiles } from '../ports';
+
+/** Files in the device's temporary folder on disk. */
+export class NodeTemporaryFiles implements TemporaryFiles {
+  constructor(private readonly files: Pick<FileSystem, 'temporaryFolder'>) {}
+
+  async write(name: string, bytes: Uint8Array): Promise<PictureFile> {
+    if (name.includes('/') || name.includes('\\') || name === '' || name === '.' || name === '..') {
+      throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+    }
+    const path = join(await this.files.temporaryFolder(), name);
+    await fs.writeFile(path, bytes);
+    return { name, read: async () => new Uint8Array(await fs.readFile(path)) };
+  }
+}
