@@ -117,6 +117,15 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   await expect(shown(editorPage, 'Anotações')).toBeVisible();
   await expect(editorPage.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
   await look(page, 'editor-empty');
+  // The font list opens over the page, whole, with the four families.
+  const fontPicker = editorPage.locator('.ql-picker.ql-font');
+  await fontPicker.getByRole('button', { name: 'Fonte' }).click();
+  const fonts = fontPicker.locator('.ql-picker-options');
+  await expect(fonts).toBeVisible();
+  await expect(fonts.locator('.ql-picker-item')).toHaveCount(4);
+  await look(page, 'editor-font-list');
+  await fonts.getByRole('button', { name: 'Serifada' }).click();
+  await expect(fonts).toBeHidden();
 
   // Text with one bold word, a bullet list and a link.
   await editorOf(page).click();
