@@ -35,20 +35,22 @@ export class PageStack {
   }
 
   /**
-   * Closes the page on top, as the back button does; a page with a `setWillPop` question closes
-   * only once it answers true.
+   * Closes the page on top, as the back button does, and tells whether it closed; a page with a
+   * `setWillPop` question is only asked (false) and closes later, once it answers true.
    */
   pop(): boolean {
     const top = this.pages[this.pages.length - 1];
     if (top === undefined) return false;
     const ask = this.willPop.get(top.close);
-    if (ask === undefined) top.close(undefined);
-    else
-      void ask().then(
-        (leave) => leave && top.close(undefined),
-        () => undefined,
-      );
-    return true;
+    if (ask === undefined) {
+      top.close(undefined);
+      return true;
+    }
+    void ask().then(
+      (leave) => leave && top.close(undefined),
+      () => undefined,
+    );
+    return false;
   }
 
   /** Sets (or with undefined removes) the question the back button asks the page first. */
