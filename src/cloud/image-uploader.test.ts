@@ -106,7 +106,7 @@ describe('uploadImage', () => {
         cancelLabel: 'Cancelar',
       });
       expect(context.encoder.encodings).toEqual([{ quality: 70, minWidth: 1920, minHeight: 1080 }]);
-      expect([...context.temporaryFiles.files.keys()]).toEqual(['/cache/cps_image_cropper_1.jpg.webp']);
+      expect(context.temporaryFiles.written).toEqual(['/cache/cps_image_cropper_1.jpg.webp']);
       expect(named).toEqual(['image_cropper_1.jpg']);
 
       // The blob is named from the cropped file but holds the WebP, and the address has no signature.
@@ -120,6 +120,8 @@ describe('uploadImage', () => {
       expect(context.overlay.statuses).toEqual(['Otimizando imagem...', 'Enviando imagem...\n410.16 kb']);
       expect(context.overlay.errors).toEqual([]);
       expect(context.overlay.showCount).toBe(0);
+      // The compressed copy is gone from the temporary folder once sent.
+      expect(context.temporaryFiles.files.size).toBe(0);
     } finally {
       context.dispose();
     }
@@ -134,7 +136,7 @@ describe('uploadImage', () => {
         (cropped) => `plain${extensionOf(cropped)}`,
       );
       expect(context.picker.asked).toEqual(['camera']);
-      expect(context.temporaryFiles.files.size).toBe(0);
+      expect(context.temporaryFiles.written).toEqual([]);
       expect(address).toBe(`${cloud.blobEndpoint}step-photos/plain.jpg`);
       expect(await stored(address!, 'step-photos')).toEqual({ status: 200, type: 'image/jpg', length: 3000 });
       expect(context.overlay.statuses.at(-1)).toBe('Enviando imagem...\n2.93 kb');
@@ -295,7 +297,27 @@ it.each([
 });
 
 describe('the Node engine', () => {
-  it('uploads through its own uploader, the compressed file in its temporary folder on disk', async () => {
+  it('writes, reads back and removes temporary files on disk', async () => {
+    const { mkdtemp, readdir, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { NodeTemporaryFiles } = await import('../platform/node/node-temporary-files');
+    const folder = await mkdtemp(join(tmpdir(), 'uploader-tmp-'));
+    const files = new NodeTemporaryFiles({ temporaryFolder: async () => folder });
+    try {
+      const written = await files.write('cps_image_cropper_9.jpg.webp', WEBP);
+      expect(await readdir(folder)).toEqual(['cps_image_cropper_9.jpg.webp']);
+      expect((await written.read()).length).toBe(420_000);
+      await expect(files.write('../escape.webp', WEBP)).rejects.toThrow(/plain file name/);
+      await files.remove('cps_image_cropper_9.jpg.webp');
+      await files.remove('cps_image_cropper_9.jpg.webp');
+      expect(await readdir(folder)).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('uploads through its own uploader, the compressed file passing through its temporary folder on disk', async () => {
     const { mkdtemp, readdir, rm } = await import('node:fs/promises');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
@@ -323,7 +345,8 @@ describe('the Node engine', () => {
         type: 'image/webp',
         length: 420_000,
       });
-      expect(await readdir(await engine.platform.files.temporaryFolder())).toContain(
+      // Sent from the file written there, which is removed after the upload.
+      expect(await readdir(await engine.platform.files.temporaryFolder())).not.toContain(
         'cps_image_cropper_1.jpg.webp',
       );
     } finally {

@@ -167,10 +167,22 @@ export class ImageUploader implements ImageUploaderApi {
     const picture = cropped;
     try {
       return await this.services.overlay.showAsync(i18n('Otimizando imagem...'), async () => {
-        const file = (await this.compress(picture)) ?? picture;
-        const folder = request.folderOf(picture.name);
-        const fileName = request.fileNameOf(picture.name);
-        return this.services.blobs.uploadFileToBlob(request.containerName, file, fileName, folder);
+        const compressed = await this.compress(picture);
+        try {
+          const folder = request.folderOf(picture.name);
+          const fileName = request.fileNameOf(picture.name);
+          return await this.services.blobs.uploadFileToBlob(
+            request.containerName,
+            compressed ?? picture,
+            fileName,
+            folder,
+          );
+        } finally {
+          // Sent or not, the compressed copy has served (the browser never clears its folder itself).
+          if (compressed !== null) {
+            this.services.temporaryFiles.remove(compressed.name).catch(() => undefined);
+          }
+        }
       });
     } catch (error) {
       debugLog(`📷 The picture was not uploaded: ${describe(error)}`);

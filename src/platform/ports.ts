@@ -550,6 +550,8 @@ export interface ImageEncoder {
 export interface TemporaryFiles {
   /** Writes `bytes` as `name` directly under the temporary folder (replacing one of that name). */
   write(name: string, bytes: Uint8Array): Promise<PictureFile>;
+  /** Deletes the file of that name; a missing one is no failure. */
+  remove(name: string): Promise<void>;
 }
 
 export type ActionSheetIcon = 'camera' | 'gallery';

@@ -16,6 +16,14 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
       },
     };
   }
+
+  async remove(name: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
+    } catch {
+      // Already gone; the system clears this folder itself anyway.
+    }
+  }
 }
 
 function toBase64(bytes: Uint8Array): string {

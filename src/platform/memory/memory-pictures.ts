@@ -72,9 +72,17 @@ export class MemoryTemporaryFiles implements TemporaryFiles {
 
   constructor(readonly folder = '/tmp') {}
 
+  /** Every path written, in order, removed or not. */
+  readonly written: string[] = [];
+
   async write(name: string, bytes: Uint8Array): Promise<PictureFile> {
     this.files.set(`${this.folder}/${name}`, bytes);
+    this.written.push(`${this.folder}/${name}`);
     return memoryPicture(name, bytes);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(`${this.folder}/${name}`);
   }
 }
 

@@ -14,4 +14,9 @@ export class NodeTemporaryFiles implements TemporaryFiles {
     await fs.writeFile(path, bytes);
     return { name, read: async () => new Uint8Array(await fs.readFile(path)) };
   }
+
+  async remove(name: string): Promise<void> {
+    if (name.includes('/') || name.includes('\\')) return;
+    await fs.rm(join(await this.files.temporaryFolder(), name), { force: true });
+  }
 }

@@ -21,6 +21,15 @@ export class OpfsTemporaryFiles implements TemporaryFiles {
     }
     return { name, read: async () => new Uint8Array(await (await handle.getFile()).arrayBuffer()) };
   }
+
+  async remove(name: string): Promise<void> {
+    const folder = await temporaryFolder();
+    try {
+      await folder?.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
 }
 
 async function temporaryFolder(): Promise<FileSystemDirectoryHandle | null> {
