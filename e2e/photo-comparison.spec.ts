@@ -3,13 +3,11 @@
  * first sign-in; the utility tab's "Comparar fotos" lists them, two picked open the before/after
  * view and the divider follows a drag; with one photo the chooser says there are not enough.
  */
-import { createHmac } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { v1 as uuidV1 } from 'uuid';
-import { DEVELOPMENT_ACCOUNT, DEVELOPMENT_ACCOUNT_KEY } from '../scripts/local-cloud/shared-access-signature';
 import { createNodeEngine } from '../src/app/node-engine';
 import { CapillaryScheduleStepPhoto } from '../src/domain/capillary-schedule-step-photo';
 import { DateTime } from '../src/domain/date-time';
@@ -43,47 +41,6 @@ function stepPhotos(): { base: string; signature: string } {
     base: template.slice(0, template.indexOf('{0}')),
     signature: template.slice(template.indexOf('?')),
   };
-}
-
-/**
- * Deployed photo containers are readable by anyone who has a photo's address (the app shows
- * `blobUrl` as it stands); the local one is created private, so it is opened for reading here.
- */
-async function letPhotosBeRead(): Promise<void> {
-  const { base } = stepPhotos();
-  // Access rules of a container take the account key itself (Shared Key), not a signature.
-  const date = new Date().toUTCString();
-  const headers = { 'x-ms-blob-public-access': 'blob', 'x-ms-date': date, 'x-ms-version': '2019-02-02' };
-  const canonicalHeaders = Object.entries(headers)
-    .map(([name, value]) => `${name}:${value}`)
-    .join('\n');
-  const path = new URL(base).pathname;
-  const stringToSign = [
-    'PUT',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    canonicalHeaders,
-    `/${DEVELOPMENT_ACCOUNT}${path}\ncomp:acl\nrestype:container`,
-  ].join('\n');
-  const signature = createHmac('sha256', Buffer.from(DEVELOPMENT_ACCOUNT_KEY, 'base64'))
-    .update(stringToSign, 'utf8')
-    .digest('base64');
-  const response = await fetch(`${base}?restype=container&comp=acl`, {
-    method: 'PUT',
-    headers: { ...headers, Authorization: `SharedKey ${DEVELOPMENT_ACCOUNT}:${signature}` },
-  });
-  const answer = await response.text();
-  if (response.status !== 200)
-    throw new Error(`Opening step-photos for reading answered ${response.status} ${answer}`);
 }
 
 async function uploadPicture(path: string, file: string): Promise<string> {
@@ -209,8 +166,6 @@ async function expectPicturesDrawn(page: Page, count: number): Promise<void> {
     .poll(() => pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
 }
-
-test.beforeAll(letPhotosBeRead);
 
 test('two of three photos compared before and after; a third pick leaves one', async ({ page }) => {
   test.setTimeout(90_000);

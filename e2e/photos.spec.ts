@@ -5,9 +5,7 @@
  * schedule and shows the remaining photo from storage.
  */
 
-import { createHmac } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { DEVELOPMENT_ACCOUNT, DEVELOPMENT_ACCOUNT_KEY } from '../scripts/local-cloud/shared-access-signature';
 import {
   cloudSettings,
   createAccount,
@@ -33,37 +31,6 @@ function stepPhotosContainer(): { base: string; signature: string } {
     base: template.slice(0, template.indexOf('{0}')),
     signature: template.slice(template.indexOf('?')),
   };
-}
-
-/**
- * Deployed photo containers let anyone with a photo's address read it (the app shows the stored
- * address as it is); the local one is created private, so the journey opens it for reading. The
- * service takes a container's access level only with the account key itself, not a signature.
- */
-async function letPhotosBeRead(): Promise<void> {
-  const { base } = stepPhotosContainer();
-  const url = new URL(`${base}?restype=container&comp=acl`);
-  const date = new Date().toUTCString();
-  const headers: Record<string, string> = {
-    'x-ms-blob-public-access': 'blob',
-    'x-ms-date': date,
-    'x-ms-version': '2019-02-02',
-  };
-  const canonicalHeaders = Object.keys(headers)
-    .sort()
-    .map((name) => `${name}:${headers[name]}\n`)
-    .join('');
-  const canonicalResource = `/${DEVELOPMENT_ACCOUNT}${url.pathname}\ncomp:acl\nrestype:container`;
-  const stringToSign = `PUT\n\n\n\n\n\n\n\n\n\n\n\n${canonicalHeaders}${canonicalResource}`;
-  const signature = createHmac('sha256', Buffer.from(DEVELOPMENT_ACCOUNT_KEY, 'base64'))
-    .update(stringToSign, 'utf8')
-    .digest('base64');
-  const response = await fetch(url, {
-    method: 'PUT',
-    headers: { ...headers, Authorization: `SharedKey ${DEVELOPMENT_ACCOUNT}:${signature}` },
-  });
-  const body = await response.text();
-  expect(response.status, `opening step-photos for reading: ${body}`).toBe(200);
 }
 
 /** A small JPEG drawn by the page: a coloured field with a mark, so the two differ. */
@@ -122,7 +89,6 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   baseURL,
 }) => {
   test.setTimeout(150_000);
-  await letPhotosBeRead();
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PUT' && request.url().startsWith(stepPhotosContainer().base)) {
@@ -215,12 +181,16 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   await slider.press('ArrowLeft');
   await expect(page.locator('.image-viewer-page')).toHaveCount(0, { timeout: 15_000 });
   await expect(cards).toHaveCount(1);
-  const { signature } = stepPhotosContainer();
-  const gone = await fetch(`${firstUrl}${signature}`);
+  // The container is private: a picture is shown through its stored address plus the
+  // container's signature, which is what reads it here too.
+  const { base, signature } = stepPhotosContainer();
+  expect(firstUrl.startsWith(base) && firstUrl.endsWith(signature)).toBe(true);
+  const gone = await fetch(firstUrl);
   await gone.arrayBuffer();
   expect(gone.status, 'the deleted photo in storage').toBe(404);
-  const remainingUrl = (await cards.first().locator('img').getAttribute('src'))!;
-  expect(remainingUrl).not.toBe(firstUrl);
+  const remainingShown = (await cards.first().locator('img').getAttribute('src'))!;
+  expect(remainingShown).not.toBe(firstUrl);
+  const remainingUrl = remainingShown.slice(0, remainingShown.indexOf('?'));
 
   // Back on the step screen, the count follows.
   await topPage(page).getByRole('button', { name: 'Voltar', exact: true }).click();
@@ -255,7 +225,7 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
     await expect(otherTile).toContainText('1 foto inserida');
     await otherTile.click();
     await expect(device.locator('.step-photo-card')).toHaveCount(1);
-    await expect(device.locator('.step-photo-card img')).toHaveAttribute('src', remainingUrl);
+    await expect(device.locator('.step-photo-card img')).toHaveAttribute('src', remainingShown);
     await expect.poll(() => loadedPictures(device, '.step-photo-card img')).toBe(1);
     await device.screenshot({ path: `/tmp/${PREFIX}-other-device.png` });
     otherPictures.expectNone();
