@@ -6,8 +6,8 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { letContainerBeRead, pushNoteFromAnotherDevice } from './support/annotation-journey';
-import { createAccount, expectAccessible, signIn } from './support/journey';
-import { shown, topPage } from './support/schedule-journey';
+import { createAccount, expectAccessible, SPANISH_LOGIN, signIn } from './support/journey';
+import { checkScreen, shown, spanishTexts, topPage } from './support/schedule-journey';
 
 const PREFIX = 'h9';
 
@@ -121,7 +121,7 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   const fontPicker = editorPage.locator('.ql-picker.ql-font');
   await fontPicker.getByRole('button', { name: 'Fonte' }).click();
   const fonts = fontPicker.locator('.ql-picker-options');
-  await expect(fonts).toBeVisible();
+  await expect(fonts).toBeInViewport({ ratio: 1 });
   await expect(fonts.locator('.ql-picker-item')).toHaveCount(4);
   await look(page, 'editor-font-list');
   await fonts.getByRole('button', { name: 'Serifada' }).click();
@@ -225,4 +225,52 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   expect(await noteHtml(second)).toBe(written);
   await second.screenshot({ path: `/tmp/${PREFIX}-second-device.png` });
   await context.close();
+});
+
+test.describe('on a Spanish phone', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the note editor, its lists and the too-long message speak Spanish', async ({ page, baseURL }) => {
+    test.setTimeout(120_000);
+    const t = spanishTexts;
+    const account = await createAccount('Lucía Gómez');
+    await pushNoteFromAnotherDevice(account, EARLIER_NOTE(`${baseURL}/assets/images/Hair1.jpg`));
+    await signIn(page, account, SPANISH_LOGIN);
+    await page.locator('.step-row').nth(1).click({ timeout: 20_000 });
+    const tile = topPage(page).locator('.step-tile', { hasText: t('Anotações') });
+    await expect(tile).toContainText(t('Existem anotações neste passo'));
+    await tile.click();
+    const editor = editorOf(page);
+    await expect(editor.locator('strong')).toHaveText('bem');
+    await checkScreen(page, `${PREFIX}-es`, 'editor');
+    await topPage(page)
+      .locator('.ql-picker.ql-header')
+      .getByRole('button', { name: t('Estilo do título') })
+      .click();
+    const headers = topPage(page).locator('.ql-picker.ql-header .ql-picker-options');
+    await expect(headers).toBeInViewport({ ratio: 1 });
+    await checkScreen(page, `${PREFIX}-es`, 'header-list');
+    await page.keyboard.press('Escape');
+
+    // A note past what the cloud stores: refused with the message, kept in the editor.
+    await editor.locator('li').first().click();
+    await page.keyboard.press('End');
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.setData('text/plain', 'x'.repeat(33_000));
+      document
+        .querySelector('.ql-editor')!
+        .dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await topPage(page)
+      .getByRole('button', { name: t('Salvar') })
+      .click();
+    const refused = page.locator('ion-alert', {
+      hasText: t('Esta anotação é grande demais para ser salva. Reduza o texto ou as imagens.'),
+    });
+    await expect(refused).toBeVisible();
+    await checkScreen(page, `${PREFIX}-es`, 'too-long');
+    await refused.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(editor).toContainText('x'.repeat(100));
+  });
 });

@@ -141,6 +141,28 @@ export function labelPickers(container: HTMLElement): void {
   }
 }
 
+/**
+ * The strip scrolls sideways, so an open list is placed over the page under its button (a list
+ * inside the strip would be cut off by it).
+ */
+function placeOpenLists(toolbar: HTMLElement): void {
+  const place = () => {
+    for (const picker of toolbar.querySelectorAll<HTMLElement>('.ql-picker.ql-expanded')) {
+      const options = picker.querySelector<HTMLElement>('.ql-picker-options');
+      if (options === null) continue;
+      const below = picker.getBoundingClientRect();
+      const width = options.getBoundingClientRect().width;
+      options.style.left = `${Math.max(4, Math.min(below.left, window.innerWidth - width - 4))}px`;
+      options.style.top = `${below.bottom}px`;
+    }
+  };
+  // After the picker's own handler has opened it.
+  const later = () => requestAnimationFrame(place);
+  toolbar.addEventListener('mousedown', later);
+  toolbar.addEventListener('keydown', later);
+  toolbar.addEventListener('scroll', place, true);
+}
+
 let registered = false;
 
 /** The note's own formats: the four font families and pictures that keep their width style. */
@@ -230,6 +252,7 @@ export function createAnnotationQuill(
     },
   });
   labelPickers(toolbar);
+  placeOpenLists(toolbar);
   const root = quill.root;
   root.setAttribute('role', 'textbox');
   root.setAttribute('aria-multiline', 'true');

@@ -233,7 +233,8 @@ export function StepAnnotationPage({ step }: { step: CapillaryScheduleStep }) {
           aria-label={i18n('Formatação')}
         />
       </IonHeader>
-      <IonContent>
+      {/* The editor scrolls itself: the scrolling region is then the focusable text. */}
+      <IonContent scrollY={false}>
         <div ref={editorHost} className="annotation-editor-host" />
       </IonContent>
     </IonPage>
