@@ -261,6 +261,25 @@ describe('StepAnnotationPage', () => {
     });
   });
 
+  it("cuts and copies the selection through the editor's own clipboard handler", async () => {
+    const { editor } = await openEditor(JSON.stringify([{ insert: 'Lavei bem\n' }]));
+    const copied: string[] = [];
+    const record = (event: ClipboardEvent) => copied.push(event.clipboardData?.getData('text/plain') ?? '');
+    document.addEventListener('copy', record);
+    document.addEventListener('cut', record);
+    try {
+      await typeInto(editor, '{End}{Shift>}{Control>}{ArrowLeft}{/Control}{/Shift}');
+      await page.getByRole('button', { name: 'Copiar' }).click();
+      await page.getByRole('button', { name: 'Recortar' }).click();
+      await vi.waitFor(() => expect(copied).toEqual(['bem', 'bem']));
+      expect(editorRoot().textContent).toBe('Lavei ');
+      await expect.element(saveButton()).toBeVisible();
+    } finally {
+      document.removeEventListener('copy', record);
+      document.removeEventListener('cut', record);
+    }
+  });
+
   it('names every control of the strip', async () => {
     await openEditor();
     const strip = document.querySelector('.annotation-toolbar-strip') as HTMLElement;
