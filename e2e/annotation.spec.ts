@@ -5,28 +5,18 @@
  * the same user pulls the note and shows it alike.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { letContainerBeRead, pushNoteFromAnotherDevice } from './support/annotation-journey';
-import { createAccount, expectAccessible, SPANISH_LOGIN, signIn } from './support/journey';
+import { pushNoteFromAnotherDevice } from './support/annotation-journey';
+import {
+  createAccount,
+  expectAccessible,
+  queryCloudTable,
+  SPANISH_LOGIN,
+  signIn,
+  watchPictures,
+} from './support/journey';
 import { checkScreen, shown, spanishTexts, topPage } from './support/schedule-journey';
 
 const PREFIX = 'h9';
-
-/**
- * Every picture the page asks for over the network arrives as a picture (the cropper's local
- * blob: previews carry no type and are left out).
- */
-function watchNetworkPictures(page: Page): { expectNone(): void } {
-  const faults: string[] = [];
-  page.on('response', (response) => {
-    const url = response.url();
-    if (response.request().resourceType() !== 'image' || url.startsWith('blob:') || url.startsWith('data:'))
-      return;
-    const type = response.headers()['content-type'] ?? '';
-    if (response.status() >= 300 || !type.startsWith('image/'))
-      faults.push(`${response.status()} ${type} ${url}`);
-  });
-  return { expectNone: () => expect(faults, 'pictures that did not arrive').toEqual([]) };
-}
 
 async function look(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
@@ -104,8 +94,7 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  await letContainerBeRead('user-photos');
-  const pictures = watchNetworkPictures(page);
+  const pictures = watchPictures(page);
   const account = await createAccount('Clara Nunes');
   await pushNoteFromAnotherDevice(account, EARLIER_NOTE(`${baseURL}/assets/images/Hair1.jpg`));
   await signIn(page, account);
@@ -161,7 +150,8 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   await cropper.getByRole('button', { name: /^(Confirmar|Concluir|Cortar|OK|Pronto|Salvar)$/i }).click();
   const picture = editorOf(page).locator('img');
   await expect(picture).toHaveCount(1, { timeout: 20_000 });
-  await expect(picture).toHaveAttribute('src', /\/user-photos\/.+\.(jpg|webp)$/);
+  // Shown through its signed address (the container is private); the note keeps it unsigned.
+  await expect(picture).toHaveAttribute('src', /\/user-photos\/.+\.(jpg|webp)\?.*sig=/);
   await expect
     .poll(() =>
       picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth),
@@ -182,6 +172,19 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   await expect(stepScreen.locator('.step-tile', { hasText: 'Anotações' })).toContainText(
     'Existem anotações neste passo',
   );
+
+  // The cloud's copy of the note names the picture by its stored address, never a signature.
+  await expect
+    .poll(
+      async () => {
+        const response = await queryCloudTable('CapillaryScheduleSteps', 'PartitionKey', account.userId);
+        const rows = ((await response.json()) as { value: { annotation: string }[] }).value;
+        const note = rows.map((row) => row.annotation).find((text) => text.includes('/user-photos/'));
+        return note === undefined ? 'no note yet' : note.includes('sig=') ? 'signed' : 'stored unsigned';
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('stored unsigned');
 
   // Reopened: the same document.
   await openNote(page, 'Existem anotações neste passo');

@@ -1,16 +1,10 @@
 /**
  * The note journey's cloud side: a second device (a Node engine of the same user) that starts a
- * schedule whose second step holds a note in the earlier attribute notation, and pushes it; and
- * read access to the note pictures' container, as deployed containers give it.
+ * schedule whose second step holds a note in the earlier attribute notation, and pushes it.
  */
-import { createHmac } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  DEVELOPMENT_ACCOUNT,
-  DEVELOPMENT_ACCOUNT_KEY,
-} from '../../scripts/local-cloud/shared-access-signature';
 import { createNodeEngine } from '../../src/app/node-engine';
 import { DateTime } from '../../src/domain/date-time';
 import { AuthenticationResult, CapillaryScheduleStatus } from '../../src/domain/enums';
@@ -85,34 +79,4 @@ export async function pushNoteFromAnotherDevice(account: JourneyAccount, annotat
     await rm(dataDir, { recursive: true, force: true });
     setLogSink(previousSink);
   }
-}
-
-/**
- * Deployed picture containers let anyone with a picture's address read it (the app shows the
- * stored address as it is); the local one is created private, so the journey opens it. The
- * service takes a container's access level only with the account key itself.
- */
-export async function letContainerBeRead(containerName: 'step-photos' | 'user-photos'): Promise<void> {
-  const template = cloudSettings().blobContainerUrls[containerName];
-  const url = new URL(`${template.slice(0, template.indexOf('{0}'))}?restype=container&comp=acl`);
-  const headers: Record<string, string> = {
-    'x-ms-blob-public-access': 'blob',
-    'x-ms-date': new Date().toUTCString(),
-    'x-ms-version': '2019-02-02',
-  };
-  const canonicalHeaders = Object.keys(headers)
-    .sort()
-    .map((name) => `${name}:${headers[name]}\n`)
-    .join('');
-  const canonicalResource = `/${DEVELOPMENT_ACCOUNT}${url.pathname}\ncomp:acl\nrestype:container`;
-  const stringToSign = `PUT\n\n\n\n\n\n\n\n\n\n\n\n${canonicalHeaders}${canonicalResource}`;
-  const signature = createHmac('sha256', Buffer.from(DEVELOPMENT_ACCOUNT_KEY, 'base64'))
-    .update(stringToSign, 'utf8')
-    .digest('base64');
-  const response = await fetch(url, {
-    method: 'PUT',
-    headers: { ...headers, Authorization: `SharedKey ${DEVELOPMENT_ACCOUNT}:${signature}` },
-  });
-  if (response.status !== 200)
-    throw new Error(`Opening ${containerName}: ${response.status} ${await response.text()}`);
 }

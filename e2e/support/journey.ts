@@ -82,8 +82,11 @@ export function watchPictures(page: Page): { expectNone(): void } {
       request.method() === 'GET' &&
       url.startsWith(tables) &&
       /^[A-Za-z]+\(PartitionKey='[^']*',RowKey='[^']*'\)/.test(url.slice(tables.length));
+    // The cropper's previews are the page's own blob: and data: pictures, not network answers.
+    const picture = request.resourceType() === 'image' && !/^(blob|data):/.test(url);
     if (response.status() === 404 && !entityMiss) faults.push(`404 ${url}`);
-    else if (request.resourceType() === 'image' && response.status() < 300 && !type.startsWith('image/')) {
+    else if (picture && response.status() >= 400) faults.push(`${response.status()} for the picture ${url}`);
+    else if (picture && response.status() < 300 && !type.startsWith('image/')) {
       faults.push(`${type || 'no type'} for the picture ${url}`);
     }
   });

@@ -3,6 +3,7 @@ import type { Parchment } from 'quill';
 import Quill from 'quill';
 import 'quill/dist/quill.snow.css';
 import { i18n } from '../../../domain/i18n';
+import { pictureAddress } from '../../components/picture-address';
 
 /** Font family values of the note, in the order of the toolbar's list, with their labels. */
 export const ANNOTATION_FONTS: readonly (readonly [label: string, value: string])[] = [
@@ -175,10 +176,18 @@ export function registerAnnotationFormats(): void {
 
   const Image = Quill.import('formats/image') as typeof Parchment.EmbedBlot & {
     formats(node: Element): Record<string, unknown>;
+    value(node: Element): unknown;
   };
   class AnnotationImage extends Image {
     static override create(value: unknown): HTMLElement {
       const node = super.create(value) as HTMLElement;
+      // The note keeps the stored address; the picture is read from its signed form (the
+      // containers are private), which never enters the note.
+      const stored = node.getAttribute('src');
+      if (typeof value === 'string' && stored === value) {
+        node.setAttribute('data-stored-src', stored);
+        node.setAttribute('src', pictureAddress(stored));
+      }
       node.setAttribute('aria-label', i18n('Foto'));
       // A picture that cannot load keeps its address in the note and shows a grey box instead.
       node.addEventListener('error', () => {
@@ -190,6 +199,10 @@ export function registerAnnotationFormats(): void {
         node.setAttribute('aria-label', i18n('Foto'));
       });
       return node;
+    }
+
+    static override value(node: Element): unknown {
+      return node.getAttribute('data-stored-src') ?? super.value(node);
     }
 
     static override formats(node: Element): Record<string, unknown> {
