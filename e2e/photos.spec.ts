@@ -95,6 +95,7 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
       uploads.push(request.url().split('?')[0]);
     }
   });
+  const pictures = watchPictures(page);
   const account = await createAccount('Bruna Reis');
   await signIn(page, account);
   await page.getByRole('button', { name: 'CRIAR UM NOVO CRONOGRAMA' }).click({ timeout: 15_000 });
@@ -115,9 +116,6 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
 
   await addPhoto(page, 'IMG_0001.jpg', await jpeg(page, '#8e24aa'), true);
   await addPhoto(page, 'IMG_0002.jpg', await jpeg(page, '#00897b'), false);
-  // From here on every answer is watched; the cropper's own local pictures (blob: addresses,
-  // which carry no type) came before, and the cards' pictures are checked as loaded below.
-  const pictures = watchPictures(page);
   const cards = page.locator('.step-photo-card');
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toContainText(/^Foto tirada em \S+, \d{2} de \S+ de \d{4}, às \d{2}:\d{2}/);
