@@ -4,7 +4,13 @@ import {
   partitionCounts,
   pushScheduleFromAnotherDevice,
 } from './support/account-journey';
-import { createAccount, SPANISH_LOGIN, signIn, watchPicturesOfEveryTest } from './support/journey';
+import {
+  createAccount,
+  SPANISH_LOGIN,
+  screenshotPath,
+  signIn,
+  watchPicturesOfEveryTest,
+} from './support/journey';
 import { checkScreen, topPage } from './support/schedule-journey';
 
 watchPicturesOfEveryTest();
@@ -16,7 +22,7 @@ async function openTab(page: Page, tab: 'utilidades' | 'social' | 'perfil'): Pro
   await expect(page).toHaveURL(new RegExp(`/${tab}$`));
 }
 
-const PREFIX = 'h1';
+const PREFIX = 'account';
 
 test('EXCLUIR CONTA deletes the schedule here and in the cloud, then shows the login screen', async ({
   page,
@@ -63,7 +69,7 @@ test('EXCLUIR CONTA deletes the schedule here and in the cloud, then shows the l
   await page.getByRole('button', { name: 'Sim', exact: true }).click();
   const slider = page.getByRole('slider', { name: 'Excluir conta' });
   await expect(slider).toBeVisible();
-  await page.screenshot({ path: '/tmp/h1-delete-confirmation.png' });
+  await page.screenshot({ path: screenshotPath('account-delete-confirmation') });
   // The drag switch moves one place per arrow key: from the middle, left is "Sim".
   await slider.focus();
   await slider.press('ArrowLeft');
@@ -153,7 +159,7 @@ test.describe('on a Spanish phone', () => {
     await page.getByRole('button', { name: 'REINICIAR APP' }).click();
     const slider = page.getByRole('slider', { name: 'Reiniciar app' });
     await expect(page.getByText(/Usa esta función solo si la aplicación presenta problemas/)).toBeVisible();
-    await page.screenshot({ path: '/tmp/h1-restart-confirmation-es.png' });
+    await page.screenshot({ path: screenshotPath('account-restart-confirmation-es') });
     await slider.focus();
     await slider.press('ArrowLeft');
     await expect(page.getByRole('button', { name: SPANISH_LOGIN.emailMethod })).toBeVisible({

@@ -11,16 +11,17 @@ import {
   expectAccessible,
   queryCloudTable,
   SPANISH_LOGIN,
+  screenshotPath,
   signIn,
   watchPictures,
 } from './support/journey';
 import { checkScreen, shown, spanishTexts, topPage } from './support/schedule-journey';
 
-const PREFIX = 'h9';
+const PREFIX = 'annotation';
 
 async function look(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
-  await page.screenshot({ path: `/tmp/${PREFIX}-${screen}.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-${screen}`) });
 }
 
 /** A small JPEG drawn by the page. */
@@ -226,7 +227,7 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   await openNote(second, 'Existem anotações neste passo');
   await expect(editorOf(second).locator('img')).toHaveCount(1);
   expect(await noteHtml(second)).toBe(written);
-  await second.screenshot({ path: `/tmp/${PREFIX}-second-device.png` });
+  await second.screenshot({ path: screenshotPath(`${PREFIX}-second-device`) });
   await context.close();
 });
 

@@ -117,13 +117,13 @@ async function firstSchedule(page: Page, t: Texts, prefix: string, login: typeof
 test('a first schedule: quiz, dates, start, the first step done, the account tab and signing out', async ({
   page,
 }) => {
-  await firstSchedule(page, portugueseTexts, 'h5-pt', PORTUGUESE_LOGIN);
+  await firstSchedule(page, portugueseTexts, 'first', PORTUGUESE_LOGIN);
 });
 
 test.describe('on a Spanish phone', () => {
   test.use({ locale: 'es-ES' });
 
   test('the same first schedule, in Spanish on every screen', async ({ page }) => {
-    await firstSchedule(page, spanishTexts, 'h5-es', SPANISH_LOGIN);
+    await firstSchedule(page, spanishTexts, 'first-es', SPANISH_LOGIN);
   });
 });

@@ -6,7 +6,7 @@
  */
 
 import { expect, type Page, test } from '@playwright/test';
-import { cloudSettings, createAccount, expectAccessible, signIn } from './support/journey';
+import { cloudSettings, createAccount, expectAccessible, screenshotPath, signIn } from './support/journey';
 import {
   answerSevenQuestions,
   chooseDateAndTime,
@@ -16,7 +16,7 @@ import {
   topPage,
 } from './support/schedule-journey';
 
-const PREFIX = 'h7';
+const PREFIX = 'uploader';
 const RUNS = 5;
 
 const stepPhotosBase = () => {
@@ -107,7 +107,7 @@ test('uploader: source sheet, crop page and five 12-megapixel photos timed to th
   await expect(sheet.locator('ion-icon')).toHaveCount(2);
   await page.waitForTimeout(400);
   await expectAccessible(page, 'photo source sheet');
-  await page.screenshot({ path: `/tmp/${PREFIX}-source-sheet.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-source-sheet`) });
   await sheet.getByRole('button', { name: 'Cancelar' }).click();
   await expect(sheet).toBeHidden();
   expect(puts).toEqual([]);
@@ -143,7 +143,7 @@ test('uploader: source sheet, crop page and five 12-megapixel photos timed to th
       await expect(cropper.getByRole('button', { name: 'Cancelar' })).toBeVisible();
       await expect(cropper.locator('.reactEasyCrop_CropArea')).toBeVisible();
       await expectAccessible(page, 'photo cropper');
-      await page.screenshot({ path: `/tmp/${PREFIX}-cropper.png` });
+      await page.screenshot({ path: screenshotPath(`${PREFIX}-cropper`) });
     }
     const before = puts.length;
     const confirmed = Date.now();
@@ -156,7 +156,7 @@ test('uploader: source sheet, crop page and five 12-megapixel photos timed to th
     expect(sent.type).toBe('image/webp');
     await expect(page.locator('.step-photo-card')).toHaveCount(run + 1, { timeout: 20_000 });
   }
-  await page.screenshot({ path: `/tmp/${PREFIX}-photos-after.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-photos-after`) });
 
   // The stored blob is the WebP of the 3:4 crop (2250x3000), scaled by the rule to 1920x2560.
   const template = cloudSettings().blobContainerUrls['step-photos'];

@@ -24,12 +24,13 @@ import {
   type JourneyAccount,
   PORTUGUESE_LOGIN,
   SPANISH_LOGIN,
+  screenshotPath,
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
 import { checkScreen, portugueseTexts, spanishTexts, type Texts, topPage } from './support/schedule-journey';
 
-const PREFIX = 'h10';
+const PREFIX = 'comparison';
 const PICTURES = ['Hair2.jpg', 'Hair3.jpg', 'Hair4.jpg'];
 
 watchPicturesOfEveryTest();
@@ -214,7 +215,7 @@ test('two of three photos compared before and after; a third pick leaves one', a
   await page.mouse.up();
   await expect(divider).toHaveAttribute('aria-valuenow', '30');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `/tmp/${PREFIX}-comparer-dragged.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-comparer-dragged`) });
 
   await comparer.getByRole('button', { name: 'Voltar' }).click();
   await expect(compare).toBeVisible();

@@ -11,6 +11,7 @@ import {
   createAccount,
   expectAccessible,
   queryCloudTable,
+  screenshotPath,
   signIn,
   watchPictures,
 } from './support/journey';
@@ -23,7 +24,7 @@ import {
   topPage,
 } from './support/schedule-journey';
 
-const PREFIX = 'h8';
+const PREFIX = 'photos';
 
 function stepPhotosContainer(): { base: string; signature: string } {
   const template = cloudSettings().blobContainerUrls['step-photos'];
@@ -77,7 +78,7 @@ async function addPhoto(page: Page, name: string, bytes: Buffer, check: boolean)
   await expect(shown(cropper, 'Editar foto')).toBeVisible();
   if (check) {
     await expectAccessible(page, 'photo cropper');
-    await page.screenshot({ path: `/tmp/${PREFIX}-cropper.png` });
+    await page.screenshot({ path: screenshotPath(`${PREFIX}-cropper`) });
   }
   await cropper.getByRole('button', { name: /^(Confirmar|Concluir|Cortar|OK|Pronto|Salvar)$/i }).click();
   await expect(page.locator('.step-photo-card')).toHaveCount(before + 1, { timeout: 20_000 });
@@ -112,7 +113,7 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   await tile.click();
   await expect(shown(topPage(page), '(use o botão + para adicionar tua primeira foto)')).toBeVisible();
   await expectAccessible(page, 'photo list, empty');
-  await page.screenshot({ path: `/tmp/${PREFIX}-photos-empty.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-photos-empty`) });
 
   await addPhoto(page, 'IMG_0001.jpg', await jpeg(page, '#8e24aa'), true);
   await addPhoto(page, 'IMG_0002.jpg', await jpeg(page, '#00897b'), false);
@@ -132,7 +133,7 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   await boxes.nth(1).click();
   await expect(page.getByRole('button', { name: 'Comparar fotos' })).toBeVisible();
   await expectAccessible(page, 'photo list, two photos picked');
-  await page.screenshot({ path: `/tmp/${PREFIX}-photos-list.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-photos-list`) });
   // The comparison opens with the two, the earlier listed as "before", and comes back.
   const [beforeUrl, afterUrl] = await cards
     .locator('img')
@@ -158,7 +159,7 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   const content = viewer.locator('.react-transform-component');
   await expect(content).toHaveAttribute('style', /scale\(1\)/);
   await expectAccessible(page, 'photo viewer');
-  await page.screenshot({ path: `/tmp/${PREFIX}-viewer.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-viewer`) });
   const frame = (await viewer.locator('.image-viewer-frame').boundingBox())!;
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
   for (let notch = 0; notch < 5; notch += 1) {
@@ -168,7 +169,7 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   await expect
     .poll(async () => Number(/scale\(([\d.]+)\)/.exec((await content.getAttribute('style')) ?? '')?.[1]))
     .toBeGreaterThan(1.2);
-  await page.screenshot({ path: `/tmp/${PREFIX}-viewer-zoomed.png` });
+  await page.screenshot({ path: screenshotPath(`${PREFIX}-viewer-zoomed`) });
 
   // Deleted from the viewer: back on the list with one card, the blob gone from storage.
   await viewer.getByRole('button', { name: 'Excluir', exact: true }).click();
@@ -225,7 +226,7 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
     await expect(device.locator('.step-photo-card')).toHaveCount(1);
     await expect(device.locator('.step-photo-card img')).toHaveAttribute('src', remainingShown);
     await expect.poll(() => loadedPictures(device, '.step-photo-card img')).toBe(1);
-    await device.screenshot({ path: `/tmp/${PREFIX}-other-device.png` });
+    await device.screenshot({ path: screenshotPath(`${PREFIX}-other-device`) });
     otherPictures.expectNone();
   } finally {
     await other.close();

@@ -8,6 +8,7 @@ import {
   cloudSettings,
   createAccount,
   expectAccessible,
+  screenshotPath,
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
@@ -67,7 +68,7 @@ test('the app is drawn in the shipped Lexend, and a forum link opens the forum i
   const address = `${cloudSettings().forumHost}${TROUBLESHOOTING_PATH}`;
   await expect(forumLink).toHaveText(address);
   await forumLink.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/h4-draft-forum-link.png' });
+  await page.screenshot({ path: screenshotPath('platform-draft-forum-link') });
   const [forum] = await Promise.all([context.waitForEvent('page'), forumLink.click()]);
   await forum.waitForLoadState();
   expect(forum.url()).toBe(address);
@@ -103,7 +104,7 @@ test('a script address behind a link is refused with "Endereço inválido!" and 
   await page.getByText('Veja como responder', { exact: true }).click();
   const overlay = page.locator('.hud-overlay[data-kind="error"]');
   await expect(overlay).toContainText('Endereço inválido!');
-  await page.screenshot({ path: '/tmp/h4-invalid-address.png' });
+  await page.screenshot({ path: screenshotPath('platform-invalid-address') });
   // Before axe-core, which opens a blank page of its own.
   expect(opened).toEqual([]);
   expect(dialogs).toEqual([]);

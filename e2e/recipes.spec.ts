@@ -20,7 +20,7 @@ import {
 
 watchPicturesOfEveryTest();
 
-const PREFIX = 'h2';
+const PREFIX = 'recipes';
 const COCONUT = 'Óleo de coco com babosa';
 
 async function closeSearch(page: Page): Promise<void> {

@@ -195,13 +195,13 @@ async function scheduleLife(page: Page, t: Texts, shots: string, login = PORTUGU
 test('a schedule from start to history: every step done or skipped, the conclusion, the comparison and the new draft', async ({
   page,
 }) => {
-  await scheduleLife(page, portugueseTexts, 'h5-life');
+  await scheduleLife(page, portugueseTexts, 'life');
 });
 
 test.describe('on a Spanish phone', () => {
   test.use({ locale: 'es-ES' });
 
   test('the same life of a schedule, in Spanish on every screen', async ({ page }) => {
-    await scheduleLife(page, spanishTexts, 'h5-life-es', SPANISH_LOGIN);
+    await scheduleLife(page, spanishTexts, 'life-es', SPANISH_LOGIN);
   });
 });

@@ -11,16 +11,17 @@ import {
   createAccount,
   expectAccessible,
   queryCloudTable,
+  screenshotPath,
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
 import { answer, chooseDateAndTime, goBack, portugueseTexts as t, topPage } from './support/schedule-journey';
 
-const PREFIX = 'h3';
+const PREFIX = 'visible-faults';
 
 watchPicturesOfEveryTest();
 
-const shot = (page: Page, screen: string) => page.screenshot({ path: `/tmp/${PREFIX}-${screen}.png` });
+const shot = (page: Page, screen: string) => page.screenshot({ path: screenshotPath(`${PREFIX}-${screen}`) });
 
 /** The bottom of the home screen's app bar (and of a notice under it). */
 async function barsBottom(page: Page): Promise<number> {
@@ -296,7 +297,7 @@ test('the schedule tab, the quiz, the result page, the active view and the step 
   expect(forum.url().startsWith(cloudSettings().forumHost)).toBe(true);
   await expect(forum.getByRole('heading', { name: 'Fórum do Cronograma' })).toBeVisible();
   await expect(forum.locator('code')).toContainText('7-hidratacao');
-  await forum.screenshot({ path: `/tmp/${PREFIX}-forum.png` });
+  await forum.screenshot({ path: screenshotPath(`${PREFIX}-forum`) });
   await forum.close();
 
   // Change-time page: its green buttons carry white text; its picker is the same dialog.

@@ -118,3 +118,8 @@ export function queryCloudTable(
     headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' },
   });
 }
+
+/** Where journeys keep the screenshots they take of each screen (looked at after a run). */
+export function screenshotPath(name: string): string {
+  return `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png`;
+}

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './journey';
+import { expectAccessible, screenshotPath } from './journey';
 
 const SPANISH: Record<string, string> = JSON.parse(readFileSync('public/assets/langs/es.json', 'utf8'));
 
@@ -56,7 +56,7 @@ async function portugueseOnScreen(page: Page): Promise<string[]> {
 }
 
 /**
- * A screenshot under /tmp/<prefix>-<screen>.png and axe-core on the screen as it stands; on a
+ * A screenshot (`screenshotPath`) named <prefix>-<screen> and axe-core on the screen as it stands; on a
  * Spanish screen (the page's lang), no Portuguese text that has a Spanish entry may show. A null
  * prefix passes screens another journey checks already.
  */
@@ -65,7 +65,7 @@ export async function checkScreen(page: Page, prefix: string | null, screen: str
   if (process.env.AXE_REPORT_ONLY) await surveyScreen(page, screen);
   else await expectAccessible(page, screen);
   // After axe's wait, so the picture shows the settled screen and not a transition.
-  await page.screenshot({ path: `/tmp/${prefix}-${screen}.png` });
+  await page.screenshot({ path: screenshotPath(`${prefix}-${screen}`) });
   if ((await page.evaluate(() => document.documentElement.lang)).startsWith('es')) {
     expect(await portugueseOnScreen(page), `Portuguese left on the Spanish "${screen}"`).toEqual([]);
   }
