@@ -3,21 +3,12 @@
  * first sign-in; the utility tab's "Comparar fotos" lists them, two picked open the before/after
  * view and the divider follows a drag; with one photo the chooser says there are not enough.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { v1 as uuidV1 } from 'uuid';
-import { createNodeEngine } from '../src/app/node-engine';
 import { CapillaryScheduleStepPhoto } from '../src/domain/capillary-schedule-step-photo';
 import { DateTime } from '../src/domain/date-time';
-import { AuthenticationResult, CapillaryScheduleStatus } from '../src/domain/enums';
-import { initializeLocalization } from '../src/domain/i18n';
-import { generateCapillarySchedule } from '../src/domain/schedule-generation';
-import { setLogSink } from '../src/platform/logger';
-import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
-import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
-import { answeredSchedule } from '../src/test-support/answered-schedule';
 import {
   cloudSettings,
   createAccount,
@@ -29,6 +20,7 @@ import {
   watchPicturesOfEveryTest,
 } from './support/journey';
 import { checkScreen, portugueseTexts, spanishTexts, type Texts, topPage } from './support/schedule-journey';
+import { onAnotherDevice, startAnsweredSchedule } from './support/second-device';
 
 const PREFIX = 'comparison';
 const PICTURES = ['Hair2.jpg', 'Hair3.jpg', 'Hair4.jpg'];
@@ -56,60 +48,14 @@ async function uploadPicture(path: string, file: string): Promise<string> {
   return `${base}${path}`;
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 20_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /**
  * Signs the account in on a Node device and starts a schedule whose photos are the given
  * pictures, one list per step from the first; waits until the push has reached the cloud.
  */
-async function photosFromAnotherDevice(account: JourneyAccount, photosPerStep: string[][]): Promise<void> {
-  const previousSink = setLogSink(() => undefined);
-  await initializeLocalization('pt');
-  const dataDir = await mkdtemp(join(tmpdir(), 'h10-photo-journey-'));
-  const engine = createNodeEngine({
-    dataDir,
-    settings: cloudSettings(),
-    cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
-    identity: { androidId: `photo-device-${account.userId}` },
-  });
-  try {
-    await engine.authenticationStore.initialize();
-    await engine.capillaryScheduleStore.initialize();
-    const result = await engine.authenticationStore.loginWithEmailAndPassword(
-      account.email,
-      account.password,
-    );
-    if (result !== AuthenticationResult.success) throw new Error(`Node device sign-in: ${String(result)}`);
-    const store = engine.capillaryScheduleStore;
-    await until(() => store.dataPulled, 'the first pull');
-    const userId = engine.authenticationStore.authenticatedUser!.id;
-
-    const draft = await store.createNewDraft();
-    Object.assign(
-      draft,
-      answeredSchedule({
-        id: draft.id,
-        created: draft.created,
-        updated: draft.updated,
-        userId,
-        status: CapillaryScheduleStatus.draft,
-        hasDamage: false,
-        hasFrizz: true,
-        isThin: true,
-        stumpsWhenWet: false,
-      }),
-      { id: draft.id, created: draft.created },
-    );
-    const start = DateTime.now().toLocal().addCalendarDays(-3).startOfDay();
-    const missing = generateCapillarySchedule(draft, start, { hour: 20, minute: 0 }, userId, DateTime.now());
-    if (missing !== null) throw new Error(`Unanswered: ${missing.join(', ')}`);
-    draft.status = CapillaryScheduleStatus.active;
+function photosFromAnotherDevice(account: JourneyAccount, photosPerStep: string[][]): Promise<void> {
+  return onAnotherDevice(account, async (device) => {
+    const { userId } = device;
+    const draft = await startAnsweredSchedule(device, -3);
     for (const [index, pictures] of photosPerStep.entries()) {
       const step = draft.steps[index]!;
       step.done = true;
@@ -132,18 +78,8 @@ async function photosFromAnotherDevice(account: JourneyAccount, photosPerStep: s
         );
       }
     }
-    await store.saveCurrentCapillarySchedule(draft, true);
-    await until(() => !store.pushPending, 'the push');
-    await until(
-      async () => (await engine.database.query('SELECT id FROM Users WHERE id = ?', [userId])).length > 0,
-      'the device registration',
-    );
-    await until(() => !store.pushPending, 'the last push');
-  } finally {
-    await engine.dispose();
-    await rm(dataDir, { recursive: true, force: true });
-    setLogSink(previousSink);
-  }
+    await device.store.saveCurrentCapillarySchedule(draft, true);
+  });
 }
 
 async function openChooser(
