@@ -13,8 +13,12 @@ function device(databaseBytes: number | null, freeMegabytes: number | null) {
 describe('free-space checks', () => {
   it.each([
     // [database bytes, free MB, start-up answer, home answer]
-    [100 * 1024, 299, true, true],
-    [100 * 1024, 300, false, false],
+    // The database needs three times its size free, both sides in megabytes.
+    [41_943_040, 119, true, true],
+    [41_943_040, 120, false, false],
+    [1024 * 1024, 2, true, true],
+    [1024 * 1024, 3, false, false],
+    [100 * 1024, 1, false, false],
     [null, 63, true, true],
     [null, 64, false, true],
     [null, 50, true, true],

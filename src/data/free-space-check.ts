@@ -4,6 +4,7 @@ import { DATABASE_FILE_NAME } from './local-database-context';
 
 /** What the platform reports when it cannot tell the free space. */
 const UNKNOWN_FREE_MEGABYTES = 999;
+const BYTES_PER_MEGABYTE = 1024 * 1024;
 
 async function tooLittleSpace(files: FileSystem, freeSpace: FreeSpace, fallbackMegabytes: number) {
   const folder = await files.defaultDatabaseFolder();
@@ -14,8 +15,9 @@ async function tooLittleSpace(files: FileSystem, freeSpace: FreeSpace, fallbackM
   } catch {
     return free < fallbackMegabytes;
   }
-  // Room for the database three times over (compaction writes a full copy beside it).
-  return (length / 1024) * 3 > free;
+  // Room for the database three times over (compaction writes a full copy beside it), in the
+  // same unit as the free-space figure: megabytes.
+  return (length / BYTES_PER_MEGABYTE) * 3 > free;
 }
 
 /** Start-up gate: true when there is too little room to start; failures answer false. */
