@@ -459,6 +459,54 @@ describe('CapillaryScheduleStore on the local database', () => {
       ).toEqual(['8:0', '6:15', '6:15']);
     });
 
+    describe('a write that fails leaves in memory exactly what is stored', () => {
+      type Edit = (d: ScheduleDevice, schedule: CapillarySchedule) => Promise<unknown>;
+      const edits: [string, Edit][] = [
+        ['the last open step done', (d, s) => d.store.confirmStepChange(s.steps[2].id, { kind: 'done' })],
+        ['a skip', (d, s) => d.store.confirmStepChange(s.steps[2].id, { kind: 'skip' })],
+        [
+          'a step type',
+          (d, s) =>
+            d.store.confirmStepChange(s.steps[2].id, { kind: 'type', type: CapillaryScheduleType.nutrition }),
+        ],
+        ['one step’s time', (d, s) => d.store.changeStepTime(s.steps[2].id, 21, 45)],
+        ['the pending steps’ time', (d) => d.store.changePendingStepsTime(5, 5)],
+        [
+          'the date page’s copies',
+          (d, s) =>
+            d.store.saveStepDateChanges(
+              s.steps.map((step) => {
+                const copy = step.clone();
+                copy.dateTime = copy.dateTime.add(24 * 3600 * 1e6);
+                return copy;
+              }),
+            ),
+        ],
+      ];
+      it.each(edits)('%s', async (_name, edit) => {
+        const { d, schedule } = await running(2);
+        const current = d.store.currentCapillarySchedule!;
+        const memoryBefore = JSON.stringify([
+          current.toMap(true),
+          current.steps.map((step) => step.toMap(true)),
+        ]);
+        // The disk refuses every step write from now on (as a full disk or an I/O error would).
+        await d.engine.database.query(
+          "CREATE TRIGGER refuse BEFORE INSERT ON CapillaryScheduleSteps BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+        await expect(edit(d, current)).rejects.toThrow(/disk full/);
+
+        expect(d.store.currentCapillarySchedule).toBe(current);
+        const stored = (await d.store.getCapillarySchedule(schedule.id))!;
+        const storedForm = JSON.stringify([stored.toMap(true), stored.steps.map((step) => step.toMap(true))]);
+        expect(JSON.stringify([current.toMap(true), current.steps.map((step) => step.toMap(true))])).toBe(
+          storedForm,
+        );
+        expect(storedForm).toBe(memoryBefore);
+        expect(current.status).toBe(CapillaryScheduleStatus.active);
+      });
+    });
+
     it('saves the date page’s copies, or nothing when one step has no copy', async () => {
       const { d, schedule } = await running();
       const copies = d.store.currentCapillarySchedule!.steps.map((step) => {

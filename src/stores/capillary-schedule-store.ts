@@ -293,6 +293,23 @@ export class CapillaryScheduleStore {
   async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
     // A note the cloud refuses would block every later push of the user: refuse it here.
     if (saveSteps) checkAnnotationLengths(schedule.steps.slice(-MAX_STEPS));
+    const before = snapshotOf(schedule);
+    try {
+      await this.writeCapillarySchedule(schedule, saveSteps);
+    } catch (error) {
+      // Memory keeps exactly what is stored: no status, stamp or drop of a write that failed.
+      before.restore();
+      throw error;
+    }
+    const current = this.currentCapillarySchedule;
+    if (current !== null && current.id === schedule.id) {
+      this.currentCapillarySchedule = schedule;
+      await this.rebuildReminders();
+    }
+    this.startPush();
+  }
+
+  private async writeCapillarySchedule(schedule: CapillarySchedule, saveSteps: boolean): Promise<void> {
     followUpStatus(schedule);
     await this.database.open();
     const now = this.clock();
@@ -325,12 +342,18 @@ export class CapillaryScheduleStore {
       }
     });
     schedule.steps.splice(0, dropped.length);
-    const current = this.currentCapillarySchedule;
-    if (current !== null && current.id === schedule.id) {
-      this.currentCapillarySchedule = schedule;
-      await this.rebuildReminders();
+  }
+
+  /** Applies an edit to the current schedule and saves it; a failed save undoes the edit in memory. */
+  private async editCurrentCapillarySchedule(current: CapillarySchedule, edit: () => void): Promise<void> {
+    const before = snapshotOf(current);
+    try {
+      edit();
+      await this.saveCurrentCapillarySchedule(current, true);
+    } catch (error) {
+      before.restore();
+      throw error;
     }
-    this.startPush();
   }
 
   /** Saves the schedule and makes it the current one. */
@@ -429,25 +452,27 @@ export class CapillaryScheduleStore {
       ]);
       return null;
     }
-    switch (change.kind) {
-      case 'type':
-        step.type = change.type;
-        break;
-      case 'done':
-        step.done = true;
-        this.askForReview(screen).catch((error) => debugLog(`Review prompt: ${errorText(error)}`));
-        break;
-      case 'undoDone':
-        step.done = false;
-        break;
-      case 'skip':
-        step.skipped = true;
-        break;
-      case 'unskip':
-        step.skipped = false;
-        break;
-    }
-    await this.saveCurrentCapillarySchedule(current, true);
+    await this.editCurrentCapillarySchedule(current, () => {
+      switch (change.kind) {
+        case 'type':
+          step.type = change.type;
+          break;
+        case 'done':
+          step.done = true;
+          break;
+        case 'undoDone':
+          step.done = false;
+          break;
+        case 'skip':
+          step.skipped = true;
+          break;
+        case 'unskip':
+          step.skipped = false;
+          break;
+      }
+    });
+    if (change.kind === 'done')
+      this.askForReview(screen).catch((error) => debugLog(`Review prompt: ${errorText(error)}`));
     return step;
   }
 
@@ -457,17 +482,31 @@ export class CapillaryScheduleStore {
    */
   async saveStepDateChanges(copies: readonly CapillaryScheduleStep[]): Promise<boolean> {
     const current = this.currentCapillarySchedule;
-    if (current === null || !applyDateChanges(current.steps, copies)) return false;
-    await this.saveCurrentCapillarySchedule(current, true);
-    return true;
+    if (current === null) return false;
+    let applied = false;
+    await this.editCurrentCapillarySchedule(current, () => {
+      applied = applyDateChanges(current.steps, copies);
+      // Nothing is saved then: the steps changed before the missing copy go back.
+      if (!applied) throw new MissingStepCopy();
+    }).catch((error) => {
+      if (!(error instanceof MissingStepCopy)) throw error;
+    });
+    return applied;
   }
 
   /** Moves one step of the current schedule to another local time of its day; false when nothing changed. */
   async changeStepTime(stepId: string, hour: number, minute: number): Promise<boolean> {
     const current = this.currentCapillarySchedule;
     const step = current?.steps.find((candidate) => candidate.id === stepId);
-    if (current === null || step === undefined || !changeStepTime(step, hour, minute)) return false;
-    await this.saveCurrentCapillarySchedule(current, true);
+    if (current === null || step === undefined) return false;
+    const before = snapshotOf(current);
+    if (!changeStepTime(step, hour, minute)) return false;
+    try {
+      await this.saveCurrentCapillarySchedule(current, true);
+    } catch (error) {
+      before.restore();
+      throw error;
+    }
     return true;
   }
 
@@ -475,8 +514,9 @@ export class CapillaryScheduleStore {
   async changePendingStepsTime(hour: number, minute: number): Promise<boolean> {
     const current = this.currentCapillarySchedule;
     if (current === null) return false;
-    changePendingStepsTime(current.steps, hour, minute);
-    await this.saveCurrentCapillarySchedule(current, true);
+    await this.editCurrentCapillarySchedule(current, () =>
+      changePendingStepsTime(current.steps, hour, minute),
+    );
     return true;
   }
 
@@ -497,8 +537,14 @@ export class CapillaryScheduleStore {
     const concluded = this.currentCapillarySchedule;
     if (concluded === null) return null;
     const userId = this.requireUserId();
+    const before = snapshotOf(concluded);
     concluded.status = CapillaryScheduleStatus.archived;
-    await this.saveCapillarySchedule(concluded);
+    try {
+      await this.saveCapillarySchedule(concluded);
+    } catch (error) {
+      before.restore();
+      throw error;
+    }
     const draft = buildDraftFromConcluded(concluded, userId, this.clock());
     await this.saveCurrentCapillarySchedule(draft);
     return draft;
@@ -644,4 +690,34 @@ function followUpStatus(schedule: CapillarySchedule): void {
   } else if (open && schedule.status === CapillaryScheduleStatus.concluded) {
     schedule.status = CapillaryScheduleStatus.active;
   }
+}
+
+/** Thrown inside an edit that turns out to have nothing to save. */
+class MissingStepCopy extends Error {}
+
+/**
+ * The fields of a schedule, its step list, its steps and their photos as they are now, to put
+ * back in place (the objects keep their identity: screens hold them).
+ */
+function snapshotOf(schedule: CapillarySchedule): { restore(): void } {
+  const { steps: _steps, ...fields } = schedule.clone();
+  const steps = schedule.steps.slice();
+  const stepFields = steps.map((step) => {
+    const { photos: _photos, recipe: _recipe, ...own } = step.clone();
+    return own;
+  });
+  const photos = steps.map((step) => step.photos.slice());
+  const photoFields = photos.map((list) => list.map((photo) => ({ ...photo.clone() })));
+  return {
+    restore() {
+      Object.assign(schedule, fields);
+      schedule.steps = steps;
+      for (const [index, step] of steps.entries()) {
+        Object.assign(step, stepFields[index]);
+        step.photos = photos[index];
+        for (const [position, photo] of photos[index].entries())
+          Object.assign(photo, photoFields[index][position]);
+      }
+    },
+  };
 }
