@@ -11,6 +11,7 @@ import '@fontsource-variable/lexend';
 import '../ui/theme.css';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { DatabaseStorageError } from '../data/database-file-check';
 import { isLowOnSpaceAtStartup } from '../data/free-space-check';
 import { ZulDatabase } from '../data/zul-database';
 import { debugLog } from '../platform/logger';
@@ -61,7 +62,16 @@ async function main(): Promise<void> {
     await new ZulDatabase(engine.databaseContext).checkDatabaseFile();
   } catch (error) {
     debugLog(`DB: ${String(error)}`);
-    show(<FatalDatabaseScreen supportContactAddress={settings.deployment.supportContactAddress} />);
+    // A full disk is the user's to mend: say so rather than advise reinstalling.
+    if (error instanceof DatabaseStorageError && error.kind === 'full') {
+      show(
+        <LowStorageScreen
+          onOpenSettings={() => void engine.deviceSettings.openInternalStorage().catch(() => {})}
+        />,
+      );
+    } else {
+      show(<FatalDatabaseScreen supportContactAddress={settings.deployment.supportContactAddress} />);
+    }
     return;
   }
   engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${String(error)}`));

@@ -166,7 +166,10 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
     }
   }
 
-  /** The start-up check and repair of the database file. */
+  /**
+   * The start-up check and repair of the database file; a read-only, full or failing storage
+   * fails it with `DatabaseStorageError` and repairs nothing.
+   */
   checkDatabaseFile(): Promise<void> {
     return this.fileCheck.checkDatabaseFile();
   }

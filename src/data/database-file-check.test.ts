@@ -1,8 +1,10 @@
 import {
+  chmodSync,
   copyFileSync,
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   statSync,
@@ -11,11 +13,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEngine, type NodeEngine } from '../app/node-engine';
 import { NodeFileSystem } from '../platform/node/node-file-system';
+import type { SqliteConnection, SqliteDriver } from '../platform/ports';
 import { eventually } from '../test-support/eventually';
-import { isInsideFolder } from './database-file-check';
+import { DatabaseStorageError, isInsideFolder, storageFailureKind } from './database-file-check';
 import { type DatabaseRepairHooks, noSignedInUserHooks } from './database-repair-hooks';
 import { LocalDatabaseContext } from './local-database-context';
 import { recipeRow, scheduleRow } from './testing/rows';
@@ -230,6 +234,145 @@ describe('database file check on real files', () => {
     expect(await engine.database.query('SELECT id FROM Recipes')).toEqual([{ id: 'r2' }]);
     expect(readdirSync(dataDir)).toEqual(expect.arrayContaining(['db.db', 'moved.db']));
     expect(readdirSync(dataDir)).not.toContain('new.db');
+  });
+});
+
+describe('database file check on storage that refuses', () => {
+  const log = useLogLines();
+  const cleanup: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const step of cleanup.splice(0)) await step();
+  });
+
+  /** A device whose driver runs `afterOpen` on every connection it opens. */
+  function device(afterOpen: (connection: SqliteConnection) => Promise<void>) {
+    const root = mkdtempSync(join(tmpdir(), 'db-storage-'));
+    const dataDir = join(root, 'databases');
+    const hooks = {
+      reasons: [] as string[],
+      signOuts: 0,
+      hasSignedInUser: () => true,
+      logFixProblems: async (reason: string) => hooks.reasons.push(reason),
+      signOut: async () => {
+        hooks.signOuts++;
+      },
+    };
+    const engine = createNodeEngine({ dataDir });
+    const real = engine.platform.sqlite;
+    let refusing = false;
+    const sqlite: SqliteDriver = {
+      open: async (path) => {
+        const connection = await real.open(path);
+        if (refusing) await afterOpen(connection);
+        return connection;
+      },
+    };
+    const context = new LocalDatabaseContext({ ...engine.platform, sqlite }, hooks);
+    const database = new ZulDatabase(context);
+    cleanup.push(async () => {
+      await context.closeConnections();
+      chmodSync(dataDir, 0o755);
+      rmSync(root, { recursive: true, force: true });
+    });
+    return { database, context, hooks, dataDir, refuse: () => (refusing = true) };
+  }
+
+  async function seedAndClose(database: ZulDatabase, context: LocalDatabaseContext, dataDir: string) {
+    await database.open();
+    await database.batch((batch) => batch.insert('CapillarySchedules', scheduleRow('cs1', 'u1', STAMP)));
+    await context.closeConnections();
+    context.connection = null;
+    writeFileSync(join(dataDir, 'accessToken'), 'token');
+  }
+
+  /** Read-only for real: by permissions, or, where they do not bind (root), by the driver itself. */
+  async function makeReadOnly(dataDir: string, refuse: () => void) {
+    chmodSync(join(dataDir, 'db.db'), 0o444);
+    chmodSync(dataDir, 0o555);
+    const permissionsBind = (() => {
+      try {
+        writeFileSync(join(dataDir, 'probe'), '');
+        rmSync(join(dataDir, 'probe'));
+        return false;
+      } catch {
+        return true;
+      }
+    })();
+    if (!permissionsBind) refuse();
+  }
+
+  it.each([
+    [
+      'a read-only data folder',
+      'readonly',
+      (connection: SqliteConnection) => connection.run('PRAGMA query_only = ON;').then(() => undefined),
+      makeReadOnly,
+    ],
+    [
+      'a full disk',
+      'full',
+      (connection: SqliteConnection) => connection.run('PRAGMA max_page_count = 1;').then(() => undefined),
+      // A fresh start on a full disk: the schema cannot be created.
+      async (dataDir: string, refuse: () => void) => {
+        rmSync(join(dataDir, 'db.db'));
+        refuse();
+      },
+    ],
+  ] as const)(
+    'keeps the folder and the sign-in on %s and fails the check',
+    async (_name, kind, afterOpen, make) => {
+      const { database, context, hooks, dataDir, refuse } = device(afterOpen);
+      await seedAndClose(database, context, dataDir);
+      await make(dataDir, refuse);
+      const before = readdirSync(dataDir).sort();
+
+      const failure = await database.checkDatabaseFile().then(
+        () => null,
+        (error: unknown) => error,
+      );
+
+      expect(failure).toBeInstanceOf(DatabaseStorageError);
+      expect((failure as DatabaseStorageError).kind).toBe(kind);
+      expect(hooks.signOuts).toBe(0);
+      expect(log.filter((line) => line.startsWith('Deleting '))).toEqual([]);
+      expect(readdirSync(dataDir).sort()).toEqual(expect.arrayContaining(before));
+      expect(readFileSync(join(dataDir, 'accessToken'), 'utf8')).toBe('token');
+      expect(hooks.reasons).toHaveLength(1);
+    },
+  );
+
+  it('keeps the rows of a read-only file', async () => {
+    const { database, context, dataDir, refuse } = device((connection) =>
+      connection.run('PRAGMA query_only = ON;').then(() => undefined),
+    );
+    await seedAndClose(database, context, dataDir);
+    await makeReadOnly(dataDir, refuse);
+    await expect(database.checkDatabaseFile()).rejects.toThrow(DatabaseStorageError);
+    await context.closeConnections();
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, 'db.db'), 0o644);
+    const reader = new Database(join(dataDir, 'db.db'), { readonly: true });
+    try {
+      expect(reader.prepare('SELECT id FROM CapillarySchedules').all()).toEqual([{ id: 'cs1' }]);
+    } finally {
+      reader.close();
+    }
+  });
+});
+
+describe('storageFailureKind', () => {
+  it.each([
+    ['SQLITE_READONLY: attempt to write a readonly database', 'readonly'],
+    ["EROFS: read-only file system, unlink '/d/db.db'", 'readonly'],
+    ['SQLITE_FULL: database or disk is full', 'full'],
+    ['ENOSPC: no space left on device', 'full'],
+    ['SQLITE_IOERR_WRITE: disk I/O error', 'io'],
+    ['SQLITE_READONLY_DBMOVED: attempt to write a readonly database', null],
+    ['SQLITE_CORRUPT: database disk image is malformed', null],
+    ['SQLITE_NOTADB: file is not a database', null],
+    ['SQLITE_CONSTRAINT_PRIMARYKEY: UNIQUE constraint failed: Recipes.id', null],
+  ])('%s → %s', (message, kind) => {
+    expect(storageFailureKind(new Error(message))).toBe(kind);
   });
 });
 

@@ -14,6 +14,10 @@ export class DatabaseFileCheck {
     private readonly schema: DatabaseSchema,
   ) {}
 
+  /**
+   * Fails with `DatabaseStorageError`, the folder and the sign-in untouched, when the storage
+   * refuses rather than the file being damaged.
+   */
   async checkDatabaseFile(): Promise<void> {
     const path = await this.context.databasePath();
     debugLog('DB: Checking');
@@ -27,6 +31,7 @@ export class DatabaseFileCheck {
       debugLog(`DB: ${text(error)}`);
       this.report(text(error));
       await this.closeConnections();
+      stopOnStorageFailure(error);
     }
     try {
       await this.checkFile(false, path, true);
@@ -36,6 +41,7 @@ export class DatabaseFileCheck {
       this.report(text(first));
       debugLog(`DB: ${text(error)}`);
       await this.closeConnections();
+      stopOnStorageFailure(error);
     }
     await this.emptyDatabaseFolder();
     this.context.repairHooks.signOut().catch(() => undefined);
@@ -133,6 +139,48 @@ export class DatabaseFileCheck {
   private async closeConnections(): Promise<void> {
     await this.context.closeConnections();
   }
+}
+
+/** How the device's storage refused the database, as opposed to a damaged file. */
+export type StorageFailureKind = 'readonly' | 'full' | 'io';
+
+/**
+ * The database file could not be checked because the storage under it refused (read-only, full,
+ * failing): emptying the folder would lose the data and cure nothing, so the check stops here.
+ */
+export class DatabaseStorageError extends Error {
+  constructor(
+    readonly kind: StorageFailureKind,
+    cause: unknown,
+  ) {
+    super(`Database storage ${kind}: ${text(cause)}`, { cause });
+    this.name = 'DatabaseStorageError';
+  }
+}
+
+/** The storage failure behind `error`, or null when it may be the file's own damage. */
+export function storageFailureKind(error: unknown): StorageFailureKind | null {
+  const found = `${text(error)} ${codeOf(error)} ${codeOf((error as { cause?: unknown } | null)?.cause)}`;
+  // A file moved under its connection is cured by reopening it, as the write path does.
+  if (found.includes('SQLITE_READONLY_DBMOVED')) return null;
+  if (/SQLITE_READONLY|\bEROFS\b|\bEACCES\b|\bEPERM\b|readonly database/.test(found)) return 'readonly';
+  if (/SQLITE_FULL|\bENOSPC\b|\bEDQUOT\b|database or disk is full/.test(found)) return 'full';
+  if (/SQLITE_IOERR|SQLITE_CANTOPEN|\bEIO\b|disk I\/O error|unable to open database file/.test(found)) {
+    return 'io';
+  }
+  return null;
+}
+
+function stopOnStorageFailure(error: unknown): void {
+  const kind = storageFailureKind(error);
+  if (kind === null) return;
+  debugLog(`DB: Storage ${kind}, the database folder is kept`);
+  throw new DatabaseStorageError(kind, error);
+}
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' ? code : '';
 }
 
 /**
