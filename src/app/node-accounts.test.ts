@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
 import { AuthenticationResult } from '../domain/enums';
@@ -66,6 +67,27 @@ describe('the Node engine with the local cloud settings', () => {
       if (crashes.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
     }
     expect(crashes[0]).toMatchObject({ email: demoAccountEmail, id: user.id, name: 'Conta Demo' });
+  });
+
+  it('waits on dispose for the device registration, which writes the local user rows', async () => {
+    const engine = await newEngine('engine-device-4');
+    engines.pop();
+    const path = await engine.databaseContext.databasePath();
+    const { demoAccountEmail, demoAccountPassword } = cloud.settings;
+    expect(
+      await engine.authenticationStore.loginWithEmailAndPassword(demoAccountEmail, demoAccountPassword),
+    ).toBe(AuthenticationResult.success);
+    const userId = engine.authenticationStore.authenticatedUser!.id;
+    await engine.dispose();
+
+    const file = new Database(path, { readonly: true });
+    try {
+      expect(file.prepare('SELECT deviceId FROM UserDevices WHERE userId = ?').all(userId)).toEqual([
+        { deviceId: 'engine-device-4' },
+      ]);
+    } finally {
+      file.close();
+    }
   });
 
   it('asks the legacy stand-in for the accounts of its device', async () => {

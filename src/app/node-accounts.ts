@@ -68,6 +68,8 @@ export function createNodeAccounts(input: NodeAccountsInput) {
     authenticationStore,
     identity: { platform: identity, googleSignIn, facebookLogin, appleFlow, analytics, crashReporter },
     async dispose(): Promise<void> {
+      // The device registration writes the local user rows: it must end before the database closes.
+      await authenticationStore.whenIdle();
       await identity.signOut().catch(() => undefined);
       await deleteApp(identity.auth.app).catch(() => undefined);
     },

@@ -136,6 +136,7 @@ export class AuthenticationStore implements SignedInUserSource {
   private readonly options: AuthenticationStoreOptions;
   private readonly progress: ProgressOverlay;
   private readonly now: () => Date;
+  private readonly backgroundWork = new Set<Promise<unknown>>();
 
   constructor(options: AuthenticationStoreOptions) {
     this.options = options;
@@ -652,7 +653,15 @@ export class AuthenticationStore implements SignedInUserSource {
 
   /** Best-effort work started without waiting: its failure never reaches the user. */
   private _background(work: Promise<unknown>): void {
-    work.catch((error: unknown) => debugLog('Auth: ' + failureText(error)));
+    const tracked = work.catch((error: unknown) => debugLog('Auth: ' + failureText(error)));
+    this.backgroundWork.add(tracked);
+    void tracked.finally(() => this.backgroundWork.delete(tracked));
+  }
+
+  /** Resolves once the background work (device registration, analytics, block checks) has ended. */
+  async whenIdle(): Promise<void> {
+    // Work may start more work (a block found signs out): wait until none is left.
+    while (this.backgroundWork.size > 0) await Promise.all([...this.backgroundWork]);
   }
 }
 
