@@ -47,6 +47,14 @@ describe('batchBody', () => {
       '',
     ]);
   });
+
+  it('escapes line and paragraph separators, which would otherwise end a line of the body', () => {
+    const note = 'a\u2028b\u2029c';
+    const body = batchBody('U', ENDPOINT, [new AzureTableEntityPart('T', 'p', 'r', '', { note }, false)]);
+    expect(body).not.toMatch(/[\u2028\u2029]/);
+    const json = body.split('\r\n').find((line) => line.startsWith('{'));
+    expect(JSON.parse(json!).note).toBe(note);
+  });
 });
 
 describe('batchStatuses', () => {

@@ -31,11 +31,21 @@ export function batchBody(
     if (part.delete) {
       lines.push('If-Match: *', '');
     } else {
-      lines.push('', JSON.stringify(withKeys(part.entity ?? {}, part.partitionKey, part.rowKey)));
+      lines.push('', entityJson(withKeys(part.entity ?? {}, part.partitionKey, part.rowKey)));
     }
   }
   lines.push(`--changeset_${boundaryId}--`, `--batch_${boundaryId}--`, '');
   return lines.join(CRLF);
+}
+
+/**
+ * JSON of one entity with the line and paragraph separators escaped: JSON.stringify leaves them
+ * raw, and the service's multipart reader takes them for line ends and refuses the change set.
+ */
+function entityJson(entity: TableEntityProperties): string {
+  return JSON.stringify(entity)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** The entity's own properties, then "PartitionKey" and "RowKey" set to the part's keys. */
