@@ -1,4 +1,8 @@
-import { AzureTableEntity, AzureTableEntityPart } from '../cloud/azure-table-entity';
+import {
+  AzureTableEntity,
+  AzureTableEntityPart,
+  type TableEntityProperties,
+} from '../cloud/azure-table-entity';
 import type { AzureTables } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
 import { errorText } from '../data/base-local-database';
@@ -8,6 +12,7 @@ import type { ZulDatabase } from '../data/zul-database';
 import { CapillarySchedule } from '../domain/capillary-schedule';
 import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
+import { CheckedFromJsonException } from '../domain/checked-from-json-exception';
 import { DateTime } from '../domain/date-time';
 import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { debugLog } from '../platform/logger';
@@ -179,21 +184,23 @@ export class ScheduleSync {
       debugLog(`📥 Pulled ${scheduleEntities.length}`);
       if (scheduleEntities.length === 0) return;
 
-      const schedules = scheduleEntities.map((entity) => CapillarySchedule.fromDatabase(entity));
+      const schedules = readEntities(SCHEDULES_TABLE, userId, scheduleEntities, (entity) =>
+        CapillarySchedule.fromDatabase(entity),
+      );
       const scheduleIds = new Set(schedules.map((schedule) => schedule.id));
       const stepEntities = await host.tables.azureTablesQuery(STEPS_TABLE, userId);
-      const steps = stepEntities
-        .map((entity) => CapillaryScheduleStep.fromDatabase(entity))
-        .filter((step) => scheduleIds.has(step.capillaryScheduleId));
+      const steps = readEntities(STEPS_TABLE, userId, stepEntities, (entity) =>
+        CapillaryScheduleStep.fromDatabase(entity),
+      ).filter((step) => scheduleIds.has(step.capillaryScheduleId));
       let photos: CapillaryScheduleStepPhoto[] = [];
       if (stepEntities.length > 0) {
         const stepIds = new Set(steps.map((step) => step.id));
-        photos = (await host.tables.azureTablesQuery(PHOTOS_TABLE, userId))
-          .map((entity) => CapillaryScheduleStepPhoto.fromDatabase(entity))
-          .filter(
-            (photo) =>
-              scheduleIds.has(photo.capillaryScheduleId) && stepIds.has(photo.capillaryScheduleStepId),
-          );
+        const photoEntities = await host.tables.azureTablesQuery(PHOTOS_TABLE, userId);
+        photos = readEntities(PHOTOS_TABLE, userId, photoEntities, (entity) =>
+          CapillaryScheduleStepPhoto.fromDatabase(entity),
+        ).filter(
+          (photo) => scheduleIds.has(photo.capillaryScheduleId) && stepIds.has(photo.capillaryScheduleStepId),
+        );
       }
       debugLog(`📥 Pulled:\nCS: ${schedules.length}\nCSS: ${steps.length}\nCSSP: ${photos.length}`);
 
@@ -316,4 +323,33 @@ function addPurge(batch: WriteBatch, table: string, ids: readonly string[], cond
       chunk,
     );
   }
+}
+
+/**
+ * Reads each entity on its own: one the device cannot read, or one whose `userId` is not the
+ * partition's, is logged and left out, and the rest is pulled.
+ */
+function readEntities<T>(
+  table: string,
+  userId: string,
+  entities: readonly TableEntityProperties[],
+  read: (entity: TableEntityProperties) => T,
+): T[] {
+  const records: T[] = [];
+  for (const entity of entities) {
+    const rowKey = String(entity.RowKey);
+    if (entity.userId !== userId) {
+      debugLog(
+        `📥 Skipped ${table} ${rowKey}: field userId is ${JSON.stringify(entity.userId)}, not the partition's`,
+      );
+      continue;
+    }
+    try {
+      records.push(read(entity));
+    } catch (error) {
+      const field = error instanceof CheckedFromJsonException ? error.key : '(unknown)';
+      debugLog(`📥 Skipped ${table} ${rowKey}: field ${field}: ${errorText(error)}`);
+    }
+  }
+  return records;
 }
