@@ -22,7 +22,7 @@ import { eventually } from '../test-support/eventually';
 import { DatabaseStorageError, isInsideFolder, storageFailureKind } from './database-file-check';
 import { type DatabaseRepairHooks, noSignedInUserHooks } from './database-repair-hooks';
 import { LocalDatabaseContext } from './local-database-context';
-import { recipeRow, scheduleRow } from './testing/rows';
+import { recipeRow, scheduleRow, stepRow } from './testing/rows';
 import { useLogLines } from './testing/test-engines';
 import { ZulDatabase } from './zul-database';
 
@@ -149,6 +149,49 @@ describe('database file check on real files', () => {
       expect(await engine.database.count(['u1'])).toBe(1);
     },
   );
+
+  it('rebuilds tables whose columns differ from the schema, keeping the rows that fit', async () => {
+    const { engine, hooks, dbPath } = device();
+    await seed(engine);
+    await engine.database.batch((batch) => {
+      batch.insert('CapillaryScheduleSteps', stepRow('st1', 'cs1', 'u1', STAMP, STAMP));
+      batch.insert('Recipes', recipeRow('r2', STAMP));
+    });
+    await engine.storage.storeString('accessToken', false, 'token');
+    await engine.dispose();
+    // Our table names, other columns: one column too many here, one missing there, a table gone.
+    const file = new Database(dbPath);
+    file.exec(`
+      ALTER TABLE Recipes ADD COLUMN legacyNote TEXT NULL;
+      ALTER TABLE CapillaryScheduleSteps DROP COLUMN recipeId;
+      DROP TABLE UserDevices;
+    `);
+    file.close();
+    log.length = 0;
+
+    await engine.database.checkDatabaseFile();
+
+    expect(log).toContain('DB: Fixed');
+    expect(log).toContain('DB: Rebuilding CapillaryScheduleSteps, Recipes, UserDevices');
+    expect(hooks.signOuts).toBe(0);
+    expect(hooks.reasons).toEqual(['Tables unlike the schema: CapillaryScheduleSteps, Recipes, UserDevices']);
+    expect(await engine.storage.getStoredString('accessToken', false)).toBe('token');
+    // The check keeps its connection, exclusively locked: read through it.
+    await engine.database.open();
+    const read = (sql: string) => engine.database.query(sql);
+    const columns = async (table: string) => (await read(`PRAGMA table_info(${table})`)).map((c) => c.name);
+    expect(await columns('Recipes')).not.toContain('legacyNote');
+    expect(await columns('CapillaryScheduleSteps')).toContain('recipeId');
+    expect(await columns('UserDevices')).toEqual(['userId', 'deviceId', 'device']);
+    expect(await read('SELECT id FROM Recipes ORDER BY id')).toEqual([{ id: 'r1' }, { id: 'r2' }]);
+    expect(await read('SELECT id, recipeId FROM CapillaryScheduleSteps')).toEqual([
+      { id: 'st1', recipeId: null },
+    ]);
+    expect(await read("SELECT name FROM sqlite_master WHERE name = 'ix_Recipes_isActive'")).toHaveLength(1);
+    expect(await read('PRAGMA foreign_key_check')).toEqual([]);
+    await engine.database.open();
+    expect(await engine.database.count(['u1'])).toBe(1);
+  });
 
   it('deletes only inside the default database folder, whatever the listing reports', async () => {
     const root = mkdtempSync(join(tmpdir(), 'db-check-'));

@@ -1,6 +1,8 @@
 import { debugLog } from '../platform/logger';
+import type { SqliteConnection } from '../platform/ports';
 import type { LocalDatabaseContext } from './local-database-context';
 import type { DatabaseSchema } from './open-database-file';
+import { differingTables, rebuildTables, schemaTables } from './table-rebuild';
 
 const PROBE_ID = '????';
 
@@ -58,6 +60,7 @@ export class DatabaseFileCheck {
       debugLog('DB: Longcheck');
       await connection.select('PRAGMA integrity_check;');
     }
+    await this.checkColumns(connection, quick);
     await connection.run(
       'INSERT INTO Recipes (id, created, updated, ingredients, instructions, title, language, ' +
         'capillaryScheduleType, isActive) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -100,6 +103,21 @@ export class DatabaseFileCheck {
       debugLog('DB: Rechecking');
       await this.checkFile(quick, path, false);
     }
+  }
+
+  /**
+   * A table the file lacks or holds with other columns fails the quick check (so the repair path
+   * runs and is reported) and is rebuilt by the full one, keeping the rows that fit.
+   */
+  private async checkColumns(connection: SqliteConnection, quick: boolean): Promise<void> {
+    const statements = this.schema.creationStatements;
+    if (statements === undefined) return;
+    const differing = await differingTables(connection, schemaTables(statements));
+    if (differing.length === 0) return;
+    const names = differing.map((table) => table.name).join(', ');
+    if (quick) throw new Error(`Tables unlike the schema: ${names}`);
+    debugLog(`DB: Rebuilding ${names}`);
+    await rebuildTables(connection, differing);
   }
 
   async deleteIfExists(path: string): Promise<void> {

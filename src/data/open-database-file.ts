@@ -5,6 +5,8 @@ export interface DatabaseSchema {
   readonly version: number;
   onCreate(connection: SqliteConnection, version: number): Promise<void>;
   onUpgrade(connection: SqliteConnection, oldVersion: number, newVersion: number): Promise<void>;
+  /** The creation statements of the current version, which the file check holds the file to. */
+  readonly creationStatements?: readonly string[];
 }
 
 /** Run on every connection before creation or migration. */

@@ -5,6 +5,7 @@ import { CREATE_SCHEMA, UPGRADE_BELOW_2, UPGRADE_BELOW_3, UPGRADE_BELOW_6 } from
 /** The app's database: schema version 6 with its creation and step-by-step migration. */
 export class ZulDatabase extends BaseLocalDatabase {
   readonly version = 6;
+  readonly creationStatements = CREATE_SCHEMA;
 
   async onCreate(connection: SqliteConnection, _version: number): Promise<void> {
     for (const statement of CREATE_SCHEMA) await connection.run(statement);
