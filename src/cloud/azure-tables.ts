@@ -27,9 +27,14 @@ const COMMON_HEADERS: Readonly<Record<string, string>> = {
 
 const acceptSuccessOr404 = (status: number) => (status >= 200 && status < 300) || status === 404;
 
-/** A batch request whose change set the service refused. */
+/** A batch request whose change set the service refused or did not confirm. */
 export class AzureTablesBatchError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The status of the request or of its failed part; null when the answer could not be read. */
+    readonly status: number | null = null,
+    readonly errorCode: string | null = null,
+  ) {
     super(message);
     this.name = 'AzureTablesBatchError';
   }
@@ -164,7 +169,7 @@ export class AzureTables {
       if (failure === null) return;
       const { failedIndex, errorCode } = failure;
       if (errorCode === 'TableNotFound' || !pending.some((part) => part.delete)) {
-        throw new AzureTablesBatchError(failure.text);
+        throw new AzureTablesBatchError(failure.text, failure.status, failure.errorCode);
       }
       const named = failedIndex !== null ? pending[failedIndex] : undefined;
       let missing: AzureTableEntityPartFields[];
@@ -175,14 +180,19 @@ export class AzureTables {
         for (const part of pending) {
           if (part.delete && !(await this.exists(part))) missing.push(part);
         }
-        if (missing.length === 0) throw new AzureTablesBatchError(failure.text);
+        if (missing.length === 0) {
+          throw new AzureTablesBatchError(failure.text, failure.status, failure.errorCode);
+        }
       }
       debugLog(`DB: ${missing.length} entities of ${group[0].tableName} were already deleted`);
       pending = pending.filter((part) => !missing.includes(part));
     }
   }
 
-  /** Null when the change set was written, else the 404 that rolled it back. */
+  /**
+   * Null when the change set was written, else the 404 that rolled it back. Written means one
+   * success status per part sent: an empty or cut answer is no proof of anything.
+   */
   private async sendChangeSet(parts: readonly AzureTableEntityPartFields[]) {
     const boundaryId = uuidV1();
     const headers: HttpHeaders = {
@@ -201,17 +211,29 @@ export class AzureTables {
       );
     } catch (error) {
       if (error instanceof HttpError && error.statusCode !== null) {
-        throw new AzureTablesBatchError(`${error.statusCode}: ${error.statusMessage ?? ''}`);
+        throw new AzureTablesBatchError(
+          `${error.statusCode}: ${error.statusMessage ?? ''}`,
+          error.statusCode,
+        );
       }
       throw error;
     }
     if (response.statusCode !== 202) {
-      throw new AzureTablesBatchError(`${response.statusCode}: ${response.statusMessage}`);
+      throw new AzureTablesBatchError(
+        `${response.statusCode}: ${response.statusMessage}`,
+        response.statusCode,
+      );
     }
-    for (const status of batchStatuses(response.body)) {
-      if (status.status === 204) continue;
+    const statuses = batchStatuses(response.body);
+    for (const status of statuses) {
+      if (status.status >= 200 && status.status < 300) continue;
       if (status.status === 404) return status;
-      throw new AzureTablesBatchError(status.text);
+      throw new AzureTablesBatchError(status.text, status.status, status.errorCode);
+    }
+    if (statuses.length !== parts.length) {
+      throw new AzureTablesBatchError(
+        `The change set answer confirms ${statuses.length} of ${parts.length} parts`,
+      );
     }
     return null;
   }

@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
 import { DateTime } from '../domain/date-time';
@@ -13,6 +15,7 @@ import {
   type ScheduleDevice,
   scheduleRecord,
   stepRecord,
+  type TableService,
   testUser,
 } from './testing/schedule-device';
 
@@ -24,10 +27,102 @@ async function settled(store: CapillaryScheduleStore): Promise<void> {
   await eventually(() => expect(store.pushPending).toBe(false));
 }
 
+type BatchFault = 'none' | 'empty202' | 'cutBody';
+
+/** The real service's limit on one text property: 64 KiB of UTF-16. */
+const MAX_TEXT_PROPERTY_CHARACTERS = 32 * 1024;
+
+/** The answer the real service gives to a change set whose part `index` holds a too large text. */
+function propertyTooLargeAnswer(index: number): string {
+  return [
+    '--batchresponse_p',
+    'Content-Type: multipart/mixed; boundary=changesetresponse_p',
+    '',
+    '--changesetresponse_p',
+    'Content-Type: application/http',
+    'Content-Transfer-Encoding: binary',
+    '',
+    'HTTP/1.1 400 Bad Request',
+    `Content-ID: ${index + 1}`,
+    'Content-Type: application/json;odata=minimalmetadata;streaming=true;charset=utf-8',
+    '',
+    `{"odata.error":{"code":"PropertyValueTooLarge","message":{"lang":"en-US","value":"${index}:The property value exceeds the maximum allowed size (64KB)."}}}`,
+    '--changesetresponse_p--',
+    '--batchresponse_p--',
+    '',
+  ].join('\r\n');
+}
+
+/**
+ * A proxy of our own in front of the table service that can spoil the answers to `$batch`, and
+ * that enforces the real service's text-property limit, which the emulator does not.
+ */
+async function startProxy(target: TableService): Promise<{
+  settings: TableService;
+  fault: { batch: BatchFault };
+  stop(): Promise<void>;
+}> {
+  const origin = new URL(target.tableEndpoint).origin;
+  const fault = { batch: 'none' as BatchFault };
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', async () => {
+      const isBatch = (request.url ?? '').includes('$batch');
+      if (isBatch && fault.batch === 'empty202') {
+        response.writeHead(202, { 'Content-Length': '0' }).end();
+        return;
+      }
+      const body = Buffer.concat(chunks);
+      if (isBatch) {
+        const parts = body.toString('utf8').split('Content-Transfer-Encoding: binary').slice(1);
+        const tooLarge = parts.findIndex((part) =>
+          new RegExp(`"[^"]{${MAX_TEXT_PROPERTY_CHARACTERS + 1},}"`).test(part),
+        );
+        if (tooLarge >= 0) {
+          response.writeHead(202, { 'Content-Type': 'multipart/mixed; boundary=batchresponse_p' });
+          response.end(propertyTooLargeAnswer(tooLarge));
+          return;
+        }
+      }
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (typeof value === 'string' && name !== 'host' && name !== 'content-length') headers[name] = value;
+      }
+      const answer = await fetch(origin + request.url, {
+        method: request.method,
+        headers,
+        body: body.length > 0 ? body : undefined,
+      });
+      let text = await answer.text();
+      // Keeps the first part's status line only, as a connection that drops mid-answer would.
+      if (isBatch && fault.batch === 'cutBody') {
+        const first = text.indexOf('HTTP/1.1 ');
+        text = first < 0 ? '' : text.slice(0, text.indexOf('\n', first) + 1);
+      }
+      const out: Record<string, string> = {};
+      answer.headers.forEach((value, name) => {
+        if (name !== 'content-length' && name !== 'content-encoding' && name !== 'transfer-encoding')
+          out[name] = value;
+      });
+      response.writeHead(answer.status, out).end(text);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const path = new URL(target.tableEndpoint).pathname;
+  return {
+    settings: { ...target, tableEndpoint: `http://127.0.0.1:${port}${path}` },
+    fault,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 describe('schedule sync against a faulty or hostile cloud', () => {
   inTimeZone('America/Sao_Paulo');
 
   let cloud: LocalCloud;
+  let proxy: Awaited<ReturnType<typeof startProxy>>;
   const devices: ScheduleDevice[] = [];
   const lines: string[] = [];
   let previousSink: LogSink;
@@ -35,12 +130,15 @@ describe('schedule sync against a faulty or hostile cloud', () => {
   beforeAll(async () => {
     await initializeLocalization('pt');
     cloud = await startLocalCloud({ inMemory: true, seed: false });
+    proxy = await startProxy(cloud.settings);
   });
   afterAll(async () => {
+    await proxy?.stop();
     await cloud?.stop();
   });
   beforeEach(() => {
     lines.length = 0;
+    proxy.fault.batch = 'none';
     previousSink = setLogSink((line) => lines.push(line));
   });
   afterEach(async () => {
@@ -76,6 +174,26 @@ describe('schedule sync against a faulty or hostile cloud', () => {
     await settled(d.store);
     return schedule;
   }
+
+  it.each<[BatchFault]>([['empty202'], ['cutBody']])(
+    'takes a change-set answer without one status per part (%s) as a failure and sends the rows again',
+    async (fault) => {
+      const user = freshUser();
+      const d = device({ user, cloud: proxy.settings });
+      await d.store.initialize();
+      proxy.fault.batch = fault;
+      const schedule = await savedSchedule(d, user.id);
+      expect(await d.store._pushRemoteData()).toBe(false);
+      expect(await d.storage.getStoredString('LastSync', true)).toBeNull();
+
+      proxy.fault.batch = 'none';
+      expect(await d.store._pushRemoteData()).toBe(true);
+      const fresh = await pulledBy(user);
+      expect(fresh.store.currentCapillarySchedule?.steps.map((step) => step.id)).toEqual(
+        schedule.steps.map((step) => step.id),
+      );
+    },
+  );
 
   it('carries notes holding line and paragraph separators through a push and a pull unchanged', async () => {
     const user = freshUser();
