@@ -38,6 +38,25 @@ export class AzureTablesBatchError extends Error {
     super(message);
     this.name = 'AzureTablesBatchError';
   }
+
+  /** Whether the service refused what was sent (too large, invalid) rather than failed itself. */
+  get refusedContent(): boolean {
+    return (this.status === 400 || this.status === 413) && this.errorCode !== 'TableNotFound';
+  }
+}
+
+/** A part the service refused even when sent alone, with the service's answer. */
+export interface RefusedTablePart {
+  readonly part: AzureTableEntityPartFields;
+  readonly reason: string;
+}
+
+export interface SaveMultipleOptions {
+  /**
+   * On a change set the service refuses for its content, send its parts one by one and return
+   * those still refused instead of failing the whole write.
+   */
+  isolateRefused?: boolean;
 }
 
 /**
@@ -135,7 +154,11 @@ export class AzureTables {
    * partition, and removes every part written from `parts`. A part that deletes an entity the
    * service no longer has counts as written, and the rest of its change set is still written.
    */
-  async azureTablesSaveMultiple(parts: AzureTableEntityPartFields[]): Promise<void> {
+  async azureTablesSaveMultiple(
+    parts: AzureTableEntityPartFields[],
+    options: SaveMultipleOptions = {},
+  ): Promise<RefusedTablePart[]> {
+    const refused: RefusedTablePart[] = [];
     while (parts.length > 0) {
       const groups = new Map<string, AzureTableEntityPartFields[]>();
       const pass = new Set<AzureTableEntityPartFields>();
@@ -150,11 +173,39 @@ export class AzureTables {
           pass.add(part);
         }
       }
-      for (const group of groups.values()) await this.writeChangeSet(group);
+      for (const group of groups.values()) {
+        if (options.isolateRefused) refused.push(...(await this.writeIsolating(group)));
+        else await this.writeChangeSet(group);
+      }
       for (let index = parts.length - 1; index >= 0; index -= 1) {
         if (pass.has(parts[index])) parts.splice(index, 1);
       }
     }
+    return refused;
+  }
+
+  /** One change set; when its content is refused, each part alone, collecting the refused ones. */
+  private async writeIsolating(group: readonly AzureTableEntityPartFields[]): Promise<RefusedTablePart[]> {
+    try {
+      await this.writeChangeSet(group);
+      return [];
+    } catch (error) {
+      if (!(error instanceof AzureTablesBatchError) || !error.refusedContent) throw error;
+      debugLog(
+        `DB: ${group[0].tableName} refused a change set (${error.message}); sending its parts one by one`,
+      );
+    }
+    const refused: RefusedTablePart[] = [];
+    for (const part of group) {
+      try {
+        await this.writeChangeSet([part]);
+      } catch (error) {
+        if (!(error instanceof AzureTablesBatchError) || !error.refusedContent) throw error;
+        debugLog(`DB: ${part.tableName} refused ${part.rowKey}: ${error.message}`);
+        refused.push({ part, reason: error.message });
+      }
+    }
+    return refused;
   }
 
   /**

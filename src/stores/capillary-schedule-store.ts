@@ -30,6 +30,7 @@ import {
   SCHEDULES_TABLE,
   ScheduleSync,
   STEPS_TABLE,
+  type UnsyncedRow,
 } from './schedule-sync';
 
 /** View mode of the schedule page's calendar. */
@@ -188,6 +189,11 @@ export class CapillaryScheduleStore {
     return this.sync.pulling;
   }
 
+  /** The user's rows the cloud refused (observable): they stay here and are offered at each push. */
+  get unsyncedRows(): readonly UnsyncedRow[] {
+    return this.sync.unsyncedRows;
+  }
+
   attachReminders(reminders: ReminderRebuilder): void {
     this.reminders = reminders;
   }
@@ -209,6 +215,7 @@ export class CapillaryScheduleStore {
         // The next user's first push must wait for her own first load.
         this.dataPulled = false;
         this.currentCapillarySchedule = null;
+        this.sync.forgetUnsyncedRows();
       } else {
         this.loadCurrentCapillarySchedule().catch((error) =>
           debugLog(`📥 Loading failed: ${errorText(error)}`),
@@ -234,6 +241,7 @@ export class CapillaryScheduleStore {
   async loadCurrentCapillarySchedule(): Promise<void> {
     await this.database.open();
     if ((await this.database.count([this.userId])) === 0) await this._pullRemoteData();
+    await this.sync.loadUnsyncedRows();
     this.dataPulled = true;
     this.sync.pushIfRefusedByPull();
     await this._rebuildCurrentCapillarySchedule();

@@ -23,6 +23,11 @@ let userNumber = 0;
 const freshUser = () => testUser(`fault-user-${process.pid}-${++userNumber}`);
 const shortSleep = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
 
+/** Writes a step's columns straight into the device's database, past the store. */
+async function setStep(d: ScheduleDevice, sql: string, parameters: readonly unknown[]): Promise<void> {
+  await d.engine.database.batch((batch) => batch.rawUpdate(sql, parameters));
+}
+
 async function settled(store: CapillaryScheduleStore): Promise<void> {
   await eventually(() => expect(store.pushPending).toBe(false));
 }
@@ -204,6 +209,53 @@ describe('schedule sync against a faulty or hostile cloud', () => {
     expect(await d.store._pushRemoteData()).toBe(true);
     const fresh = await pulledBy(user);
     expect(fresh.store.currentCapillarySchedule?.steps[0].annotation).toBe(note);
+  });
+
+  it('sends the rows beside one the service refuses, records the refused one and keeps offering it', async () => {
+    const user = freshUser();
+    const d = device({ user, cloud: proxy.settings });
+    await d.store.initialize();
+    const schedule = await savedSchedule(d, user.id);
+    expect(await d.store._pushRemoteData()).toBe(true);
+
+    // Written behind the store's own limit, as an older version of the app could.
+    const [bad, good] = schedule.steps;
+    const later = DateTime.now().toIso8601String();
+    await setStep(d, `UPDATE ${STEPS_TABLE} SET annotation = ?, updated = ? WHERE id = ?`, [
+      'x'.repeat(40_000),
+      later,
+      bad.id,
+    ]);
+    await setStep(d, `UPDATE ${STEPS_TABLE} SET annotation = ?, updated = ? WHERE id = ?`, [
+      'boa',
+      later,
+      good.id,
+    ]);
+    expect(await d.store._pushRemoteData()).toBe(false);
+    expect(d.store.unsyncedRows.map((row) => [row.table, row.id])).toEqual([[STEPS_TABLE, bad.id]]);
+    expect(lines.some((line) => line.includes('Not synchronised') && line.includes(bad.id))).toBe(true);
+
+    const other = await pulledBy(user);
+    const pulled = other.store.currentCapillarySchedule!;
+    expect(pulled.steps.find((step) => step.id === good.id)?.annotation).toBe('boa');
+    expect(pulled.steps.find((step) => step.id === bad.id)?.annotation).toBe('');
+
+    // A later edit still goes out, and the refused row, once mended, follows without a new stamp.
+    await setStep(d, `UPDATE ${STEPS_TABLE} SET annotation = ?, updated = ? WHERE id = ?`, [
+      'depois',
+      DateTime.now().toIso8601String(),
+      schedule.steps[2].id,
+    ]);
+    expect(await d.store._pushRemoteData()).toBe(false);
+    const steps = await d.tables.azureTablesQuery(STEPS_TABLE, user.id);
+    expect(steps.find((step) => step.RowKey === schedule.steps[2].id)?.annotation).toBe('depois');
+    expect(JSON.parse((await d.storage.getStoredString('UnsyncedRows', true))!)).toHaveLength(1);
+
+    await setStep(d, `UPDATE ${STEPS_TABLE} SET annotation = ? WHERE id = ?`, ['curta', bad.id]);
+    expect(await d.store._pushRemoteData()).toBe(true);
+    expect(d.store.unsyncedRows).toEqual([]);
+    const after = await d.tables.azureTablesQuery(STEPS_TABLE, user.id, bad.id);
+    expect(after[0]?.annotation).toBe('curta');
   });
 
   it('pulls around a malformed entity and one of another user, naming them, and can push after', async () => {

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import {
   AzureTableEntity,
   AzureTableEntityPart,
@@ -24,6 +25,16 @@ export const PHOTOS_TABLE = 'CapillaryScheduleStepPhotos';
 /** The local schema version written into every entity the device sends. */
 export const DB_VERSION = 6;
 export const LAST_SYNC_KEY = 'LastSync';
+/** The rows the table service refused, sent again with every push until it takes them. */
+export const UNSYNCED_ROWS_KEY = 'UnsyncedRows';
+
+/** A local row the table service refused; it stays on the device and is offered again. */
+export interface UnsyncedRow {
+  readonly table: string;
+  readonly id: string;
+  /** The service's answer, for the log and support. */
+  readonly reason: string;
+}
 /** How long a second push waits for the running one before it tries again. */
 export const PUSH_RETRY_MILLISECONDS = 5000;
 
@@ -64,8 +75,37 @@ export class ScheduleSync {
   pushesInFlight = 0;
   /** A push was turned away by a running pull; the pull starts one when it ends. */
   private pushRefusedByPull = false;
+  /** The signed-in user's rows the cloud refused at the last push (observable, for the screens). */
+  readonly unsyncedRows = observable.array<UnsyncedRow>([], { deep: false });
 
   constructor(private readonly host: ScheduleSyncHost) {}
+
+  /** Reads the refused rows stored for the signed-in user into `unsyncedRows`. */
+  async loadUnsyncedRows(): Promise<readonly UnsyncedRow[]> {
+    const rows = await this.storedUnsyncedRows();
+    runInAction(() => this.unsyncedRows.replace(rows));
+    return rows;
+  }
+
+  /** Empties `unsyncedRows` when the user signs out; her stored list stays for her next sign-in. */
+  forgetUnsyncedRows(): void {
+    runInAction(() => this.unsyncedRows.clear());
+  }
+
+  private async storedUnsyncedRows(): Promise<UnsyncedRow[]> {
+    const text = await this.host.storage.getStoredString(UNSYNCED_ROWS_KEY, true);
+    if (text === null) return [];
+    try {
+      const rows: unknown = JSON.parse(text);
+      if (!Array.isArray(rows)) return [];
+      return rows.filter(
+        (row): row is UnsyncedRow =>
+          typeof row?.table === 'string' && typeof row?.id === 'string' && typeof row?.reason === 'string',
+      );
+    } catch {
+      return [];
+    }
+  }
 
   /** True when every change went out. */
   async push(): Promise<boolean> {
@@ -106,6 +146,12 @@ export class ScheduleSync {
       const mark = host.clock();
       const lastSync = await host.storage.getStoredDateTime(LAST_SYNC_KEY, true, DateTime.local(2000, 1, 1));
       const entities = await this.collectChanges(userId, lastSync.toIso8601String());
+      // Rows refused before are offered again even when unchanged since: the mark went past them.
+      const previouslyRefused = await this.storedUnsyncedRows();
+      const collected = new Set(entities.map((entity) => `${entity.tableName}/${entity.rowKey}`));
+      for (const entity of await this.collectRows(userId, previouslyRefused)) {
+        if (!collected.has(`${entity.tableName}/${entity.rowKey}`)) entities.push(entity);
+      }
       entities.sort((a, b) => (a.updated < b.updated ? -1 : a.updated > b.updated ? 1 : 0));
 
       const groups = new Map<string, AzureTableEntityPart[]>();
@@ -126,10 +172,15 @@ export class ScheduleSync {
         }
       }
 
+      const refused: UnsyncedRow[] = [];
       for (const [table, parts] of groups) {
         debugLog(`📡 Saving ${table}`);
         try {
-          await host.tables.azureTablesSaveMultiple(parts);
+          for (const { part, reason } of await host.tables.azureTablesSaveMultiple(parts, {
+            isolateRefused: true,
+          })) {
+            refused.push({ table: part.tableName, id: part.rowKey, reason });
+          }
         } catch (error) {
           debugLog(`📡 When saving: ${errorText(error)}`);
           return false;
@@ -138,8 +189,26 @@ export class ScheduleSync {
 
       // The mark is per user: a sign-out during the push must not write it to another name.
       if (host.signedInUserId() !== userId) return false;
+      // A refused deletion stays soft-deleted until the cloud takes it.
+      for (const row of refused) {
+        const ids = sentDeletions.get(row.table);
+        if (ids?.includes(row.id))
+          sentDeletions.set(
+            row.table,
+            ids.filter((id) => id !== row.id),
+          );
+        debugLog(`📡 Not synchronised: ${row.table} ${row.id}: ${row.reason}`);
+      }
+      // Recorded before the mark moves past them, so that no refused row is forgotten.
+      await host.storage.storeString(
+        UNSYNCED_ROWS_KEY,
+        true,
+        refused.length === 0 ? null : JSON.stringify(refused),
+      );
+      runInAction(() => this.unsyncedRows.replace(refused));
       await host.storage.storeDateTime(LAST_SYNC_KEY, true, mark);
       if (!(await this.purge(sentDeletions))) return false;
+      if (refused.length > 0) return false;
       debugLog('📡 Done!');
       return true;
     } catch (error) {
@@ -252,15 +321,32 @@ export class ScheduleSync {
         `SELECT * FROM ${table} WHERE userId = ? AND (updated >= ? OR deleted >= ?)`,
         [userId, lastSync, lastSync],
       );
-      for (const row of rows) {
-        const document: Record<string, unknown> = read(row as JsonMap).toMap();
-        document._dbVersion = DB_VERSION;
-        entities.push(
-          new AzureTableEntity(table, userId, String(row.id), String(document.updated), document),
+      for (const row of rows) entities.push(this.entityOf(table, userId, read, row as JsonMap));
+    }
+    return entities;
+  }
+
+  /** The rows named in `rows` that the device still holds, as entities to send. */
+  private async collectRows(userId: string, rows: readonly UnsyncedRow[]): Promise<AzureTableEntity[]> {
+    const entities: AzureTableEntity[] = [];
+    for (const [table, read] of READERS) {
+      const ids = rows.filter((row) => row.table === table).map((row) => row.id);
+      for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
+        const chunk = ids.slice(start, start + PURGE_CHUNK);
+        const found = await this.host.database.query(
+          `SELECT * FROM ${table} WHERE userId = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
+          [userId, ...chunk],
         );
+        for (const row of found) entities.push(this.entityOf(table, userId, read, row as JsonMap));
       }
     }
     return entities;
+  }
+
+  private entityOf(table: string, userId: string, read: Reader, row: JsonMap): AzureTableEntity {
+    const document: Record<string, unknown> = read(row).toMap();
+    document._dbVersion = DB_VERSION;
+    return new AzureTableEntity(table, userId, String(row.id), String(document.updated), document);
   }
 
   private async locallyDeletedIds(userId: string): Promise<Set<string>> {
