@@ -1,4 +1,5 @@
 import type { HttpOptions } from '../cloud/http';
+import { nodeHttpTransport } from '../cloud/node-http-transport';
 import { NodeConnectivity } from '../platform/node/node-connectivity';
 import { NodeNameLookup } from '../platform/node/node-name-lookup';
 import { NodeProgressOverlay } from '../platform/node/node-progress-overlay';
@@ -27,5 +28,7 @@ export function createNodeCloud(settings: NodeCloudSettings, ports: NodeCloudPor
     connectivity: ports.connectivity ?? new NodeConnectivity(),
     nameLookup: ports.nameLookup ?? new NodeNameLookup(),
     progressOverlay: ports.progressOverlay ?? new NodeProgressOverlay(),
+    // Over node:http(s), where the connect time-out is kept apart from the others.
+    transport: ports.transport ?? nodeHttpTransport(),
   });
 }

@@ -1,4 +1,6 @@
-export type HttpErrorKind = 'timeout' | 'connection' | 'badResponse' | 'redirects' | 'unknown';
+/** `connectTimeout`: no connection to the host within the connect time-out (it is taken as unreachable). */
+export type HttpErrorKind =
+  'timeout' | 'connectTimeout' | 'connection' | 'badResponse' | 'redirects' | 'unknown';
 
 /**
  * A failed request. Its texts name the address without its query string, which is where the

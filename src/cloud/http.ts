@@ -245,7 +245,9 @@ export class Http {
           error instanceof HttpError
             ? error
             : new HttpError('unknown', `${method} ${addressWithoutQuery(url)}: failed`);
-        retryable = failure.kind !== 'redirects';
+        // A host that took no connection within the connect time-out is not asked again now: the
+        // retries would hold the caller (a push) for several time-outs; the next push tries anew.
+        retryable = failure.kind !== 'redirects' && failure.kind !== 'connectTimeout';
       }
       if (!retryable || attempt >= settings.retryWaitsMilliseconds.length) throw failure;
       await this.sleep(settings.retryWaitsMilliseconds[attempt]);
