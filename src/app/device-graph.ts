@@ -94,6 +94,7 @@ export function createScheduleStores(input: ScheduleStoresInput) {
     clock: DateTime.now,
     dialogs: ports.confirmations,
     source: capillaryScheduleStore,
+    memory: input.storage,
   });
   capillaryScheduleStore.attachReminders(notifications);
   return { capillaryScheduleStore, notifications };

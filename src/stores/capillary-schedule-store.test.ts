@@ -11,8 +11,11 @@ import {
 } from '../domain/enums';
 import { initializeLocalization } from '../domain/i18n';
 import { type LogSink, setLogSink } from '../platform/logger';
+import { MemoryDialogs } from '../platform/memory/memory-dialogs';
+import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
 import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
+import { Notifications } from './notifications';
 import {
   createScheduleDevice,
   photoRecord,
@@ -582,6 +585,32 @@ describe('CapillaryScheduleStore on the local database', () => {
       expect((await d.store.getNextStepForNotification())?.id).toBe(mine.steps[0].id);
       d.account.signOut();
       expect((await d.store.getNextStepForNotification())?.id).toBe(theirs.steps[0].id);
+    });
+
+    it.each([
+      [
+        'the last open step is done',
+        (d: ScheduleDevice, last: string) => d.store.confirmStepChange(last, { kind: 'done' }),
+      ],
+      ['the schedule is deleted', (d: ScheduleDevice) => d.store.deleteCurrentCapillarySchedule()],
+    ])('leaves no pending reminder once %s', async (_name, change) => {
+      const schedule = scheduleRecord('user-1');
+      schedule.steps = [0, 1, 2].map((index) => stepRecord(schedule, day(index), { done: index < 2 }));
+      const { d } = await seeded(schedule);
+      const service = new MemoryLocalNotifications();
+      const reminders = new Notifications({
+        service,
+        clock: () => day(-10),
+        dialogs: new MemoryDialogs(),
+        source: d.store,
+      });
+      d.store.attachReminders(reminders);
+      await reminders.rebuildNotifications();
+      expect(service.scheduled.map((entry) => entry.content.payload.id)).toEqual([schedule.steps[2].id]);
+
+      await change(d, schedule.steps[2].id);
+      await reminders.rebuildNotifications();
+      expect(service.scheduled).toEqual([]);
     });
 
     it('marks a step notified in the database and in the schedule in memory', async () => {

@@ -380,7 +380,7 @@ export class CapillaryScheduleStore {
       await this.loadCurrentCapillarySchedule();
   }
 
-  /** Marks a schedule with its steps and photos deleted, then pushes. */
+  /** Marks a schedule with its steps and photos deleted, then pushes; no reminder of it is left. */
   async deleteCapillarySchedule(id: string): Promise<void> {
     await this.database.open();
     await this.database.batchDelete([
@@ -388,6 +388,8 @@ export class CapillaryScheduleStore {
       new Query(STEPS_TABLE, 'capillaryScheduleId = ?', [id]),
       new Query(SCHEDULES_TABLE, 'id = ?', [id]),
     ]);
+    if (this.currentCapillarySchedule?.id === id) this.currentCapillarySchedule = null;
+    await this.rebuildReminders();
     this.startPush();
   }
 
@@ -396,8 +398,6 @@ export class CapillaryScheduleStore {
     const current = this.currentCapillarySchedule;
     if (current === null) return;
     await this.deleteCapillarySchedule(current.id);
-    this.currentCapillarySchedule = null;
-    await this.rebuildReminders();
   }
 
   /** Removes all the user's schedule data on the device and in the cloud; false on any failure. */

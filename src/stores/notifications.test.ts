@@ -11,6 +11,7 @@ import { inTimeZone } from '../test-support/time-zone';
 import {
   Notifications,
   notificationIdentifier,
+  type ReminderMemory,
   type ReminderSource,
   WANTED_PERMISSIONS,
 } from './notifications';
@@ -200,23 +201,79 @@ describe('Notifications', () => {
       },
     );
 
-    it('with no step schedules nothing, cancels nothing and forgets the last reminder', async () => {
+    it('with no step (the last one done, the schedule deleted) cancels the pending reminder and forgets it', async () => {
       source.next = step('a', minutesFromNow(120));
       await notifications.rebuildNotifications();
-      const scheduledBefore = [...service.scheduled];
+      expect(service.scheduled).toHaveLength(1);
 
       source.next = null;
       lines.length = 0;
       await notifications.rebuildNotifications();
       expect(lines).toEqual(['💌 REBUILDING NOTIFICATIONS', '💌 No notifications!']);
-      expect(service.callsOf('cancelAllScheduled')).toHaveLength(1);
-      expect(service.scheduled).toEqual(scheduledBefore);
+      expect(service.callsOf('cancelAllScheduled')).toHaveLength(2);
+      expect(service.scheduled).toEqual([]);
       expect(notifications.lastScheduled).toBeNull();
 
       // The same step again is not "the same notification" once it was forgotten.
       source.next = step('a', minutesFromNow(120));
       await notifications.rebuildNotifications();
       expect(service.callsOf('create')).toHaveLength(2);
+    });
+
+    describe('a reminder already shown, whose dismissal the platform never reported', () => {
+      class MemoryPreferences implements ReminderMemory {
+        readonly values = new Map<string, number>();
+        async getStoredInt(key: string, _perUser: boolean, defaultValue: number): Promise<number> {
+          return this.values.get(key) ?? defaultValue;
+        }
+        async storeInt(key: string, _perUser: boolean, value: number | null): Promise<void> {
+          if (value === null) this.values.delete(key);
+          else this.values.set(key, value);
+        }
+      }
+      const preferences = new MemoryPreferences();
+      /** A new start of the app: a fresh instance on the same preferences and notification service. */
+      const restart = () =>
+        new Notifications({ service, clock: () => now, dialogs, source, memory: preferences });
+      /** The user swipes it away; the platform says nothing. */
+      const swipeSilently = (id: number) => {
+        service.shown = service.shown.filter((content) => content.id !== id);
+      };
+      beforeEach(() => preferences.values.clear());
+
+      it('is not shown again at the next starts, when it was shown at once', async () => {
+        const due = minutesFromNow(-30);
+        const id = notificationIdentifier(due);
+        source.next = step('late', due);
+        await restart().rebuildNotifications();
+        expect(service.shown.map((content) => content.id)).toEqual([id]);
+        swipeSilently(id);
+
+        for (let start = 0; start < 2; start++) await restart().rebuildNotifications();
+        expect(service.callsOf('create')).toHaveLength(1);
+        expect(service.shown).toEqual([]);
+
+        // Another step is reminded of as usual.
+        source.next = step('other', minutesFromNow(-10));
+        await restart().rebuildNotifications();
+        expect(service.shown.map((content) => content.id)).toEqual([
+          notificationIdentifier(minutesFromNow(-10)),
+        ]);
+      });
+
+      it('is not shown again after the platform showed it at its time', async () => {
+        const due = minutesFromNow(60);
+        const id = notificationIdentifier(due);
+        source.next = step('later', due);
+        await restart().rebuildNotifications();
+        now = minutesFromNow(61);
+        service.deliver(id);
+        swipeSilently(id);
+
+        await restart().rebuildNotifications();
+        expect(service.callsOf('create')).toHaveLength(1);
+        expect(service.shown).toEqual([]);
+      });
     });
 
     it('goes on past failing service calls and swallows a failing create', async () => {

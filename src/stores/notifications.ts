@@ -24,8 +24,16 @@ export interface ReminderSource {
   setNotificationTriggered(stepId: string): Promise<void>;
 }
 
+/** The device's preferences, where the last reminder shown is remembered across starts. */
+export interface ReminderMemory {
+  getStoredInt(key: string, perUser: boolean, defaultValue: number): Promise<number>;
+  storeInt(key: string, perUser: boolean, value: number | null): Promise<void>;
+}
+
 export interface NotificationsDependencies {
   readonly service: LocalNotifications;
+  /** Without it the last reminder shown is remembered only while the app runs. */
+  readonly memory?: ReminderMemory;
   /** The current time. */
   readonly clock: () => DateTime;
   readonly dialogs: Dialogs;
@@ -50,6 +58,9 @@ export const WANTED_PERMISSIONS: readonly NotificationPermission[] = [
 
 /** Reminders closer than this many whole minutes are shown at once instead of scheduled. */
 const IMMEDIATE_WITHIN_MINUTES = 14;
+
+/** Preference (per device) holding the id of the last reminder that was shown. */
+export const LAST_SHOWN_REMINDER_KEY = 'lastShownNotificationId';
 
 const IDENTIFIER_EPOCH = { year: 2024, month: 1, day: 1 };
 
@@ -77,6 +88,9 @@ export class Notifications {
   private readonly clock: () => DateTime;
   private readonly dialogs: Dialogs;
   private readonly source: ReminderSource;
+  private readonly memory: ReminderMemory | null;
+  /** The id of the last reminder shown while no preferences are given. */
+  private lastShownHere: number | null = null;
   private rebuilding: Promise<void> = Promise.resolve();
 
   constructor(dependencies: NotificationsDependencies) {
@@ -84,6 +98,7 @@ export class Notifications {
     this.clock = dependencies.clock;
     this.dialogs = dependencies.dialogs;
     this.source = dependencies.source;
+    this.memory = dependencies.memory ?? null;
   }
 
   /** Registers channels, group and event handlers, then starts a rebuild without waiting for it. */
@@ -170,6 +185,8 @@ export class Notifications {
       };
     }
     await guarded('create', () => this.service.create(reminderContent(id, title, body, payload), schedule));
+    // Shown now, or by the platform at its time: either way it is not to be shown again after it.
+    await this.rememberShown(id);
   }
 
   private async rebuild(): Promise<void> {
@@ -179,6 +196,9 @@ export class Notifications {
       if (step === null) {
         this.lastScheduled = null;
         debugLog('💌 No notifications!');
+        // The step reminded of may be done now, or its schedule deleted: its reminder must not come.
+        await guarded('cancel', () => this.service.cancelAllScheduled());
+        await this.rememberShown(null);
         return;
       }
       if (this.lastScheduled !== null && sameMinute(this.lastScheduled, step.dateTime)) {
@@ -192,6 +212,12 @@ export class Notifications {
         debugLog(`💌 Notification ${id} is still shown`);
         return;
       }
+      const ahead = Math.trunc(when.difference(this.clock()) / MICROSECONDS_PER_MINUTE);
+      if (ahead <= IMMEDIATE_WITHIN_MINUTES && (await this.lastShown()) === id) {
+        // Its time has come, so it was shown already; some platforms never report the dismissal.
+        debugLog(`💌 Notification ${id} was shown already`);
+        return;
+      }
       await guarded('cancel', () => this.service.cancelAllScheduled());
       debugLog(`💌 Notification set to ${when}`);
       const title = i18n('Nova etapa a realizar');
@@ -200,6 +226,21 @@ export class Notifications {
     } catch (error) {
       debugLog(`💌 Rebuild failed: ${describe(error)}`);
     }
+  }
+
+  private async lastShown(): Promise<number | null> {
+    if (this.memory === null) return this.lastShownHere;
+    const stored = await guarded('last shown', () =>
+      this.memory!.getStoredInt(LAST_SHOWN_REMINDER_KEY, false, -1),
+    );
+    return stored === undefined || stored < 0 ? null : stored;
+  }
+
+  private async rememberShown(id: number | null): Promise<void> {
+    this.lastShownHere = id;
+    const memory = this.memory;
+    if (memory !== null)
+      await guarded('remember shown', () => memory.storeInt(LAST_SHOWN_REMINDER_KEY, false, id));
   }
 
   /** Whether reminder `id` is in the status bar, asking ever plainer questions when one fails. */
