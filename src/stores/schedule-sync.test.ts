@@ -249,6 +249,34 @@ describe('schedule sync through the table service', () => {
     expect(await d.engine.database.query('SELECT id FROM CapillaryScheduleStepPhotos')).toEqual([]);
   });
 
+  it('purges a sent deletion kept for a photo of it once the photo is gone', async () => {
+    const user = freshUser();
+    const d = device({ user });
+    await d.store.initialize();
+    const schedule = scheduleRecord(user.id);
+    schedule.steps = [1, 2].map((day) => stepRecord(schedule, DateTime.local(2026, 6, day, 8)));
+    const photo = photoRecord(schedule.steps[0], DateTime.local(2026, 6, 1, 9));
+    schedule.steps[0].photos = [photo];
+    await d.store.saveCurrentCapillarySchedule(schedule, true);
+    await settled(d.store);
+    const stepIds = async (device: ScheduleDevice) =>
+      (await device.engine.database.query('SELECT id FROM CapillaryScheduleSteps ORDER BY dateTime')).map(
+        (row) => row.id,
+      );
+
+    // The step goes (as the oldest of 13 does) while its photo stays: the purge must keep the step.
+    await d.engine.database.delete(schedule.steps[0].id, STEPS_TABLE);
+    expect(await d.store._pushRemoteData()).toBe(true);
+    expect(await stepIds(d)).toEqual([schedule.steps[0].id, schedule.steps[1].id]);
+
+    // The push that sends the photo's deletion purges the photo, then the step kept for it.
+    await d.engine.database.delete(photo.id, PHOTOS_TABLE);
+    expect(await d.store._pushRemoteData()).toBe(true);
+    expect(await stepIds(d)).toEqual([schedule.steps[1].id]);
+    expect(await d.engine.database.query('SELECT id FROM CapillaryScheduleStepPhotos')).toEqual([]);
+    expect(await cloudIds(d, STEPS_TABLE)).toEqual([schedule.steps[1].id]);
+  });
+
   it('rebuilds the reminder after saves, and a dismissal marks the step notified in the cloud', async () => {
     const d = device({ user: freshUser() });
     const service = new MemoryLocalNotifications();

@@ -17,6 +17,7 @@ import { CheckedFromJsonException } from '../domain/checked-from-json-exception'
 import { DateTime } from '../domain/date-time';
 import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { debugLog } from '../platform/logger';
+import type { SqliteConnection } from '../platform/ports';
 
 export const SCHEDULES_TABLE = 'CapillarySchedules';
 export const STEPS_TABLE = 'CapillaryScheduleSteps';
@@ -27,6 +28,8 @@ export const DB_VERSION = 6;
 export const LAST_SYNC_KEY = 'LastSync';
 /** The rows the table service refused, sent again with every push until it takes them. */
 export const UNSYNCED_ROWS_KEY = 'UnsyncedRows';
+/** Sent deletions the purge had to keep for the rows still referring to them. */
+export const HELD_DELETIONS_KEY = 'HeldDeletions';
 
 /** A local row the table service refused; it stays on the device and is offered again. */
 export interface UnsyncedRow {
@@ -363,26 +366,79 @@ export class ScheduleSync {
 
   /**
    * Removes the deleted rows whose deletion this push sent, and only those: a row deleted while
-   * the push ran goes out with the next one. A row still referenced by a live child stays
-   * (soft-deleted) so that the foreign keys do not fail the whole purge.
+   * the push ran goes out with the next one. A row still referenced by a child stays
+   * (soft-deleted) so that the foreign keys do not fail the whole purge; it is remembered
+   * (per user) and purged by a later push once its children are gone.
    */
   private async purge(sentDeletions: ReadonlyMap<string, readonly string[]>): Promise<boolean> {
+    const candidates = new Map<string, string[]>();
+    for (const [table, ids] of [...(await this.storedHeldDeletions()), ...sentDeletions]) {
+      candidates.set(table, [...new Set([...(candidates.get(table) ?? []), ...ids])]);
+    }
     const { batch, connection } = await this.host.database.newBatch();
-    addPurge(batch, PHOTOS_TABLE, sentDeletions.get(PHOTOS_TABLE) ?? [], '');
+    addPurge(batch, PHOTOS_TABLE, candidates.get(PHOTOS_TABLE) ?? [], '');
     addPurge(
       batch,
       STEPS_TABLE,
-      sentDeletions.get(STEPS_TABLE) ?? [],
+      candidates.get(STEPS_TABLE) ?? [],
       ` AND id NOT IN (SELECT capillaryScheduleStepId FROM ${PHOTOS_TABLE})`,
     );
     addPurge(
       batch,
       SCHEDULES_TABLE,
-      sentDeletions.get(SCHEDULES_TABLE) ?? [],
+      candidates.get(SCHEDULES_TABLE) ?? [],
       ` AND id NOT IN (SELECT capillaryScheduleId FROM ${STEPS_TABLE})` +
         ` AND id NOT IN (SELECT capillaryScheduleId FROM ${PHOTOS_TABLE})`,
     );
     if (batch.length === 0) return true;
+    const purged = await this.commitPurge(batch, connection);
+    if (purged) await this.storeHeldDeletions(candidates);
+    return purged;
+  }
+
+  /** Deletions already sent whose rows an earlier purge had to keep, by table. */
+  private async storedHeldDeletions(): Promise<Map<string, string[]>> {
+    const text = await this.host.storage.getStoredString(HELD_DELETIONS_KEY, true);
+    if (text === null) return new Map();
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed === null || typeof parsed !== 'object') return new Map();
+      const held = new Map<string, string[]>();
+      for (const table of [SCHEDULES_TABLE, STEPS_TABLE, PHOTOS_TABLE]) {
+        const ids = (parsed as Record<string, unknown>)[table];
+        if (Array.isArray(ids))
+          held.set(
+            table,
+            ids.filter((id): id is string => typeof id === 'string'),
+          );
+      }
+      return held;
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** Keeps the candidates the purge left in place (still referenced) for the next purge. */
+  private async storeHeldDeletions(candidates: ReadonlyMap<string, readonly string[]>): Promise<void> {
+    const held: Record<string, string[]> = {};
+    for (const [table, ids] of candidates) {
+      for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
+        const chunk = ids.slice(start, start + PURGE_CHUNK);
+        const left = await this.host.database.query(
+          `SELECT id FROM ${table} WHERE deleted IS NOT NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
+          chunk,
+        );
+        if (left.length > 0) (held[table] ??= []).push(...left.map((row) => String(row.id)));
+      }
+    }
+    await this.host.storage.storeString(
+      HELD_DELETIONS_KEY,
+      true,
+      Object.keys(held).length === 0 ? null : JSON.stringify(held),
+    );
+  }
+
+  private async commitPurge(batch: WriteBatch, connection: SqliteConnection): Promise<boolean> {
     try {
       await batch.commit(connection, true);
     } catch (error) {
