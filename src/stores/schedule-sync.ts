@@ -428,7 +428,7 @@ export class ScheduleSync {
           `SELECT id FROM ${table} WHERE deleted IS NOT NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
           chunk,
         );
-        if (left.length > 0) (held[table] ??= []).push(...left.map((row) => String(row.id)));
+        if (left.length > 0) held[table] = [...(held[table] ?? []), ...left.map((row) => String(row.id))];
       }
     }
     await this.host.storage.storeString(
