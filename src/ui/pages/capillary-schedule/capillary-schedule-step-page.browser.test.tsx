@@ -33,7 +33,7 @@ describe('CapillaryScheduleStepPage', () => {
     await button('Sim').click();
     await expect.element(page.getByText('Desmarcar como feito')).toBeVisible();
     expect(step.done).toBe(true);
-    expect(store.calls).toEqual(['review', `save ${schedule.id} with steps`]);
+    expect(store.calls).toEqual([`save ${schedule.id} with steps`, 'review']);
     expect(document.body.textContent).not.toContain('Pular etapa');
   });
 

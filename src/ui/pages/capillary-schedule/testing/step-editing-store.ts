@@ -15,6 +15,8 @@ export class StepEditingStore extends FakeScheduleStore {
   saveStepDateChanges = real.saveStepDateChanges;
   changeStepTime = real.changeStepTime;
   changePendingStepsTime = real.changePendingStepsTime;
+  // The actions apply their edit through this one, which undoes it when the save fails.
+  editCurrentCapillarySchedule = real['editCurrentCapillarySchedule'];
 
   async saveCurrentCapillarySchedule(schedule: CapillarySchedule, withSteps = false): Promise<void> {
     this.calls.push(`save ${schedule.id}${withSteps ? ' with steps' : ''}`);
