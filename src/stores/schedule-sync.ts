@@ -26,6 +26,21 @@ export const PHOTOS_TABLE = 'CapillaryScheduleStepPhotos';
 /** The local schema version written into every entity the device sends. */
 export const DB_VERSION = 6;
 export const LAST_SYNC_KEY = 'LastSync';
+/**
+ * The same mark as a UTC instant. "LastSync" keeps the local text older versions read; the local
+ * text repeats when the clocks go back and jumps when the device changes zone, so it is not compared.
+ */
+export const LAST_SYNC_INSTANT_KEY = 'LastSyncInstant';
+
+const MICROSECONDS_PER_HOUR = 3_600_000_000;
+/** No zone is further behind UTC than 12 hours, none further ahead than 14. */
+const WESTMOST_OFFSET_HOURS = 12;
+const OFFSET_SPAN_HOURS = 26;
+
+/** A UTC value's fields written as a local stamp is (no suffix), for comparing with stored stamps. */
+function asLocalStampText(value: DateTime): string {
+  return value.toIso8601String().replace(/Z$/, '');
+}
 /** The rows the table service refused, sent again with every push until it takes them. */
 export const UNSYNCED_ROWS_KEY = 'UnsyncedRows';
 /** Sent deletions the purge had to keep for the rows still referring to them. */
@@ -146,9 +161,8 @@ export class ScheduleSync {
     this.pushing = true;
     try {
       await host.database.open();
-      const mark = host.clock();
-      const lastSync = await host.storage.getStoredDateTime(LAST_SYNC_KEY, true, DateTime.local(2000, 1, 1));
-      const entities = await this.collectChanges(userId, lastSync.toIso8601String());
+      const { mark, changedSince } = await this.syncMark();
+      const entities = await this.collectChanges(userId, changedSince);
       // Rows refused before are offered again even when unchanged since: the mark went past them.
       const previouslyRefused = await this.storedUnsyncedRows();
       const collected = new Set(entities.map((entity) => `${entity.tableName}/${entity.rowKey}`));
@@ -209,7 +223,8 @@ export class ScheduleSync {
         refused.length === 0 ? null : JSON.stringify(refused),
       );
       runInAction(() => this.unsyncedRows.replace(refused));
-      await host.storage.storeDateTime(LAST_SYNC_KEY, true, mark);
+      await host.storage.storeDateTime(LAST_SYNC_INSTANT_KEY, true, mark.toUtc());
+      await host.storage.storeDateTime(LAST_SYNC_KEY, true, mark.toLocal());
       if (!(await this.purge(sentDeletions))) return false;
       if (refused.length > 0) return false;
       debugLog('📡 Done!');
@@ -350,6 +365,43 @@ export class ScheduleSync {
     const document: Record<string, unknown> = read(row).toMap();
     document._dbVersion = DB_VERSION;
     return new AzureTableEntity(table, userId, String(row.id), String(document.updated), document);
+  }
+
+  /**
+   * The new mark (the push's start, never before the previous mark) and the stamp text from which
+   * rows count as changed. A stamp is local text written in whatever zone the device had then, so a
+   * row saved after the previous mark may read as up to 12 hours before it (more after a zone move
+   * west or when the clocks go back than in one zone); every such row is taken. Rows saved a little
+   * before the mark go again, which only rewrites the same entity.
+   */
+  private async syncMark(): Promise<{ mark: DateTime; changedSince: string }> {
+    const storage = this.host.storage;
+    const started = this.host.clock().toUtc();
+    const stored = DateTime.tryParse(
+      (await storage.getStoredString(LAST_SYNC_INSTANT_KEY, true))?.trim() ?? '',
+    );
+    if (stored?.isUtc) {
+      return {
+        mark: stored.isAfter(started) ? stored : started,
+        changedSince: asLocalStampText(stored.subtract(WESTMOST_OFFSET_HOURS * MICROSECONDS_PER_HOUR)),
+      };
+    }
+    // Only the local text of an older version: its zone is unknown, so widen by every offset.
+    const local = await storage.getStoredDateTime(LAST_SYNC_KEY, true, DateTime.local(2000, 1, 1));
+    const fields = DateTime.utc(
+      local.year,
+      local.month,
+      local.day,
+      local.hour,
+      local.minute,
+      local.second,
+      local.millisecond,
+      local.microsecond,
+    );
+    return {
+      mark: started,
+      changedSince: asLocalStampText(fields.subtract(OFFSET_SPAN_HOURS * MICROSECONDS_PER_HOUR)),
+    };
   }
 
   private async locallyDeletedIds(userId: string): Promise<Set<string>> {

@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
+import { DateTime } from '../domain/date-time';
+import { initializeLocalization } from '../domain/i18n';
+import { type LogSink, setLogSink } from '../platform/logger';
+import { eventually } from '../test-support/eventually';
+import { LAST_SYNC_INSTANT_KEY, STEPS_TABLE } from './schedule-sync';
+import {
+  createScheduleDevice,
+  type ScheduleDevice,
+  scheduleRecord,
+  stepRecord,
+  testUser,
+} from './testing/schedule-device';
+
+let userNumber = 0;
+
+interface ClockCase {
+  readonly name: string;
+  readonly zoneAtPush: string;
+  readonly pushAt: string;
+  readonly zoneAtEdit: string;
+  readonly editAt: string;
+}
+
+// Each edit is saved after the push in real time, at a wall-clock time that reads earlier.
+const CASES: readonly ClockCase[] = [
+  {
+    name: 'the clocks go back between the push (02:40 CEST) and the edit (02:10 CET)',
+    zoneAtPush: 'Europe/Madrid',
+    pushAt: '2026-10-25T00:40:00.000Z',
+    zoneAtEdit: 'Europe/Madrid',
+    editAt: '2026-10-25T01:10:00.000Z',
+  },
+  {
+    name: 'the device moves from Madrid to the Azores',
+    zoneAtPush: 'Europe/Madrid',
+    pushAt: '2026-11-10T10:00:00.000Z',
+    zoneAtEdit: 'Atlantic/Azores',
+    editAt: '2026-11-10T10:30:00.000Z',
+  },
+  {
+    name: 'the device moves from São Paulo to Manaus',
+    zoneAtPush: 'America/Sao_Paulo',
+    pushAt: '2026-08-03T12:00:00.000Z',
+    zoneAtEdit: 'America/Manaus',
+    editAt: '2026-08-03T12:30:00.000Z',
+  },
+];
+
+describe('the push mark across clock changes and zone moves', () => {
+  let cloud: LocalCloud;
+  let device: ScheduleDevice | null = null;
+  const previousZone = process.env.TZ;
+  let previousSink: LogSink;
+
+  beforeAll(async () => {
+    await initializeLocalization('pt');
+    cloud = await startLocalCloud({ inMemory: true, seed: false });
+    previousSink = setLogSink(() => undefined);
+  });
+  afterAll(async () => {
+    setLogSink(previousSink);
+    await cloud?.stop();
+  });
+  afterEach(async () => {
+    if (device !== null) {
+      await eventually(() => expect(device!.store.pushPending).toBe(false));
+      await device.dispose();
+      device = null;
+    }
+    if (previousZone === undefined) delete process.env.TZ;
+    else process.env.TZ = previousZone;
+  });
+
+  async function storedMark(d: ScheduleDevice): Promise<DateTime> {
+    const text = await d.storage.getStoredString(LAST_SYNC_INSTANT_KEY, true);
+    expect(text).toMatch(/Z$/);
+    return DateTime.parse(text!);
+  }
+
+  it.each(CASES)('sends an edit made after a push when $name', async (clockCase) => {
+    process.env.TZ = clockCase.zoneAtPush;
+    let now = DateTime.parse(clockCase.pushAt);
+    const user = testUser(`clock-user-${process.pid}-${++userNumber}`);
+    device = createScheduleDevice({
+      user,
+      cloud: cloud.settings,
+      clock: () => now.toLocal(),
+      sleep: () => new Promise((resolve) => setTimeout(resolve, 10)),
+    });
+    const d = device;
+    await d.store.initialize();
+
+    const schedule = scheduleRecord(user.id);
+    schedule.steps = Array.from({ length: 12 }, (_, index) =>
+      stepRecord(schedule, DateTime.utc(2026, 12, 1 + index, 10)),
+    );
+    await d.store.saveCurrentCapillarySchedule(schedule, true);
+    await eventually(() => expect(d.store.pushPending).toBe(false));
+    const firstLocalMark = (await d.storage.getStoredString('LastSync', true))!;
+
+    process.env.TZ = clockCase.zoneAtEdit;
+    now = DateTime.parse(clockCase.editAt);
+    const edited = d.store.currentCapillarySchedule!;
+    edited.steps[3].annotation = 'Depois da mudança de hora';
+    await d.store.saveCurrentCapillarySchedule(edited, true);
+    await eventually(() => expect(d.store.pushPending).toBe(false));
+    // The stamp reads earlier than the previous push's local text, yet it is later in real time.
+    const stamp = await d.engine.database.query('SELECT updated FROM CapillaryScheduleSteps WHERE id = ?', [
+      edited.steps[3].id,
+    ]);
+    expect(String(stamp[0].updated) < firstLocalMark).toBe(true);
+
+    const inCloud = await d.tables.azureTablesQuery(STEPS_TABLE, user.id, edited.steps[3].id);
+    expect(inCloud.map((entity) => entity.annotation)).toEqual(['Depois da mudança de hora']);
+    // The mark is the second push's start as an instant, whatever its local text says.
+    const secondMark = await storedMark(d);
+    expect(secondMark.isAtSameMomentAs(now)).toBe(true);
+    expect(secondMark.isAfter(DateTime.parse(clockCase.pushAt))).toBe(true);
+  });
+});
