@@ -112,6 +112,17 @@ describe('devices of one user converge', () => {
     expect(notes(late)).toEqual(notes(first));
   });
 
+  it('brings another device’s edit in when the connection comes back', async () => {
+    const user = freshUser();
+    const a = await firstDevice({ user });
+    const b = device({ user });
+    await b.store.initialize();
+    b.connectivity.set('none');
+    await writeNote(a, 2, 'enquanto offline');
+    b.connectivity.set('wifi');
+    await eventually(() => expect(notes(b)[2]).toBe('enquanto offline'));
+  });
+
   it('ends one step edited on two devices on the later edit, on both and in the cloud', async () => {
     const user = freshUser();
     // The second device's clock runs ten minutes behind: its edit, saved after
