@@ -60,7 +60,7 @@ describe('CapillaryScheduleStore on the local database', () => {
   }
 
   describe('loading the current schedule', () => {
-    it('pulls only when the user has no live schedule, before reading it', async () => {
+    it('pulls before reading, also when the user already has a schedule', async () => {
       const d = device();
       await d.store.loadCurrentCapillarySchedule();
       expect(lines.indexOf('📥 Not pulling because there is no connection')).toBeLessThan(
@@ -73,8 +73,11 @@ describe('CapillaryScheduleStore on the local database', () => {
       await d.store.saveCapillarySchedule(scheduleRecord('user-1', CapillaryScheduleStatus.draft));
       lines.length = 0;
       await d.store.loadCurrentCapillarySchedule();
-      expect(lines.filter((line) => line.startsWith('📥 Not pulling'))).toEqual([]);
-      expect(lines).toContain('📥 Current CS: true');
+      // Other devices' newer rows come in at every start, not only into an empty device.
+      expect(lines.indexOf('📥 Not pulling because there is no connection')).toBeGreaterThanOrEqual(0);
+      expect(lines.indexOf('📥 Not pulling because there is no connection')).toBeLessThan(
+        lines.indexOf('📥 Current CS: true'),
+      );
       expect(d.store.currentCapillarySchedule?.status).toBe(CapillaryScheduleStatus.draft);
       expect(d.store.currentCapillarySchedule?.steps).toEqual([]);
     });
@@ -469,8 +472,12 @@ describe('CapillaryScheduleStore on the local database', () => {
         ['a skip', (d, s) => d.store.confirmStepChange(s.steps[2].id, { kind: 'skip' })],
         [
           'a step type',
+          // Another type than the step's: a save that changes nothing writes nothing.
           (d, s) =>
-            d.store.confirmStepChange(s.steps[2].id, { kind: 'type', type: CapillaryScheduleType.nutrition }),
+            d.store.confirmStepChange(s.steps[2].id, {
+              kind: 'type',
+              type: CapillaryScheduleType.hydratation,
+            }),
         ],
         ['one step’s time', (d, s) => d.store.changeStepTime(s.steps[2].id, 21, 45)],
         ['the pending steps’ time', (d) => d.store.changePendingStepsTime(5, 5)],

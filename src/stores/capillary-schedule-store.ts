@@ -6,8 +6,8 @@ import { Query } from '../data/query';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
 import { checkAnnotationLengths } from '../domain/annotation-limit';
-import type { CapillarySchedule } from '../domain/capillary-schedule';
-import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
+import { CapillarySchedule } from '../domain/capillary-schedule';
+import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import { DateTime } from '../domain/date-time';
 import {
@@ -16,7 +16,7 @@ import {
   CapillaryScheduleStatus,
 } from '../domain/enums';
 import { i18n } from '../domain/i18n';
-import type { JsonMap } from '../domain/json-conversion';
+import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { buildDraftFromConcluded, buildEmptyDraft } from '../domain/schedule-conclusion';
 import { applyDateChanges, changePendingStepsTime, changeStepTime } from '../domain/step-timeline-editing';
 import type { User } from '../domain/user';
@@ -234,13 +234,32 @@ export class CapillaryScheduleStore {
   }
 
   _connectionStatusDidChange(kind: ConnectivityKind): void {
-    if ((kind === 'wifi' || kind === 'mobile') && this.userId !== null) this.startPush();
+    if ((kind === 'wifi' || kind === 'mobile') && this.userId !== null)
+      // Back online: first what the other devices sent meanwhile, then this device's changes.
+      this.pullRemoteData()
+        .catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`))
+        .finally(() => this.startPush());
   }
 
-  /** Pulls from the cloud when the user has no live local schedule, then rebuilds the current one. */
+  /**
+   * Brings the cloud's newer rows into the device and rebuilds the current schedule (the app
+   * calls it when it returns to the foreground). Before the first load it does nothing: that
+   * load pulls.
+   */
+  async pullRemoteData(): Promise<void> {
+    if (!this.dataPulled) return;
+    await this._pullRemoteData();
+  }
+
+  /** Pulls the cloud's newer rows, then rebuilds the current schedule from the local database. */
   async loadCurrentCapillarySchedule(): Promise<void> {
     await this.database.open();
-    if ((await this.database.count([this.userId])) === 0) await this._pullRemoteData();
+    if ((await this.database.count([this.userId])) === 0) {
+      await this._pullRemoteData();
+    } else {
+      // The device holds the user's data: a failed pull leaves it as it is.
+      await this._pullRemoteData().catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`));
+    }
     await this.sync.loadUnsyncedRows();
     this.dataPulled = true;
     this.sync.pushIfRefusedByPull();
@@ -330,9 +349,22 @@ export class CapillaryScheduleStore {
       dropped.push(...schedule.steps.slice(0, excess).map((step) => step.id));
     }
     const kept = schedule.steps.slice(dropped.length);
+    // Only the rows whose content differs from the stored ones get a new stamp and a write: an
+    // untouched row keeps its stamp, so a stale copy of it never goes out as the newest.
+    const stored = await storedRowsOf(this.database, schedule.id, saveSteps);
+    const restamp = (table: string, record: StampedRecord, read: (map: JsonMap) => StampedRecord) => {
+      const row = stored.get(`${table}/${record.id}`);
+      if (row !== undefined && sameContent(read(row).toMap(true), record.toMap(true))) {
+        record.updated = read(row).updated;
+        return false;
+      }
+      // An instant (as `created` is): stamps compare in real time whatever the device's zone.
+      record.updated = now.toUtc();
+      return true;
+    };
     await this.database.batch((batch) => {
-      schedule.updated = now;
-      batch.insert(SCHEDULES_TABLE, schedule.toMap(true), 'replace');
+      if (restamp(SCHEDULES_TABLE, schedule, (row) => CapillarySchedule.fromDatabase(row)))
+        batch.insert(SCHEDULES_TABLE, schedule.toMap(true), 'replace');
       if (!saveSteps) return;
       if (dropped.length > 0) {
         batch.rawUpdate(
@@ -341,11 +373,11 @@ export class CapillaryScheduleStore {
         );
       }
       for (const step of kept) {
-        step.updated = now;
-        batch.insert(STEPS_TABLE, step.toMap(true), 'replace');
+        if (restamp(STEPS_TABLE, step, (row) => CapillaryScheduleStep.fromDatabase(row)))
+          batch.insert(STEPS_TABLE, step.toMap(true), 'replace');
         for (const photo of step.photos) {
-          photo.updated = now;
-          batch.insert(PHOTOS_TABLE, photo.toMap(true), 'replace');
+          if (restamp(PHOTOS_TABLE, photo, (row) => CapillaryScheduleStepPhoto.fromDatabase(row)))
+            batch.insert(PHOTOS_TABLE, photo.toMap(true), 'replace');
         }
       }
     });
@@ -597,7 +629,7 @@ export class CapillaryScheduleStore {
     await this.database.open();
     await this.database.batch((batch) => {
       batch.rawUpdate(`UPDATE ${STEPS_TABLE} SET notificationTriggered = 1, updated = ? WHERE id = ?`, [
-        this.clock().toIso8601String(),
+        this.clock().toUtc().toIso8601String(),
         stepId,
       ]);
     });
@@ -682,6 +714,37 @@ export class CapillaryScheduleStore {
   private startPush(): void {
     this._pushRemoteData().catch((error) => debugLog(`📡 Failure: ${errorText(error)}`));
   }
+}
+
+interface StampedRecord {
+  readonly id: string;
+  updated: DateTime;
+  toMap(toSql?: boolean): Record<string, MapValue>;
+}
+
+/** The stored rows of one schedule (with its steps and photos), by table and id. */
+async function storedRowsOf(
+  database: ZulDatabase,
+  scheduleId: string,
+  withSteps: boolean,
+): Promise<Map<string, JsonMap>> {
+  const rows = new Map<string, JsonMap>();
+  const tables: [string, string][] = [[SCHEDULES_TABLE, 'id']];
+  if (withSteps) tables.push([STEPS_TABLE, 'capillaryScheduleId'], [PHOTOS_TABLE, 'capillaryScheduleId']);
+  for (const [table, column] of tables) {
+    for (const row of await database.query(`SELECT * FROM ${table} WHERE ${column} = ?`, [scheduleId]))
+      rows.set(`${table}/${String(row.id)}`, row as JsonMap);
+  }
+  return rows;
+}
+
+/** Whether two rows hold the same content, their stamps aside. */
+function sameContent(a: Record<string, MapValue>, b: Record<string, MapValue>): boolean {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (key === 'updated') continue;
+    if (JSON.stringify(a[key] ?? null) !== JSON.stringify(b[key] ?? null)) return false;
+  }
+  return true;
 }
 
 /** A schedule with no open step is concluded (its conclusion answers reset); one with an open step is active. */

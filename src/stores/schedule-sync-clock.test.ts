@@ -106,11 +106,13 @@ describe('the push mark across clock changes and zone moves', () => {
     edited.steps[3].annotation = 'Depois da mudança de hora';
     await d.store.saveCurrentCapillarySchedule(edited, true);
     await eventually(() => expect(d.store.pushPending).toBe(false));
-    // The stamp reads earlier than the previous push's local text, yet it is later in real time.
+    // The wall clock reads earlier than the previous push's local text, yet the edit is later in
+    // real time, and its stamp (an instant) says so.
+    expect(now.toLocal().toIso8601String() < firstLocalMark).toBe(true);
     const stamp = await d.engine.database.query('SELECT updated FROM CapillaryScheduleSteps WHERE id = ?', [
       edited.steps[3].id,
     ]);
-    expect(String(stamp[0].updated) < firstLocalMark).toBe(true);
+    expect(DateTime.parse(String(stamp[0].updated)).isAtSameMomentAs(now)).toBe(true);
 
     const inCloud = await d.tables.azureTablesQuery(STEPS_TABLE, user.id, edited.steps[3].id);
     expect(inCloud.map((entity) => entity.annotation)).toEqual(['Depois da mudança de hora']);

@@ -180,16 +180,22 @@ describe('schedule sync against a faulty or hostile cloud', () => {
     return schedule;
   }
 
-  it.each<[BatchFault]>([['empty202'], ['cutBody']])(
+  // A cut answer comes after the service wrote the rows: the next push finds them in the cloud
+  // and has nothing left to send; an empty one wrote nothing, so the rows are sent again.
+  it.each<[BatchFault, boolean]>([
+    ['empty202', false],
+    ['cutBody', true],
+  ])(
     'takes a change-set answer without one status per part (%s) as a failure and sends the rows again',
-    async (fault) => {
+    async (fault, nextPushWithFault) => {
       const user = freshUser();
       const d = device({ user, cloud: proxy.settings });
       await d.store.initialize();
       proxy.fault.batch = fault;
       const schedule = await savedSchedule(d, user.id);
-      expect(await d.store._pushRemoteData()).toBe(false);
+      // The save's own push got the spoiled answer: the mark stays.
       expect(await d.storage.getStoredString('LastSync', true)).toBeNull();
+      expect(await d.store._pushRemoteData()).toBe(nextPushWithFault);
 
       proxy.fault.batch = 'none';
       expect(await d.store._pushRemoteData()).toBe(true);

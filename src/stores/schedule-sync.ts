@@ -190,9 +190,11 @@ export class ScheduleSync {
       }
 
       const refused: UnsyncedRow[] = [];
-      for (const [table, parts] of groups) {
+      for (const [table, all] of groups) {
         debugLog(`📡 Saving ${table}`);
         try {
+          const parts = await this.withoutOlderThanCloud(table, userId, all);
+          if (parts.length === 0) continue;
           for (const { part, reason } of await host.tables.azureTablesSaveMultiple(parts, {
             isolateRefused: true,
           })) {
@@ -237,6 +239,33 @@ export class ScheduleSync {
     } finally {
       this.pushing = false;
     }
+  }
+
+  /**
+   * Leaves out the rows whose cloud copy is as new as the local one or newer (by instant): a
+   * stale copy never replaces another device's later edit, and the next pull brings that edit
+   * here. Deletions always go out.
+   */
+  private async withoutOlderThanCloud(
+    table: string,
+    userId: string,
+    parts: readonly AzureTableEntityPart[],
+  ): Promise<AzureTableEntityPart[]> {
+    const inCloud = new Map<string, DateTime | null>();
+    for (const entity of await this.host.tables.azureTablesQuery(table, userId)) {
+      inCloud.set(
+        String(entity.RowKey),
+        typeof entity.updated === 'string' ? DateTime.tryParse(entity.updated) : null,
+      );
+    }
+    return parts.filter((part) => {
+      if (part.delete) return true;
+      const cloud = inCloud.get(part.rowKey);
+      const local = DateTime.tryParse(part.updated);
+      if (cloud == null || local === null || local.isAfter(cloud)) return true;
+      debugLog(`📡 Not sent, the cloud's copy is as new or newer: ${table} ${part.rowKey}`);
+      return false;
+    });
   }
 
   /** Starts the push a running pull turned away, once the device counts as pulled. */
@@ -302,14 +331,20 @@ export class ScheduleSync {
         // A row deleted here whose deletion has not gone out yet stays deleted: the cloud copy
         // is older than the user's decision.
         const locallyDeleted = await this.locallyDeletedIds(userId);
+        const localStamps = await this.localStamps(userId);
         await host.database.batch((batch) => {
           debugLog('📥 Inserting...');
           const write = (
             table: string,
-            record: { id: string; toMap(toSql?: boolean): Record<string, MapValue> },
+            record: { id: string; updated: DateTime; toMap(toSql?: boolean): Record<string, MapValue> },
           ) => {
-            if (!locallyDeleted.has(`${table}/${record.id}`))
-              batch.insert(table, record.toMap(true), 'replace');
+            const key = `${table}/${record.id}`;
+            if (locallyDeleted.has(key)) return;
+            // Only a cloud row newer (as an instant) than the local one replaces it: a local
+            // edit made after it, sent or not, is the later one.
+            const local = localStamps.get(key);
+            if (local != null && !record.updated.isAfter(local)) return;
+            batch.insert(table, record.toMap(true), 'replace');
           };
           for (const schedule of schedules) write(SCHEDULES_TABLE, schedule);
           for (const step of steps) write(STEPS_TABLE, step);
@@ -330,41 +365,6 @@ export class ScheduleSync {
       debugLog(`📡 Connectivity check failed: ${errorText(error)}`);
       return false;
     }
-  }
-
-  private async collectChanges(userId: string, lastSync: string): Promise<AzureTableEntity[]> {
-    const entities: AzureTableEntity[] = [];
-    for (const [table, read] of READERS) {
-      const rows = await this.host.database.query(
-        `SELECT * FROM ${table} WHERE userId = ? AND (updated >= ? OR deleted >= ?)`,
-        [userId, lastSync, lastSync],
-      );
-      for (const row of rows) entities.push(this.entityOf(table, userId, read, row as JsonMap));
-    }
-    return entities;
-  }
-
-  /** The rows named in `rows` that the device still holds, as entities to send. */
-  private async collectRows(userId: string, rows: readonly UnsyncedRow[]): Promise<AzureTableEntity[]> {
-    const entities: AzureTableEntity[] = [];
-    for (const [table, read] of READERS) {
-      const ids = rows.filter((row) => row.table === table).map((row) => row.id);
-      for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
-        const chunk = ids.slice(start, start + PURGE_CHUNK);
-        const found = await this.host.database.query(
-          `SELECT * FROM ${table} WHERE userId = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
-          [userId, ...chunk],
-        );
-        for (const row of found) entities.push(this.entityOf(table, userId, read, row as JsonMap));
-      }
-    }
-    return entities;
-  }
-
-  private entityOf(table: string, userId: string, read: Reader, row: JsonMap): AzureTableEntity {
-    const document: Record<string, unknown> = read(row).toMap();
-    document._dbVersion = DB_VERSION;
-    return new AzureTableEntity(table, userId, String(row.id), String(document.updated), document);
   }
 
   /**
@@ -402,6 +402,57 @@ export class ScheduleSync {
       mark: started,
       changedSince: asLocalStampText(fields.subtract(OFFSET_SPAN_HOURS * MICROSECONDS_PER_HOUR)),
     };
+  }
+
+  private async collectChanges(userId: string, lastSync: string): Promise<AzureTableEntity[]> {
+    const entities: AzureTableEntity[] = [];
+    for (const [table, read] of READERS) {
+      const rows = await this.host.database.query(
+        `SELECT * FROM ${table} WHERE userId = ? AND (updated >= ? OR deleted >= ?)`,
+        [userId, lastSync, lastSync],
+      );
+      for (const row of rows) entities.push(this.entityOf(table, userId, read, row as JsonMap));
+    }
+    return entities;
+  }
+
+  /** The rows named in `rows` that the device still holds, as entities to send. */
+  private async collectRows(userId: string, rows: readonly UnsyncedRow[]): Promise<AzureTableEntity[]> {
+    const entities: AzureTableEntity[] = [];
+    for (const [table, read] of READERS) {
+      const ids = rows.filter((row) => row.table === table).map((row) => row.id);
+      for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
+        const chunk = ids.slice(start, start + PURGE_CHUNK);
+        const found = await this.host.database.query(
+          `SELECT * FROM ${table} WHERE userId = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
+          [userId, ...chunk],
+        );
+        for (const row of found) entities.push(this.entityOf(table, userId, read, row as JsonMap));
+      }
+    }
+    return entities;
+  }
+
+  private entityOf(table: string, userId: string, read: Reader, row: JsonMap): AzureTableEntity {
+    const document: Record<string, unknown> = read(row).toMap();
+    document._dbVersion = DB_VERSION;
+    return new AzureTableEntity(table, userId, String(row.id), String(document.updated), document);
+  }
+
+  /** The stamp of every local row of the user, by table and id (null when unreadable). */
+  private async localStamps(userId: string): Promise<Map<string, DateTime | null>> {
+    const stamps = new Map<string, DateTime | null>();
+    for (const table of [SCHEDULES_TABLE, STEPS_TABLE, PHOTOS_TABLE]) {
+      const rows = await this.host.database.query(`SELECT id, updated FROM ${table} WHERE userId = ?`, [
+        userId,
+      ]);
+      for (const row of rows)
+        stamps.set(
+          `${table}/${String(row.id)}`,
+          typeof row.updated === 'string' ? DateTime.tryParse(row.updated) : null,
+        );
+    }
+    return stamps;
   }
 
   private async locallyDeletedIds(userId: string): Promise<Set<string>> {
