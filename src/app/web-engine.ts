@@ -236,6 +236,13 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       forumHost: deployment.forumHost,
     }),
   );
+  // Coming back to the app (the tab or the WebView shown again) brings the other devices' edits.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    schedule.capillaryScheduleStore
+      .pullRemoteData()
+      .catch((error: unknown) => debugLog(`📥 Pull on return failed: ${String(error)}`));
+  });
   const services: AppServices = {
     authenticationStore,
     capillaryScheduleStore: schedule.capillaryScheduleStore,
