@@ -37,7 +37,44 @@ export interface FetchTransportOptions {
   manualRedirects?: boolean;
 }
 
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** What a request is while it follows redirects. */
+export interface RedirectedRequest {
+  url: string;
+  method: string;
+  body?: TransportRequest['body'];
+  headers: Record<string, string>;
+}
+
+/**
+ * The request a redirect answer leads to, after `redirects` earlier ones: the new address, and a
+ * GET without body or content headers after a 303, or after a 301/302 of a POST. Fails past the
+ * request's redirect limit.
+ */
+export function followRedirect(
+  current: RedirectedRequest,
+  status: number,
+  location: string,
+  redirects: number,
+  maxRedirects: number,
+): RedirectedRequest {
+  if (redirects >= maxRedirects) {
+    throw new HttpError(
+      'redirects',
+      `${current.method} ${addressWithoutQuery(current.url)}: more than ${maxRedirects} redirects`,
+    );
+  }
+  const next = { ...current, url: new URL(location, current.url).toString() };
+  if (status === 303 || ((status === 301 || status === 302) && current.method === 'POST')) {
+    next.method = 'GET';
+    next.body = undefined;
+    next.headers = Object.fromEntries(
+      Object.entries(current.headers).filter(([name]) => !/^content-(type|length)$/i.test(name)),
+    );
+  }
+  return next;
+}
 
 /**
  * The transport over fetch. Fetch has one signal for the whole exchange, so the time-outs are
@@ -49,34 +86,16 @@ export function fetchTransport(options: FetchTransportOptions = {}): HttpTranspo
   const manualRedirects = options.manualRedirects ?? typeof document === 'undefined';
 
   return async (request) => {
-    let url = request.url;
-    let method = request.method;
-    let body = request.body;
-    const headers: Record<string, string> = { ...request.headers };
+    const { url, method, body } = request;
+    let current: RedirectedRequest = { url, method, body, headers: { ...request.headers } };
     for (let redirects = 0; ; redirects += 1) {
-      const response = await exchange(send, { ...request, url, method, body, headers }, manualRedirects);
+      const response = await exchange(send, { ...request, ...current }, manualRedirects);
       const location = response.headers.get('location');
       if (!manualRedirects || !REDIRECT_STATUSES.has(response.status) || location === null) {
-        return readResponse(response, request, url);
+        return readResponse(response, request, current.url);
       }
       await response.body?.cancel().catch(() => undefined);
-      if (redirects >= request.maxRedirects) {
-        throw new HttpError(
-          'redirects',
-          `${method} ${addressWithoutQuery(url)}: more than ${request.maxRedirects} redirects`,
-        );
-      }
-      url = new URL(location, url).toString();
-      if (
-        response.status === 303 ||
-        ((response.status === 301 || response.status === 302) && method === 'POST')
-      ) {
-        method = 'GET';
-        body = undefined;
-        for (const name of Object.keys(headers)) {
-          if (/^content-(type|length)$/i.test(name)) delete headers[name];
-        }
-      }
+      current = followRedirect(current, response.status, location, redirects, request.maxRedirects);
     }
   };
 }

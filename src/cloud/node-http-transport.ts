@@ -5,9 +5,14 @@ import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { redactSecrets } from '../platform/logger';
 import { addressWithoutQuery, HttpError, type HttpErrorKind } from './http-error';
-import type { HttpResponse, HttpTransport, TransportRequest } from './http-transport';
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+import {
+  followRedirect,
+  type HttpResponse,
+  type HttpTransport,
+  REDIRECT_STATUSES,
+  type RedirectedRequest,
+  type TransportRequest,
+} from './http-transport';
 
 /**
  * The transport of the Node engine over node:http(s). Unlike fetch it sees the connection being
@@ -17,31 +22,13 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
  */
 export function nodeHttpTransport(): HttpTransport {
   return async (request) => {
-    let url = request.url;
-    let method = request.method;
-    let body = request.body;
-    const headers: Record<string, string> = { ...request.headers };
+    const { url, method, body } = request;
+    let current: RedirectedRequest = { url, method, body, headers: { ...request.headers } };
     for (let redirects = 0; ; redirects += 1) {
-      const response = await exchange({ ...request, url, method, body, headers });
+      const response = await exchange({ ...request, ...current });
       const location = response.headers.location;
       if (!REDIRECT_STATUSES.has(response.statusCode) || location === undefined) return response;
-      if (redirects >= request.maxRedirects) {
-        throw new HttpError(
-          'redirects',
-          `${method} ${addressWithoutQuery(url)}: more than ${request.maxRedirects} redirects`,
-        );
-      }
-      url = new URL(location, url).toString();
-      if (
-        response.statusCode === 303 ||
-        ((response.statusCode === 301 || response.statusCode === 302) && method === 'POST')
-      ) {
-        method = 'GET';
-        body = undefined;
-        for (const name of Object.keys(headers)) {
-          if (/^content-(type|length)$/i.test(name)) delete headers[name];
-        }
-      }
+      current = followRedirect(current, response.statusCode, location, redirects, request.maxRedirects);
     }
   };
 }
