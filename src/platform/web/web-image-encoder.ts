@@ -1,6 +1,6 @@
 import type { ImageEncoder, WebpEncoding } from '../ports';
 import type { EncodeAnswer, EncodeRequest } from './webp-encoder-worker';
-import { drawScaled, scaledSize } from './webp-encoding';
+import { type EncodingCanvas, encodeWebp } from './webp-encoding';
 
 interface Pending {
   readonly picture: Uint8Array;
@@ -70,24 +70,17 @@ export class WebImageEncoder implements ImageEncoder {
 }
 
 /** The page's own canvas: for engines without OffscreenCanvas in workers. */
-export async function encodeOnCanvas(
-  picture: Uint8Array,
-  encoding: WebpEncoding,
-): Promise<Uint8Array | null> {
-  const bitmap = await createImageBitmap(new Blob([picture as BlobPart]), { imageOrientation: 'from-image' });
-  try {
-    const { width, height } = scaledSize(bitmap.width, bitmap.height, encoding);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (context === null) return null;
-    drawScaled(context, bitmap, width, height);
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/webp', encoding.quality / 100),
-    );
-    return blob !== null && blob.type === 'image/webp' ? new Uint8Array(await blob.arrayBuffer()) : null;
-  } finally {
-    bitmap.close();
-  }
+function pageCanvas(width: number, height: number): EncodingCanvas {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return {
+    context: canvas.getContext('2d'),
+    toWebp: (quality) => new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality)),
+  };
+}
+
+/** Encodes on the page's own canvas (no worker). */
+export function encodeOnCanvas(picture: Uint8Array, encoding: WebpEncoding): Promise<Uint8Array | null> {
+  return encodeWebp(picture, encoding, pageCanvas);
 }

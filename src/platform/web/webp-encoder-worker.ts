@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { WebpEncoding } from '../ports';
-import { encodeWebpOffscreen } from './webp-encoding';
+import { encodeWebp } from './webp-encoding';
 
 export interface EncodeRequest {
   readonly id: number;
@@ -16,7 +16,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (event: MessageEvent<EncodeRequest>) => {
   const { id, picture, encoding } = event.data;
   try {
-    const webp = await encodeWebpOffscreen(picture, encoding);
+    const webp = await encodeWebp(picture, encoding);
     scope.postMessage({ id, webp } satisfies EncodeAnswer, webp === null ? [] : [webp.buffer]);
   } catch (error) {
     scope.postMessage({

@@ -13,30 +13,39 @@ export function scaledSize(
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-/** Draws the bitmap (already upright) at the encoded size. */
-export function drawScaled(context: Canvas2D, bitmap: ImageBitmap, width: number, height: number): void {
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 0, 0, width, height);
+/** A canvas of a given size to draw on and write as WebP: an OffscreenCanvas, or the page's own. */
+export interface EncodingCanvas {
+  readonly context: Canvas2D | null;
+  toWebp(quality: number): Promise<Blob | null>;
+}
+
+function offscreenCanvas(width: number, height: number): EncodingCanvas {
+  const canvas = new OffscreenCanvas(width, height);
+  return {
+    context: canvas.getContext('2d'),
+    toWebp: (quality) => canvas.convertToBlob({ type: 'image/webp', quality }),
+  };
 }
 
 /**
- * Decodes upright (the orientation tag applied), scales and encodes as WebP on an
- * OffscreenCanvas; null when the engine cannot write WebP (it would fall back to PNG).
+ * Decodes upright (the orientation tag applied), scales and encodes as WebP on the canvas that
+ * `canvasOf` makes; null when the engine cannot write WebP (it would fall back to PNG).
  */
-export async function encodeWebpOffscreen(
+export async function encodeWebp(
   picture: Uint8Array,
   encoding: WebpEncoding,
+  canvasOf: (width: number, height: number) => EncodingCanvas = offscreenCanvas,
 ): Promise<Uint8Array | null> {
   const bitmap = await createImageBitmap(new Blob([picture as BlobPart]), { imageOrientation: 'from-image' });
   try {
     const { width, height } = scaledSize(bitmap.width, bitmap.height, encoding);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context === null) return null;
-    drawScaled(context, bitmap, width, height);
-    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: encoding.quality / 100 });
-    return blob.type === 'image/webp' ? new Uint8Array(await blob.arrayBuffer()) : null;
+    const canvas = canvasOf(width, height);
+    if (canvas.context === null) return null;
+    canvas.context.imageSmoothingEnabled = true;
+    canvas.context.imageSmoothingQuality = 'high';
+    canvas.context.drawImage(bitmap, 0, 0, width, height);
+    const blob = await canvas.toWebp(encoding.quality / 100);
+    return blob !== null && blob.type === 'image/webp' ? new Uint8Array(await blob.arrayBuffer()) : null;
   } finally {
     bitmap.close();
   }
