@@ -178,9 +178,10 @@ export class ImageUploader implements ImageUploaderApi {
             folder,
           );
         } finally {
-          // Sent or not, the compressed copy has served (the browser never clears its folder itself).
+          // Sent or not, the compressed copy has served (the browser never clears its folder itself);
+          // it is gone before the answer, so a second pick never meets it.
           if (compressed !== null) {
-            this.services.temporaryFiles.remove(compressed.name).catch(() => undefined);
+            await this.services.temporaryFiles.remove(compressed.name).catch(() => undefined);
           }
         }
       });
