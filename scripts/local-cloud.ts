@@ -12,6 +12,7 @@ import { createNodeCloud } from '../src/app/node-cloud';
 import { type DeploymentSettings, LOCAL_DEFAULTS } from '../src/app/settings';
 import { AzureTableEntityPart } from '../src/cloud/azure-table-entity';
 import type { AzureTables } from '../src/cloud/azure-tables';
+import { CLOUD_TABLES, RECIPES_TABLE } from '../src/data/table-names';
 import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
 import { startAccountServices } from './local-cloud/account-services';
@@ -26,17 +27,8 @@ import {
   DEVELOPMENT_ACCOUNT,
 } from './local-cloud/shared-access-signature';
 
-export const LOCAL_TABLES = [
-  'CapillarySchedules',
-  'CapillaryScheduleSteps',
-  'CapillaryScheduleStepPhotos',
-  'Recipes',
-  'Users',
-  'DeviceUsers',
-  'Recommendations',
-  'RecommendationsConversions',
-  'Crashes',
-] as const;
+/** The tables the local cloud creates: every cloud table of the app. */
+export const LOCAL_TABLES = CLOUD_TABLES;
 
 export const LOCAL_CONTAINERS = ['step-photos', 'user-photos'] as const;
 
@@ -217,7 +209,7 @@ async function seedRecipes(tables: AzureTables): Promise<void> {
       const updated = stamp((index % 7) + 1);
       parts.push(
         new AzureTableEntityPart(
-          'Recipes',
+          RECIPES_TABLE,
           language,
           id,
           updated,

@@ -3,6 +3,7 @@
  * the cloud tables the app writes ("DeviceUsers", "Users", "CapillarySchedules").
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { DEVICE_USERS_TABLE, SCHEDULES_TABLE, USERS_TABLE } from '../../src/data/table-names';
 import { corsHeaders } from './browser-origins';
 import { listenOnLoopback } from './loopback-server';
 
@@ -28,16 +29,16 @@ const PROVIDER_LETTERS: Record<string, string> = {
 
 /** The accounts of one device, in the answer form of the legacy service. */
 export async function accountsOfDevice(tables: LegacyAccountsTables, deviceId: string): Promise<Entity[]> {
-  const deviceUsers = await tables.azureTablesQuery('DeviceUsers', deviceId);
+  const deviceUsers = await tables.azureTablesQuery(DEVICE_USERS_TABLE, deviceId);
   if (deviceUsers.length === 0) return [];
   // Users are partitioned by e-mail, so the device's user ids are looked up across the table.
-  const users = await tables.azureTablesQuery('Users');
+  const users = await tables.azureTablesQuery(USERS_TABLE);
   const accounts: Entity[] = [];
   for (const deviceUser of deviceUsers) {
     const userId = String(deviceUser.RowKey);
     const user = users.find((candidate) => candidate.RowKey === userId);
     if (!user) continue;
-    const schedules = await tables.azureTablesQuery('CapillarySchedules', userId);
+    const schedules = await tables.azureTablesQuery(SCHEDULES_TABLE, userId);
     accounts.push({
       id: userId,
       email: user.PartitionKey,

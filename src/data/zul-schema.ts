@@ -1,6 +1,15 @@
+import {
+  PHOTOS_TABLE,
+  RECIPES_TABLE,
+  SCHEDULES_TABLE,
+  STEPS_TABLE,
+  USER_DEVICES_TABLE,
+  USERS_TABLE,
+} from './table-names';
+
 /** The statements of schema version 6, each run by itself, in creation order. */
 
-const CAPILLARY_SCHEDULES = `CREATE TABLE CapillarySchedules (
+const CAPILLARY_SCHEDULES = `CREATE TABLE ${SCHEDULES_TABLE} (
   id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
   created TEXT NOT NULL COLLATE BINARY,
   updated TEXT NOT NULL COLLATE BINARY,
@@ -30,14 +39,14 @@ const CAPILLARY_SCHEDULES = `CREATE TABLE CapillarySchedules (
   washingsPerWeek INT NOT NULL
 ) WITHOUT ROWID`;
 
-const CAPILLARY_SCHEDULE_STEPS = `CREATE TABLE CapillaryScheduleSteps (
+const CAPILLARY_SCHEDULE_STEPS = `CREATE TABLE ${STEPS_TABLE} (
   id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
   created TEXT NOT NULL COLLATE BINARY,
   updated TEXT NOT NULL COLLATE BINARY,
   deleted TEXT NULL COLLATE BINARY,
   userId TEXT NOT NULL COLLATE BINARY,
   annotation TEXT NOT NULL COLLATE NOCASE,
-  capillaryScheduleId TEXT NOT NULL COLLATE BINARY REFERENCES CapillarySchedules,
+  capillaryScheduleId TEXT NOT NULL COLLATE BINARY REFERENCES ${SCHEDULES_TABLE},
   dateTime TEXT NOT NULL COLLATE BINARY,
   done INT NOT NULL,
   skipped INT NOT NULL,
@@ -46,19 +55,19 @@ const CAPILLARY_SCHEDULE_STEPS = `CREATE TABLE CapillaryScheduleSteps (
   notificationTriggered INT NOT NULL
 ) WITHOUT ROWID`;
 
-const CAPILLARY_SCHEDULE_STEP_PHOTOS = `CREATE TABLE CapillaryScheduleStepPhotos (
+const CAPILLARY_SCHEDULE_STEP_PHOTOS = `CREATE TABLE ${PHOTOS_TABLE} (
   id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
   created TEXT NOT NULL COLLATE BINARY,
   updated TEXT NOT NULL COLLATE BINARY,
   deleted TEXT NULL COLLATE BINARY,
   userId TEXT NOT NULL COLLATE BINARY,
   blobUrl TEXT NOT NULL COLLATE BINARY,
-  capillaryScheduleId TEXT NOT NULL COLLATE BINARY REFERENCES CapillarySchedules,
-  capillaryScheduleStepId TEXT NOT NULL COLLATE BINARY REFERENCES CapillaryScheduleSteps,
+  capillaryScheduleId TEXT NOT NULL COLLATE BINARY REFERENCES ${SCHEDULES_TABLE},
+  capillaryScheduleStepId TEXT NOT NULL COLLATE BINARY REFERENCES ${STEPS_TABLE},
   taken TEXT NOT NULL COLLATE BINARY
 ) WITHOUT ROWID`;
 
-const RECIPES = `CREATE TABLE Recipes (
+const RECIPES = `CREATE TABLE ${RECIPES_TABLE} (
   id TEXT NOT NULL COLLATE BINARY PRIMARY KEY,
   created TEXT NOT NULL COLLATE BINARY,
   updated TEXT NOT NULL COLLATE BINARY,
@@ -71,7 +80,7 @@ const RECIPES = `CREATE TABLE Recipes (
   language TEXT NOT NULL
 ) WITHOUT ROWID`;
 
-export const CREATE_USERS = `CREATE TABLE Users (
+export const CREATE_USERS = `CREATE TABLE ${USERS_TABLE} (
   "id" TEXT NOT NULL PRIMARY KEY,
   "displayName" TEXT NOT NULL,
   "photoUrl" TEXT NOT NULL,
@@ -80,7 +89,7 @@ export const CREATE_USERS = `CREATE TABLE Users (
   "lastLogin" TEXT NOT NULL
 )`;
 
-export const CREATE_USER_DEVICES = `CREATE TABLE UserDevices (
+export const CREATE_USER_DEVICES = `CREATE TABLE ${USER_DEVICES_TABLE} (
   userId TEXT NOT NULL,
   deviceId TEXT NOT NULL,
   device TEXT NOT NULL,
@@ -95,9 +104,9 @@ function indexes(table: string, columns: string[][]): string[] {
 
 export const CREATE_SCHEMA: readonly string[] = [
   CAPILLARY_SCHEDULES,
-  ...indexes('CapillarySchedules', [['created'], ['updated'], ['deleted'], ['userId'], ['status']]),
+  ...indexes(SCHEDULES_TABLE, [['created'], ['updated'], ['deleted'], ['userId'], ['status']]),
   CAPILLARY_SCHEDULE_STEPS,
-  ...indexes('CapillaryScheduleSteps', [
+  ...indexes(STEPS_TABLE, [
     ['created'],
     ['updated'],
     ['deleted'],
@@ -107,7 +116,7 @@ export const CREATE_SCHEMA: readonly string[] = [
     ['done', 'skipped'],
   ]),
   CAPILLARY_SCHEDULE_STEP_PHOTOS,
-  ...indexes('CapillaryScheduleStepPhotos', [
+  ...indexes(PHOTOS_TABLE, [
     ['created'],
     ['updated'],
     ['deleted'],
@@ -116,20 +125,20 @@ export const CREATE_SCHEMA: readonly string[] = [
     ['capillaryScheduleStepId'],
   ]),
   RECIPES,
-  ...indexes('Recipes', [['created'], ['updated'], ['deleted'], ['capillaryScheduleType'], ['isActive']]),
+  ...indexes(RECIPES_TABLE, [['created'], ['updated'], ['deleted'], ['capillaryScheduleType'], ['isActive']]),
   CREATE_USERS,
   CREATE_USER_DEVICES,
 ];
 
 /** Migration steps, each taken when the old version is below its bound. */
 export const UPGRADE_BELOW_2: readonly string[] = [
-  'DELETE FROM Recipes',
-  "ALTER TABLE Recipes ADD COLUMN language TEXT NOT NULL DEFAULT 'pt'",
+  `DELETE FROM ${RECIPES_TABLE}`,
+  `ALTER TABLE ${RECIPES_TABLE} ADD COLUMN language TEXT NOT NULL DEFAULT 'pt'`,
 ];
 
 export const UPGRADE_BELOW_3: readonly string[] = [CREATE_USERS, CREATE_USER_DEVICES];
 
 export const UPGRADE_BELOW_6: readonly string[] = [
   'DROP TABLE IF EXISTS CalendarEvents',
-  'ALTER TABLE CapillaryScheduleSteps ADD COLUMN notificationTriggered INT NOT NULL DEFAULT(0)',
+  `ALTER TABLE ${STEPS_TABLE} ADD COLUMN notificationTriggered INT NOT NULL DEFAULT(0)`,
 ];

@@ -8,6 +8,7 @@ import type { AzureTables } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
 import { errorText } from '../data/base-local-database';
 import type { Storage } from '../data/storage';
+import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
 import type { WriteBatch } from '../data/write-batch';
 import type { ZulDatabase } from '../data/zul-database';
 import { CapillarySchedule } from '../domain/capillary-schedule';
@@ -19,9 +20,7 @@ import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { debugLog } from '../platform/logger';
 import type { SqliteConnection } from '../platform/ports';
 
-export const SCHEDULES_TABLE = 'CapillarySchedules';
-export const STEPS_TABLE = 'CapillaryScheduleSteps';
-export const PHOTOS_TABLE = 'CapillaryScheduleStepPhotos';
+export { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE };
 
 /** The local schema version written into every entity the device sends. */
 export const DB_VERSION = 6;
