@@ -192,6 +192,45 @@ describe('Calendar', () => {
   });
 });
 
+describe('changes the cloud refused', () => {
+  it('shows no band while every change is synchronised, and one that tells which rows stayed behind', async () => {
+    const store = new FakeScheduleStore(makeSchedule(active, twelveSteps(24, { 2: { photos: 1 } })));
+    await showActive(store);
+    await expect.element(page.getByText('Etapa 1')).toBeVisible();
+    expect(document.querySelector('.unsynced-notice')).toBeNull();
+
+    const schedule = store.currentCapillarySchedule!;
+    store.setUnsyncedRows([
+      { table: 'CapillaryScheduleSteps', id: schedule.steps[0].id, reason: '400 PropertyValueTooLarge' },
+      {
+        table: 'CapillaryScheduleStepPhotos',
+        id: schedule.steps[2].photos[0].id,
+        reason: '500 InternalError',
+      },
+    ]);
+    const band = page.getByRole('button', { name: /Alterações não sincronizadas/ });
+    await expect.element(band).toHaveTextContent(/2 alterações não puderam ser enviadas/);
+    await band.click();
+    const day = (index: number) =>
+      schedule.steps[index].dateTime
+        .toLocal()
+        .toDate()
+        .toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit' });
+    await expect
+      .element(page.getByText(`Passo Hidratação ${day(0)}: grande demais para a nuvem.`, { exact: false }))
+      .toBeVisible();
+    await expect
+      .element(
+        page.getByText(`Uma foto do Passo Hidratação ${day(2)}: recusado pela nuvem.`, { exact: false }),
+      )
+      .toBeVisible();
+
+    await closeOverlays();
+    store.setUnsyncedRows([]);
+    await expect.poll(() => document.querySelector('.unsynced-notice')).toBeNull();
+  });
+});
+
 describe('ControlBlock', () => {
   it('cycles month → two weeks → week → month, storing each format through the store', async () => {
     const store = new FakeScheduleStore(makeSchedule(active, twelveSteps(24)));

@@ -13,6 +13,7 @@ import { NextStepCard } from './next-step-card';
 import { pushStepPage } from './page-routes';
 import { buildStepEvents } from './step-events';
 import { StepList } from './step-list';
+import { UnsyncedRowsNotice } from './unsynced-rows-notice';
 import './capillary-schedule.css';
 
 export interface ActiveCapillaryScheduleViewProps {
@@ -68,6 +69,7 @@ export const ActiveCapillaryScheduleView = observer(function ActiveCapillarySche
 
   return (
     <div className="active-schedule">
+      {isCurrent && <UnsyncedRowsNotice schedule={current} />}
       <NextStepCard schedule={schedule} openStep={open} />
       <ControlBlock schedule={schedule} onFormatChanged={setFormat} />
       <Calendar schedule={schedule} format={format} stepEvents={stepEvents} openStep={open} />

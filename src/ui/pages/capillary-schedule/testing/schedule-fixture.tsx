@@ -9,6 +9,7 @@ import { CapillaryScheduleStepPhoto } from '../../../../domain/capillary-schedul
 import { DateTime } from '../../../../domain/date-time';
 import { type CapillaryScheduleStatus, CapillaryScheduleType } from '../../../../domain/enums';
 import type { CalendarFormat } from '../../../../stores/capillary-schedule-store';
+import type { UnsyncedRow } from '../../../../stores/schedule-sync';
 import { answeredSchedule } from '../../../../test-support/answered-schedule';
 import { type AppServices, AppServicesContext } from '../../../app-services';
 import { DialogCenter } from '../../../components/dialog-center';
@@ -89,6 +90,7 @@ export function twelveSteps(
 export class FakeScheduleStore {
   currentCapillarySchedule: CapillarySchedule | null;
   activeCalendarFormat: CalendarFormat = 'month';
+  unsyncedRows: readonly UnsyncedRow[] = [];
   readonly calls: string[] = [];
 
   constructor(current: CapillarySchedule | null) {
@@ -96,6 +98,8 @@ export class FakeScheduleStore {
     makeObservable(this, {
       currentCapillarySchedule: observableRef,
       activeCalendarFormat: observableRef,
+      unsyncedRows: observableRef,
+      setUnsyncedRows: action,
       setActiveCalendarFormat: action,
       deleteCurrentCapillarySchedule: action,
       setCurrent: action,
@@ -104,6 +108,10 @@ export class FakeScheduleStore {
 
   setCurrent(schedule: CapillarySchedule | null): void {
     this.currentCapillarySchedule = schedule;
+  }
+
+  setUnsyncedRows(rows: readonly UnsyncedRow[]): void {
+    this.unsyncedRows = rows;
   }
 
   async setActiveCalendarFormat(format: CalendarFormat): Promise<void> {
