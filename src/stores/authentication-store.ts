@@ -2,10 +2,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { TableEntityProperties } from '../cloud/azure-table-entity';
 import type { AzureTables } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
+import { AccountRowsRepository } from '../data/account-rows-repository';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { SignedInUserSource, Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
-import { DateTime } from '../domain/date-time';
 import { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
 import { i18n } from '../domain/i18n';
 import { User } from '../domain/user';
@@ -21,24 +21,28 @@ import type {
   IdentityCredential,
   IdentityPlatform,
   IdentitySignInAnswer,
-  IdentityUser,
   PackageInformation,
   ProgressOverlay,
   SecureStorage,
 } from '../platform/ports';
 import { createAccessToken } from './access-token';
+import { AccountBlocks } from './accounts/account-blocks';
+import { type DeviceMap, DeviceRegistration, identityEmail } from './accounts/device-registration';
+import { legacyAccountsOfDevice } from './accounts/legacy-accounts';
+import { sendRepairReport } from './accounts/repair-report';
+import { SignInVault } from './accounts/sign-in-vault';
 import { gravatarAddress } from './gravatar-address';
 import {
   APPLE_PROVIDER_ID,
   FACEBOOK_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
   PASSWORD_PROVIDER_ID,
-  providerIdOfLetter,
-  providerLetter,
 } from './provider-ids';
 import { ValueNotifier } from './value-notifier';
 
 type Entity = TableEntityProperties;
+
+export type { DeviceMap };
 
 /** Deployment settings of the accounts side. */
 export interface AuthenticationSettings {
@@ -77,27 +81,6 @@ export interface AuthenticationStoreOptions {
   readonly now?: () => Date;
 }
 
-/** The device map, keys in the order the cloud entity keeps them. */
-export interface DeviceMap {
-  id: string;
-  manufacturer: string;
-  model: string;
-  product: string;
-  type: string;
-  version: number;
-  brand: string;
-  device: string;
-  display: string;
-  fingerprint: string;
-  hardware: string;
-  os: 'android';
-  androidId: string;
-}
-
-const ACCESS_TOKEN_KEY = 'accessToken';
-const AUTHENTICATED_USER_KEY = 'authenticatedUser';
-const LAST_USER_ID_KEY = 'lastUserId';
-
 const UNUSABLE_GOOGLE_SERVICES = new Set([
   'serviceMissing',
   'serviceUpdating',
@@ -108,11 +91,6 @@ const UNUSABLE_GOOGLE_SERVICES = new Set([
 
 const POPUP_CANCELLATIONS = new Set(['ERROR_POPUP_CLOSED_BY_USER', 'ERROR_CANCELLED_POPUP_REQUEST']);
 
-// Table keys may not hold these characters; a crash reason often does ("/" in paths).
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is matched
-const FORBIDDEN_KEY_CHARACTERS = /[/\\#?\u0000-\u001f\u007f-\u009f]/g;
-const MAX_KEY_LENGTH = 512;
-
 const noOverlay: ProgressOverlay = {
   showAsync: (_status, action) => action(),
   showErrorAsync: async () => undefined,
@@ -120,7 +98,8 @@ const noOverlay: ProgressOverlay = {
 
 /**
  * The signed-in user: sign-in with the identity platform's providers, the self-issued access
- * token, device registration, account blocks, sign-out and password resets.
+ * token, sign-out and password resets. Keeping the sign-in, device registration, account blocks,
+ * the legacy accounts and the repair report are modules of their own (./accounts/).
  */
 export class AuthenticationStore implements SignedInUserSource {
   authenticatedUser: User | null = null;
@@ -137,11 +116,24 @@ export class AuthenticationStore implements SignedInUserSource {
   private readonly progress: ProgressOverlay;
   private readonly now: () => Date;
   private readonly backgroundWork = new Set<Promise<unknown>>();
+  private readonly vault: SignInVault;
+  private readonly registration: DeviceRegistration;
+  private readonly blocks: AccountBlocks;
 
   constructor(options: AuthenticationStoreOptions) {
     this.options = options;
     this.progress = options.progress ?? noOverlay;
     this.now = options.now ?? (() => new Date());
+    const accountRows = new AccountRowsRepository(options.database);
+    this.vault = new SignInVault(options.storage, options.secureStorage);
+    this.registration = new DeviceRegistration({
+      device: options.device,
+      identity: options.identity,
+      tables: options.tables,
+      accountRows,
+      describe: failureText,
+    });
+    this.blocks = new AccountBlocks(options.tables, accountRows);
     makeObservable<AuthenticationStore, '_assignSignIn'>(this, {
       authenticatedUser: observableRef,
       accessToken: observableRef,
@@ -164,14 +156,14 @@ export class AuthenticationStore implements SignedInUserSource {
     if (this.initialized) return true;
     this.initialized = true;
     this.options.identity.setLanguageCode(i18n('pt-BR'));
-    const token = await this._readSecret(ACCESS_TOKEN_KEY);
+    const token = await this.vault.readToken();
     this._assignSignIn(token, null);
     if (token === null) return true;
-    const user = await this._readStoredUser();
+    const user = await this.vault.readUser();
     if (user === null) {
       // A token without its user cannot be used; it is not kept either.
       this._assignSignIn(null, null);
-      await this._storeSecret(ACCESS_TOKEN_KEY, null).catch(() => undefined);
+      await this.vault.forgetToken().catch(() => undefined);
       return true;
     }
     this._startBlockCheck(user.email);
@@ -303,19 +295,12 @@ export class AuthenticationStore implements SignedInUserSource {
     ) {
       await this.options.identity.updatePhotoUrl(photoUrl + '?type=large');
     }
-    let displayName = identityUser.displayName;
-    let entities: Entity[] = [];
-    try {
-      entities = await this.options.tables.azureTablesQuery('Users', email);
-    } catch {
-      // Without the cloud the sign-in goes on; the block is checked again later.
-    }
-    if (entities.some((entity) => entity.blocked === true)) {
+    const standing = await this.blocks.standingAtSignIn(email);
+    if (standing.blocked) {
       this._assign({ accountLabel: `${email} (${providerId})` });
       return AuthenticationResult.userIsDisabled;
     }
-    const named = entities.find((entity) => entity.displayName !== '');
-    if (named) displayName = typeof named.displayName === 'string' ? named.displayName : null;
+    const displayName = standing.displayName === undefined ? identityUser.displayName : standing.displayName;
     await this._createUserToken(identityUser.uid, providerId, photoUrl, email, displayName ?? email);
     this._updateUserDeviceId();
     this._background(this._checkOtherBlocks());
@@ -353,9 +338,7 @@ export class AuthenticationStore implements SignedInUserSource {
     }
     await this.options.crashReporter.setUserIdentifier(userId).catch(() => undefined);
     try {
-      await this._storeSecret(ACCESS_TOKEN_KEY, token);
-      await this._storeSecret(AUTHENTICATED_USER_KEY, user.toJson());
-      await this.options.storage.storeString(LAST_USER_ID_KEY, false, userId);
+      await this.vault.keep(token, user);
     } catch (error) {
       debugLog('Auth: the sign-in was not stored: ' + failureText(error));
     }
@@ -367,83 +350,18 @@ export class AuthenticationStore implements SignedInUserSource {
 
   async _sendDeviceInfo(): Promise<void> {
     const user = this.authenticatedUser;
-    if (!user) return;
-    const { tables, database } = this.options;
-    const device = await this.getDeviceInfo();
-    const deviceId = device.androidId;
-    const deviceJson = JSON.stringify(device);
-    try {
-      const existing = await tables.azureTablesQuery('Users', user.email, user.id);
-      await tables.azureTablesSave(
-        {
-          providerId: user.authenticationProvider,
-          avatarUrl: user.avatarUrl,
-          displayName: user.fullName,
-          blocked: existing[0]?.blocked === true,
-          lastLogin: DateTime.now().toIso8601String(),
-          device: deviceJson,
-        },
-        user.email,
-        user.id,
-        'Users',
-      );
-    } catch (error) {
-      debugLog('Auth: user registration failed: ' + failureText(error));
-    }
-    try {
-      await database.open();
-      const rows = await database.query('SELECT DISTINCT userId FROM CapillarySchedules');
-      for (const row of rows) {
-        await tables.azureTablesSave({}, deviceId, String(row.userId), 'DeviceUsers').catch(() => undefined);
-      }
-    } catch (error) {
-      debugLog('Auth: device registration failed: ' + failureText(error));
-    }
-    try {
-      const identityUser = this.options.identity.currentUser();
-      const email = (identityUser && identityEmail(identityUser)) ?? user.email;
-      const letter = identityUser
-        ? providerLetter(identityUser.providerData.map((entry) => entry.providerId))
-        : providerLetter([user.authenticationProvider]);
-      await database.open();
-      await database.batch((batch) => {
-        batch.rawInsert(
-          'REPLACE INTO Users (id, displayName, photoUrl, email, authenticationProvider, lastLogin) VALUES (?, ?, ?, ?, ?, ?)',
-          [user.id, user.fullName, user.avatarUrl ?? '', email, letter, DateTime.now().toIso8601String()],
-        );
-        batch.rawInsert('REPLACE INTO UserDevices (userId, deviceId, device) VALUES (?, ?, ?)', [
-          user.id,
-          deviceId,
-          deviceJson,
-        ]);
-      });
-    } catch (error) {
-      debugLog('Auth: the local user rows were not written: ' + failureText(error));
-    }
+    if (user) await this.registration.register(user);
   }
 
   /** A blocked account signs out everyone on the same device. */
   async _checkOtherBlocks(): Promise<void> {
-    const { tables, database } = this.options;
     const device = await this.getDeviceInfo();
-    const deviceUsers = await tables.azureTablesQuery('DeviceUsers', device.androidId);
-    if (deviceUsers.length > 0) await database.open();
-    for (const deviceUser of deviceUsers) {
-      const userId = String(deviceUser.RowKey);
-      const rows = await database.query('SELECT DISTINCT email FROM Users WHERE id = ?', [userId]);
-      if (rows.length === 0) continue;
-      const users = await tables.azureTablesQuery('Users', String(rows[0].email), userId);
-      if (users.some((entity) => entity.blocked === true)) {
-        this._background(this.logout());
-        return;
-      }
-    }
+    if (await this.blocks.anyAccountOfDeviceBlocked(device.androidId)) this._background(this.logout());
   }
 
   async logout(): Promise<void> {
     try {
-      await this._storeSecret(ACCESS_TOKEN_KEY, null);
-      await this._storeSecret(AUTHENTICATED_USER_KEY, null);
+      await this.vault.forget();
     } catch (error) {
       debugLog('Auth: the stored sign-in was not removed: ' + failureText(error));
     }
@@ -492,46 +410,18 @@ export class AuthenticationStore implements SignedInUserSource {
     }
   }
 
-  async getDeviceInfo(): Promise<DeviceMap> {
-    const details = await this.options.device.details();
-    const androidId =
-      details.androidId === '' ? await this.options.device.immutableIdentifier() : details.androidId;
-    return {
-      id: details.id,
-      manufacturer: details.manufacturer,
-      model: details.model,
-      product: details.product,
-      type: details.type,
-      version: details.version,
-      brand: details.brand,
-      device: details.device,
-      display: details.display,
-      fingerprint: details.fingerprint,
-      hardware: details.hardware,
-      os: 'android',
-      androidId,
-    };
+  getDeviceInfo(): Promise<DeviceMap> {
+    return this.registration.deviceInfo();
   }
 
   /** The accounts the legacy service knows on this device, for the login screen. */
   async getAllUserIdsFromDeviceId(): Promise<Entity[]> {
     const device = await this.getDeviceInfo();
-    const address =
-      this.options.settings.legacyAccountsHost +
-      '/getUsersFromDeviceId/?deviceId=' +
-      encodeURIComponent(device.androidId);
-    const response = await this.options.http.httpGet(address, undefined, () => true);
-    if (response.statusCode !== 200) return [];
-    const decoded: unknown = JSON.parse(response.body);
-    if (!Array.isArray(decoded)) throw new TypeError('The legacy account service did not answer a list');
-    return decoded.map((account: Entity) => {
-      const copy: Entity = { ...account };
-      const providerId = providerIdOfLetter(account.provider);
-      if (providerId !== undefined) copy.providerId = providerId;
-      copy.PartitionKey = account.email;
-      copy.count = Array.isArray(account.capillarySchedules) ? account.capillarySchedules.length : 0;
-      return copy;
-    });
+    return legacyAccountsOfDevice(
+      this.options.http,
+      this.options.settings.legacyAccountsHost,
+      device.androidId,
+    );
   }
 
   async checkGooglePlay(): Promise<boolean> {
@@ -540,24 +430,14 @@ export class AuthenticationStore implements SignedInUserSource {
   }
 
   /** Reports a database repair to the cloud crash log; failures are only logged. */
-  async logFixProblems(reason: string): Promise<void> {
-    const user = this.authenticatedUser;
-    const entity = {
-      stackTrace: new Error().stack ?? '',
-      email: user?.email ?? null,
-      name: user?.fullName ?? null,
-      id: user?.id ?? null,
-    };
-    try {
-      await this.options.tables.azureTablesSave(
-        entity,
-        tableKey(reason),
-        tableKey(user?.id ?? this.accountLabel),
-        'Crashes',
-      );
-    } catch (error) {
-      debugLog('DB: the repair report failed: ' + failureText(error));
-    }
+  logFixProblems(reason: string): Promise<void> {
+    return sendRepairReport(
+      this.options.tables,
+      reason,
+      this.authenticatedUser,
+      this.accountLabel,
+      failureText,
+    );
   }
 
   /** What the database repair asks of the accounts side. */
@@ -566,11 +446,7 @@ export class AuthenticationStore implements SignedInUserSource {
       hasSignedInUser: () => this.authenticatedUser !== null,
       logFixProblems: (reason) => this.logFixProblems(reason),
       signOut: async () => {
-        // The repair removes the preference files; a keystore copy must go with them.
-        if (this.options.secureStorage) {
-          await this._storeSecret(ACCESS_TOKEN_KEY, null).catch(() => undefined);
-          await this._storeSecret(AUTHENTICATED_USER_KEY, null).catch(() => undefined);
-        }
+        await this.vault.forgetKeystoreCopy();
         await this.options.identity.signOut();
       },
     };
@@ -620,35 +496,12 @@ export class AuthenticationStore implements SignedInUserSource {
     }
   }
 
-  /** Reads the stored user; a damaged one counts as none. */
-  private async _readStoredUser(): Promise<User | null> {
-    const json = await this._readSecret(AUTHENTICATED_USER_KEY);
-    if (json === null) return null;
-    try {
-      return User.fromJson(json);
-    } catch (error) {
-      debugLog('Auth: the stored user could not be read: ' + failureText(error));
-      return null;
-    }
-  }
-
   private _startBlockCheck(email: string): void {
     this._background(
       (async () => {
-        const entities = await this.options.tables.azureTablesQuery('Users', email);
-        if (entities.some((entity) => entity.blocked === true)) await this.logout();
+        if (await this.blocks.isBlocked(email)) await this.logout();
       })(),
     );
-  }
-
-  private _readSecret(key: string): Promise<string | null> {
-    const secure = this.options.secureStorage;
-    return secure ? secure.get(key) : this.options.storage.getStoredString(key, false);
-  }
-
-  private _storeSecret(key: string, value: string | null): Promise<void> {
-    const secure = this.options.secureStorage;
-    return secure ? secure.set(key, value) : this.options.storage.storeString(key, false, value);
   }
 
   /** Best-effort work started without waiting: its failure never reaches the user. */
@@ -665,11 +518,6 @@ export class AuthenticationStore implements SignedInUserSource {
   }
 }
 
-function identityEmail(user: IdentityUser): string | null {
-  if (user.email) return user.email;
-  return user.providerData.find((entry) => entry.email)?.email ?? null;
-}
-
 function isDisabledFailure(error: unknown): boolean {
   const text = String(error);
   return text.includes('ERROR_USER_DISABLED') || text.includes('firebase_auth/user-disabled');
@@ -679,8 +527,4 @@ function isDisabledFailure(error: unknown): boolean {
 function failureText(error: unknown): string {
   if (error instanceof IdentityError) return `${error.message} (${error.code})`;
   return String(error);
-}
-
-function tableKey(text: string): string {
-  return text.replace(FORBIDDEN_KEY_CHARACTERS, '_').slice(0, MAX_KEY_LENGTH);
 }
