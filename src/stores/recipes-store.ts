@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { AzureTables } from '../cloud/azure-tables';
 import type { ConnectionSubscription, Http } from '../cloud/http';
+import { RecipesRepository } from '../data/recipes-repository';
 import type { SignedInUserSource } from '../data/storage';
+import { RECIPES_TABLE } from '../data/table-names';
 import type { ZulDatabase } from '../data/zul-database';
 import { DateTime } from '../domain/date-time';
 import { CapillaryScheduleType } from '../domain/enums';
@@ -42,8 +44,10 @@ export class RecipesStore {
 
   private subscription: ConnectionSubscription | null = null;
   private pull: Promise<void> | null = null;
+  private readonly recipes: RecipesRepository;
 
   constructor(private readonly options: RecipesStoreOptions) {
+    this.recipes = new RecipesRepository(options.database);
     makeObservable<RecipesStore, 'markInitialized'>(this, {
       initialized: observable,
       markInitialized: action,
@@ -77,21 +81,11 @@ export class RecipesStore {
    */
   async _pullRemoteData(): Promise<void> {
     if (!(await this.options.http.checkConnection())) return;
-    const database = this.options.database;
-    await database.open();
-    const row = await database.querySingle('SELECT MAX(updated) AS max FROM Recipes WHERE isActive = 1');
-    const max = row?.max;
-    const mark = DateTime.parse(typeof max === 'string' && max !== '' ? max : FIRST_RECIPE_MARK);
+    const mark = DateTime.parse((await this.recipes.newestActiveStamp()) ?? FIRST_RECIPE_MARK);
     try {
-      const entities = await this.options.tables.azureTablesQuery('Recipes', null, null, mark, 'updated');
+      const entities = await this.options.tables.azureTablesQuery(RECIPES_TABLE, null, null, mark, 'updated');
       if (entities.length === 0) return;
-      const recipes = entities.map((entity) => Recipe.fromDatabase(entity));
-      await database.batch((batch) => {
-        for (const recipe of recipes) {
-          const { PartitionKey: language, ...values } = recipe.toMap(true);
-          batch.insert('Recipes', { ...values, language }, 'replace');
-        }
-      });
+      await this.recipes.saveAll(entities.map((entity) => Recipe.fromDatabase(entity)));
     } catch (error) {
       debugLog(`📥 Recipes not pulled: ${String(error)}`);
     }
@@ -102,23 +96,11 @@ export class RecipesStore {
    * Deleted recipes are left out, as everywhere else.
    */
   async loadAllRecipes(type: CapillaryScheduleType | null, language: string): Promise<RecipeCollection> {
-    const database = this.options.database;
-    await database.open();
-    const conditions = ['isActive = 1', 'deleted IS NULL', 'language = ?'];
-    const parameters: unknown[] = [language];
-    if (type !== null) {
-      conditions.push('capillaryScheduleType = ?');
-      parameters.push(type.index);
-    }
-    const rows = await database.query(
-      `SELECT * FROM Recipes WHERE ${conditions.join(' AND ')} ORDER BY title`,
-      parameters,
-    );
+    const recipes = await this.recipes.activeRecipes(language, type);
     const collection: RecipeCollection = new Map();
-    if (rows.length === 0) return collection;
+    if (recipes.length === 0) return collection;
     for (const recipeType of RECIPE_TYPES) collection.set(recipeType, []);
-    for (const row of rows) {
-      const recipe = Recipe.fromDatabase(row);
+    for (const recipe of recipes) {
       collection.get(recipe.capillaryScheduleType)?.push(recipe);
     }
     return collection;
