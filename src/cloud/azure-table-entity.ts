@@ -14,6 +14,13 @@ export interface AzureTableEntityFields {
 /** A batch part: an entity to write, or with `delete` one to delete (then `entity` is null). */
 export interface AzureTableEntityPartFields extends AzureTableEntityFields {
   readonly delete: boolean;
+  /**
+   * The write's condition (optimistic concurrency): absent, the entity is inserted or replaced
+   * whatever the service holds; null, it is inserted and the change set fails (409) if the
+   * service already has it; an ETag, it replaces the entity only while the service still holds
+   * that version (else 412). Deletions ignore it.
+   */
+  readonly etag?: string | null;
 }
 
 export class AzureTableEntity implements AzureTableEntityFields {
@@ -34,14 +41,21 @@ export class AzureTableEntityPart extends AzureTableEntity implements AzureTable
     updated: string,
     entity: TableEntityProperties | null,
     deleted: boolean,
+    etag?: string | null,
   ) {
     super(tableName, partitionKey, rowKey, updated, deleted ? null : entity);
     this.delete = deleted;
+    if (etag !== undefined) this.etag = etag;
   }
 
   readonly delete: boolean;
+  readonly etag?: string | null;
 
-  static fromEntity(entity: AzureTableEntityFields, deleted: boolean): AzureTableEntityPart {
+  static fromEntity(
+    entity: AzureTableEntityFields,
+    deleted: boolean,
+    etag?: string | null,
+  ): AzureTableEntityPart {
     return new AzureTableEntityPart(
       entity.tableName,
       entity.partitionKey,
@@ -49,6 +63,7 @@ export class AzureTableEntityPart extends AzureTableEntity implements AzureTable
       entity.updated,
       entity.entity,
       deleted,
+      etag,
     );
   }
 }

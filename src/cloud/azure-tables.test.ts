@@ -5,7 +5,7 @@ import { DateTime } from '../domain/date-time';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../platform/memory/memory-name-lookup';
 import { AzureTableEntityPart, type AzureTableEntityPartFields } from './azure-table-entity';
-import type { AzureTables } from './azure-tables';
+import { type AzureTables, AzureTablesBatchError } from './azure-tables';
 import type { Http } from './http';
 import { fetchTransport, type HttpTransport, type TransportRequest } from './http-transport';
 
@@ -220,6 +220,41 @@ describe('azureTablesSave and azureTablesSaveMultiple', () => {
     await expect(tables.azureTablesSaveMultiple(parts)).rejects.toThrow(/^400 Bad Request$/);
     expect(parts).toHaveLength(2);
     expect(await tables.azureTablesQuery(table, 'p')).toEqual([]);
+  });
+
+  it('writes under the versions read: a stale version or an insert of an existing entity fails the change set whole as a conflict', async () => {
+    const table = await freshTable();
+    await tables.azureTablesSaveMultiple([put(table, 'p', 'a', { v: 1 }), put(table, 'p', 'b', { v: 1 })]);
+    const read = await tables.azureTablesQueryVersions(table, 'p');
+    expect(
+      read.map(({ properties, etag }) => [properties.RowKey, 'odata.etag' in properties, typeof etag]),
+    ).toEqual([
+      ['a', false, 'string'],
+      ['b', false, 'string'],
+    ]);
+    const [a, b] = read.map((each) => each.etag);
+    const [single] = await tables.azureTablesQueryVersions(table, 'p', 'a');
+    expect(single.etag).toBe(a);
+
+    const replace = (rowKey: string, v: number, etag: string | null) =>
+      AzureTableEntityPart.fromEntity(put(table, 'p', rowKey, { v }), false, etag);
+    // Another writer replaces "a" after it was read.
+    await tables.azureTablesSaveMultiple([replace('a', 2, a)]);
+    for (const late of [
+      [replace('b', 3, b), replace('a', 3, a)],
+      [replace('b', 3, b), replace('c', 3, null), replace('a', 3, null)],
+    ]) {
+      const error = await tables.azureTablesSaveMultiple(late).catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(AzureTablesBatchError);
+      expect((error as AzureTablesBatchError).conflict).toBe(true);
+      expect(late).toHaveLength(late.length);
+    }
+    expect((await tables.azureTablesQuery(table, 'p')).map((entity) => [entity.RowKey, entity.v])).toEqual([
+      ['a', 2],
+      ['b', 1],
+    ]);
+    await tables.azureTablesSaveMultiple([replace('b', 4, b), replace('c', 4, null)]);
+    expect((await tables.azureTablesQuery(table, 'p')).map((entity) => entity.v)).toEqual([2, 4, 4]);
   });
 
   it('fails when the table is missing instead of taking its 404 for a deleted entity', async () => {

@@ -39,10 +39,32 @@ export class AzureTablesBatchError extends Error {
     this.name = 'AzureTablesBatchError';
   }
 
+  /** Parts the same write had already found refused (they are not in the caller's list any more). */
+  refusedBefore: readonly RefusedTablePart[] = [];
+
+  /**
+   * Whether the service holds another version than the write assumed: an entity changed since
+   * it was read (412), one inserted meanwhile (409), or one gone (404). Nothing of the change
+   * set was written.
+   */
+  get conflict(): boolean {
+    return (
+      this.status === 412 ||
+      this.status === 409 ||
+      (this.status === 404 && this.errorCode !== 'TableNotFound')
+    );
+  }
+
   /** Whether the service refused what was sent (too large, invalid) rather than failed itself. */
   get refusedContent(): boolean {
     return (this.status === 400 || this.status === 413) && this.errorCode !== 'TableNotFound';
   }
+}
+
+/** An entity as read, with the version the service holds (null when it gave none usable). */
+export interface VersionedEntity {
+  readonly properties: TableEntityProperties;
+  readonly etag: string | null;
 }
 
 /** A part the service refused even when sent alone, with the service's answer. */
@@ -89,18 +111,24 @@ export class AzureTables {
     since?: DateTime | null,
     sinceField = 'Timestamp',
   ): Promise<TableEntityProperties[]> {
-    let address: string;
-    if (rowKey !== undefined && rowKey !== null) {
-      address = entityAddress(table, partitionKey ?? '', rowKey);
-    } else if (partitionKey !== undefined && partitionKey !== null) {
-      address = `${table}?$filter=PartitionKey%20eq%20'${tableKeyLiteral(partitionKey)}'`;
-    } else if (since !== undefined && since !== null) {
-      address = `${table}?$filter=${sinceField}%20gt%20datetime'${since.toIso8601String()}'`;
-    } else {
-      address = table;
-    }
+    const found = await this.read(queryAddress(table, partitionKey, rowKey, since, sinceField));
+    return found.map((each) => each.properties);
+  }
 
-    const entities: TableEntityProperties[] = [];
+  /**
+   * Entities of one partition (or the one entity `rowKey`), each with the version (ETag) the
+   * service holds, for writes that must not replace a version they have not seen.
+   */
+  azureTablesQueryVersions(
+    table: string,
+    partitionKey: string,
+    rowKey?: string | null,
+  ): Promise<VersionedEntity[]> {
+    return this.read(queryAddress(table, partitionKey, rowKey));
+  }
+
+  private async read(address: string): Promise<VersionedEntity[]> {
+    const entities: VersionedEntity[] = [];
     let continuation = '';
     for (;;) {
       const pageAddress = continuation === '' ? address : appendQuery(address, continuation);
@@ -114,13 +142,10 @@ export class AzureTables {
         value?: TableEntityProperties[];
       } & TableEntityProperties;
       if (!Array.isArray(decoded.value)) {
-        delete decoded['odata.etag'];
-        return [decoded];
+        entities.push(versioned(decoded, response.headers.etag));
+        return entities;
       }
-      for (const entity of decoded.value) {
-        delete entity['odata.etag'];
-        entities.push(entity);
-      }
+      for (const entity of decoded.value) entities.push(versioned(entity));
       // The service ends a page at 1,000 entities (or at a partition boundary) and says where
       // the next one starts; the tokens are opaque.
       const nextPartition = response.headers['x-ms-continuation-nextpartitionkey'];
@@ -173,9 +198,14 @@ export class AzureTables {
           pass.add(part);
         }
       }
-      for (const group of groups.values()) {
-        if (options.isolateRefused) refused.push(...(await this.writeIsolating(group)));
-        else await this.writeChangeSet(group);
+      try {
+        for (const group of groups.values()) {
+          if (options.isolateRefused) refused.push(...(await this.writeIsolating(group)));
+          else await this.writeChangeSet(group);
+        }
+      } catch (error) {
+        if (error instanceof AzureTablesBatchError) error.refusedBefore = refused;
+        throw error;
       }
       for (let index = parts.length - 1; index >= 0; index -= 1) {
         if (pass.has(parts[index])) parts.splice(index, 1);
@@ -297,6 +327,34 @@ export class AzureTables {
   private signed(address: string): string {
     return `${address}${address.includes('?') ? '&' : '?'}${this.signature}`;
   }
+}
+
+function queryAddress(
+  table: string,
+  partitionKey?: string | null,
+  rowKey?: string | null,
+  since?: DateTime | null,
+  sinceField = 'Timestamp',
+): string {
+  if (rowKey !== undefined && rowKey !== null) return entityAddress(table, partitionKey ?? '', rowKey);
+  if (partitionKey !== undefined && partitionKey !== null)
+    return `${table}?$filter=PartitionKey%20eq%20'${tableKeyLiteral(partitionKey)}'`;
+  if (since !== undefined && since !== null)
+    return `${table}?$filter=${sinceField}%20gt%20datetime'${since.toIso8601String()}'`;
+  return table;
+}
+
+/**
+ * The entity without its "odata.etag", and that version apart. A version that is not one
+ * printable header value (a hostile or damaged answer) is not kept: it would go into a header.
+ */
+function versioned(entity: TableEntityProperties, header?: string): VersionedEntity {
+  const tag = entity['odata.etag'] ?? header;
+  delete entity['odata.etag'];
+  return {
+    properties: entity,
+    etag: typeof tag === 'string' && /^[\x21-\x7e][\x20-\x7e]*$/.test(tag) ? tag : null,
+  };
 }
 
 function appendQuery(address: string, query: string): string {

@@ -48,6 +48,26 @@ describe('batchBody', () => {
     ]);
   });
 
+  it('inserts a part without a version and replaces one with a version only under If-Match', () => {
+    const lines = batchBody('U', ENDPOINT, [
+      new AzureTableEntityPart('T', 'p', 'new', '', { n: 1 }, false, null),
+      new AzureTableEntityPart(
+        'T',
+        'p',
+        'old',
+        '',
+        { n: 2 },
+        false,
+        `W/"datetime'2026-12-20T10%3A17%3A14.75Z'"`,
+      ),
+    ]).split('\r\n');
+    expect(lines.filter((line) => / HTTP\/1\.1$/.test(line) || line.startsWith('If-Match'))).toEqual([
+      `POST ${ENDPOINT}T HTTP/1.1`,
+      `PUT ${ENDPOINT}T(PartitionKey='p',RowKey='old') HTTP/1.1`,
+      `If-Match: W/"datetime'2026-12-20T10%3A17%3A14.75Z'"`,
+    ]);
+  });
+
   it('escapes line and paragraph separators, which would otherwise end a line of the body', () => {
     const note = 'a\u2028b\u2029c';
     const body = batchBody('U', ENDPOINT, [new AzureTableEntityPart('T', 'p', 'r', '', { note }, false)]);

@@ -15,12 +15,18 @@ export function batchBody(
     '',
   ];
   for (const part of parts) {
+    // An insert goes to the table itself and fails if the entity exists; a conditional replace
+    // names the version it replaces.
+    const insert = !part.delete && part.etag === null;
+    const requestLine = insert
+      ? `POST ${tableEndpoint}${part.tableName} HTTP/1.1`
+      : `${part.delete ? 'DELETE' : 'PUT'} ${tableEndpoint}${entityAddress(part.tableName, part.partitionKey, part.rowKey)} HTTP/1.1`;
     lines.push(
       `--changeset_${boundaryId}`,
       'Content-Type: application/http',
       'Content-Transfer-Encoding: binary',
       '',
-      `${part.delete ? 'DELETE' : 'PUT'} ${tableEndpoint}${entityAddress(part.tableName, part.partitionKey, part.rowKey)} HTTP/1.1`,
+      requestLine,
     );
     if (!part.delete) lines.push('Content-Type: application/json');
     lines.push(
@@ -31,6 +37,7 @@ export function batchBody(
     if (part.delete) {
       lines.push('If-Match: *', '');
     } else {
+      if (typeof part.etag === 'string') lines.push(`If-Match: ${part.etag}`);
       lines.push('', entityJson(withKeys(part.entity ?? {}, part.partitionKey, part.rowKey)));
     }
   }

@@ -1,7 +1,8 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
+import type { HttpTimeoutTable } from '../cloud/http';
 import { DateTime } from '../domain/date-time';
 import { initializeLocalization } from '../domain/i18n';
 import { type LogSink, setLogSink } from '../platform/logger';
@@ -32,7 +33,43 @@ async function settled(store: CapillaryScheduleStore): Promise<void> {
   await eventually(() => expect(store.pushPending).toBe(false));
 }
 
+/** Time-outs short enough for a held change set to fail the request within the test. */
+const SHORT_TIMEOUTS: HttpTimeoutTable = {
+  wifi: { connectMilliseconds: 1000, sendMilliseconds: 1500, receiveMilliseconds: 1500 },
+  other: { connectMilliseconds: 1000, sendMilliseconds: 1500, receiveMilliseconds: 1500 },
+  readReceiveMilliseconds: 1500,
+  readSendMilliseconds: 1500,
+};
+
+/** The step notes of the device's current schedule, in step order. */
+function notes(d: ScheduleDevice): string[] {
+  return d.store.currentCapillarySchedule!.steps.map((step) => step.annotation);
+}
+
+/** Sets notes by step index on the device's current schedule, saves and waits for its push. */
+async function writeNotes(d: ScheduleDevice, byIndex: Record<number, string>): Promise<void> {
+  const current = d.store.currentCapillarySchedule!;
+  for (const [index, note] of Object.entries(byIndex)) current.steps[Number(index)].annotation = note;
+  await d.store.saveCurrentCapillarySchedule(current, true);
+  await settled(d.store);
+}
+
 type BatchFault = 'none' | 'empty202' | 'cutBody';
+
+/**
+ * What the proxy does to one change set: 'drop' closes the connection unanswered, a status
+ * answers it unsent, 'hold' keeps it past the client's time-out and never sends it, 'late' keeps
+ * it past the time-out and delivers it when the test says so, 'empty202' and 'cutBody' deliver it
+ * and spoil the answer.
+ */
+type OneFault = 'drop' | '503' | '429' | '500' | 'hold' | 'late' | 'empty202' | 'cutBody';
+
+interface ProxyFaults {
+  /** Spoils every change-set answer until reset. */
+  batch: BatchFault;
+  /** Spoils the next change set only, after running `meanwhile` (another device's work). */
+  next: { fault: OneFault; meanwhile?: () => Promise<void> } | null;
+}
 
 /** The real service's limit on one text property: 64 KiB of UTF-16. */
 const MAX_TEXT_PROPERTY_CHARACTERS = 32 * 1024;
@@ -64,21 +101,75 @@ function propertyTooLargeAnswer(index: number): string {
  */
 async function startProxy(target: TableService): Promise<{
   settings: TableService;
-  fault: { batch: BatchFault };
+  fault: ProxyFaults;
+  /** Delivers a change set held back by a 'late' fault; answers once the service has answered it. */
+  releaseLate(): Promise<void>;
   stop(): Promise<void>;
 }> {
   const origin = new URL(target.tableEndpoint).origin;
-  const fault = { batch: 'none' as BatchFault };
+  const fault: ProxyFaults = { batch: 'none', next: null };
+  let late: { release: () => void; delivered: Promise<void> } | null = null;
+  const forward = async (request: IncomingMessage, body: Buffer) => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === 'string' && name !== 'host' && name !== 'content-length') headers[name] = value;
+    }
+    return fetch(origin + request.url, {
+      method: request.method,
+      headers,
+      body: body.length > 0 ? new Uint8Array(body) : undefined,
+    });
+  };
+  const gone = (response: ServerResponse) =>
+    new Promise<void>((resolve) => {
+      if (response.destroyed) resolve();
+      else response.once('close', () => resolve());
+    });
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', async () => {
       const isBatch = (request.url ?? '').includes('$batch');
+      const body = Buffer.concat(chunks);
+      const once = isBatch ? fault.next : null;
+      if (once !== null) {
+        fault.next = null;
+        await once.meanwhile?.();
+        switch (once.fault) {
+          case 'drop':
+            request.socket.destroy();
+            return;
+          case '503':
+          case '429':
+          case '500':
+            response
+              .writeHead(Number(once.fault), { 'Content-Type': 'application/json' })
+              .end('{"odata.error":{"code":"ServerBusy","message":{"value":"Busy."}}}');
+            return;
+          case 'hold':
+            await gone(response);
+            return;
+          case 'late': {
+            await gone(response);
+            let release = () => undefined as void;
+            const released = new Promise<void>((resolve) => {
+              release = resolve;
+            });
+            late = { release, delivered: released.then(() => forward(request, body)).then(() => undefined) };
+            return;
+          }
+          case 'empty202':
+            await (await forward(request, body)).text();
+            response.writeHead(202, { 'Content-Length': '0' }).end();
+            return;
+          case 'cutBody':
+            break;
+        }
+      }
       if (isBatch && fault.batch === 'empty202') {
         response.writeHead(202, { 'Content-Length': '0' }).end();
         return;
       }
-      const body = Buffer.concat(chunks);
       if (isBatch) {
         const parts = body.toString('utf8').split('Content-Transfer-Encoding: binary').slice(1);
         const tooLarge = parts.findIndex((part) =>
@@ -90,18 +181,10 @@ async function startProxy(target: TableService): Promise<{
           return;
         }
       }
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (typeof value === 'string' && name !== 'host' && name !== 'content-length') headers[name] = value;
-      }
-      const answer = await fetch(origin + request.url, {
-        method: request.method,
-        headers,
-        body: body.length > 0 ? body : undefined,
-      });
+      const answer = await forward(request, body);
       let text = await answer.text();
       // Keeps the first part's status line only, as a connection that drops mid-answer would.
-      if (isBatch && fault.batch === 'cutBody') {
+      if (isBatch && (fault.batch === 'cutBody' || once?.fault === 'cutBody')) {
         const first = text.indexOf('HTTP/1.1 ');
         text = first < 0 ? '' : text.slice(0, text.indexOf('\n', first) + 1);
       }
@@ -119,6 +202,13 @@ async function startProxy(target: TableService): Promise<{
   return {
     settings: { ...target, tableEndpoint: `http://127.0.0.1:${port}${path}` },
     fault,
+    async releaseLate() {
+      const held = late;
+      late = null;
+      if (held === null) return;
+      held.release();
+      await held.delivered;
+    },
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -144,6 +234,7 @@ describe('schedule sync against a faulty or hostile cloud', () => {
   beforeEach(() => {
     lines.length = 0;
     proxy.fault.batch = 'none';
+    proxy.fault.next = null;
     previousSink = setLogSink((line) => lines.push(line));
   });
   afterEach(async () => {
@@ -202,6 +293,46 @@ describe('schedule sync against a faulty or hostile cloud', () => {
       const fresh = await pulledBy(user);
       expect(fresh.store.currentCapillarySchedule?.steps.map((step) => step.id)).toEqual(
         schedule.steps.map((step) => step.id),
+      );
+    },
+  );
+
+  // Each fault strikes the first device's change set after it read the cloud and while a second
+  // device saves a later edit of the same step: whatever reaches the service after that (a retry,
+  // a delivery after the time-out) must not put the older edit back.
+  it.each<OneFault>(['drop', '503', '429', '500', 'hold', 'late', 'empty202', 'cutBody'])(
+    'after a change set that meets %s and recovery, every device and a fresh one hold the same, later edits',
+    async (fault) => {
+      const user = freshUser();
+      const a = device({ user, cloud: proxy.settings, timeouts: SHORT_TIMEOUTS });
+      await a.store.initialize();
+      await savedSchedule(a, user.id);
+      const b = device({ user });
+      await b.store.initialize();
+
+      proxy.fault.next = {
+        fault,
+        meanwhile: async () => {
+          await shortSleep();
+          await writeNotes(b, { 1: 'B no passo 2', 2: 'B, mais tarde, no passo 3' });
+        },
+      };
+      await writeNotes(a, { 0: 'A no passo 1', 2: 'A no passo 3' });
+      expect(proxy.fault.next).toBeNull();
+      await proxy.releaseLate();
+      const contested = b.store.currentCapillarySchedule!.steps[2].id;
+      const [inCloudNow] = await b.tables.azureTablesQuery(STEPS_TABLE, user.id, contested);
+      expect(inCloudNow.annotation).toBe('B, mais tarde, no passo 3');
+
+      await a.store._pushRemoteData();
+      await b.store._pushRemoteData();
+      for (const each of [a, b]) await each.store.pullRemoteData();
+      const fresh = await pulledBy(user);
+      const expected = ['A no passo 1', 'B no passo 2', 'B, mais tarde, no passo 3'];
+      for (const each of [a, b, fresh]) expect(notes(each)).toEqual(expected);
+      const inCloud = await b.tables.azureTablesQuery(STEPS_TABLE, user.id);
+      expect(a.store.currentCapillarySchedule!.steps.map((step) => step.id)).toEqual(
+        expect.arrayContaining(inCloud.map((entity) => entity.RowKey)),
       );
     },
   );

@@ -4,7 +4,7 @@ import {
   AzureTableEntityPart,
   type TableEntityProperties,
 } from '../cloud/azure-table-entity';
-import type { AzureTables } from '../cloud/azure-tables';
+import { type AzureTables, AzureTablesBatchError, type RefusedTablePart } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
 import { errorText } from '../data/base-local-database';
 import type { Storage } from '../data/storage';
@@ -54,6 +54,9 @@ export interface UnsyncedRow {
 }
 /** How long a second push waits for the running one before it tries again. */
 export const PUSH_RETRY_MILLISECONDS = 5000;
+
+/** Reads and writes of one table's changes before a push gives up to concurrent writers. */
+export const CONFLICT_ROUNDS = 4;
 
 /** Ids per purge statement, well under every engine's limit of bound parameters. */
 const PURGE_CHUNK = 500;
@@ -192,11 +195,7 @@ export class ScheduleSync {
       for (const [table, all] of groups) {
         debugLog(`📡 Saving ${table}`);
         try {
-          const parts = await this.withoutOlderThanCloud(table, userId, all);
-          if (parts.length === 0) continue;
-          for (const { part, reason } of await host.tables.azureTablesSaveMultiple(parts, {
-            isolateRefused: true,
-          })) {
+          for (const { part, reason } of await this.send(table, userId, all)) {
             refused.push({ table: part.tableName, id: part.rowKey, reason });
           }
         } catch (error) {
@@ -241,30 +240,72 @@ export class ScheduleSync {
   }
 
   /**
-   * Leaves out the rows whose cloud copy is as new as the local one or newer (by instant): a
-   * stale copy never replaces another device's later edit, and the next pull brings that edit
-   * here. Deletions always go out.
+   * Writes one table's changes under optimistic concurrency: the cloud's rows are read with
+   * their versions; a row the cloud holds as new or newer (by instant) is left out, the next
+   * pull brings it here; an existing row is replaced only while the cloud still holds the version
+   * read, a new one is inserted only while absent. When another write came between the read and
+   * this one (or an old change set of this device arrives late), the service refuses the change
+   * set whole; the rows are read again and the rule applied anew, a bounded number of times.
+   * Deletions always go out.
    */
-  private async withoutOlderThanCloud(
+  private async send(
+    table: string,
+    userId: string,
+    all: readonly AzureTableEntityPart[],
+  ): Promise<RefusedTablePart[]> {
+    const refused: RefusedTablePart[] = [];
+    let pending = all;
+    for (let round = 1; ; round += 1) {
+      const parts = await this.versusCloud(table, userId, pending);
+      if (parts.length === 0) return refused;
+      try {
+        refused.push(...(await this.host.tables.azureTablesSaveMultiple(parts, { isolateRefused: true })));
+        return refused;
+      } catch (error) {
+        if (!(error instanceof AzureTablesBatchError) || !error.conflict || round >= CONFLICT_ROUNDS)
+          throw error;
+        refused.push(...error.refusedBefore);
+        debugLog(`📡 ${table} changed in the cloud meanwhile (${error.message}); reading it again`);
+        // The parts left in the list are the ones not written.
+        const unwritten = new Set(parts.map((part) => part.rowKey));
+        pending = pending.filter((part) => unwritten.has(part.rowKey));
+      }
+    }
+  }
+
+  /** The parts to send against the cloud's current rows, each with the version it may replace. */
+  private async versusCloud(
     table: string,
     userId: string,
     parts: readonly AzureTableEntityPart[],
   ): Promise<AzureTableEntityPart[]> {
-    const inCloud = new Map<string, DateTime | null>();
-    for (const entity of await this.host.tables.azureTablesQuery(table, userId)) {
-      inCloud.set(
-        String(entity.RowKey),
-        typeof entity.updated === 'string' ? DateTime.tryParse(entity.updated) : null,
-      );
+    const inCloud = new Map<string, { updated: DateTime | null; etag: string | null }>();
+    for (const { properties, etag } of await this.host.tables.azureTablesQueryVersions(table, userId)) {
+      inCloud.set(String(properties.RowKey), {
+        updated: typeof properties.updated === 'string' ? DateTime.tryParse(properties.updated) : null,
+        etag,
+      });
     }
-    return parts.filter((part) => {
-      if (part.delete) return true;
+    const out: AzureTableEntityPart[] = [];
+    for (const part of parts) {
+      if (part.delete) {
+        out.push(part);
+        continue;
+      }
       const cloud = inCloud.get(part.rowKey);
+      if (cloud === undefined) {
+        out.push(AzureTableEntityPart.fromEntity(part, false, null));
+        continue;
+      }
       const local = DateTime.tryParse(part.updated);
-      if (cloud == null || local === null || local.isAfter(cloud)) return true;
-      debugLog(`📡 Not sent, the cloud's copy is as new or newer: ${table} ${part.rowKey}`);
-      return false;
-    });
+      if (cloud.updated !== null && local !== null && !local.isAfter(cloud.updated)) {
+        debugLog(`📡 Not sent, the cloud's copy is as new or newer: ${table} ${part.rowKey}`);
+        continue;
+      }
+      // Without a usable version the row is replaced whatever the cloud holds, as before.
+      out.push(AzureTableEntityPart.fromEntity(part, false, cloud.etag ?? undefined));
+    }
+    return out;
   }
 
   /** Starts the push a running pull turned away, once the device counts as pulled. */

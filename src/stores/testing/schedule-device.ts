@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeEngine, type NodeEngine } from '../../app/node-engine';
 import { AzureTables } from '../../cloud/azure-tables';
-import { Http } from '../../cloud/http';
+import { Http, type HttpTimeoutTable } from '../../cloud/http';
 import type { HttpTransport } from '../../cloud/http-transport';
+import { nodeHttpTransport } from '../../cloud/node-http-transport';
 import { AsyncLock } from '../../data/async-lock';
 import type { SignedInUserSource } from '../../data/storage';
 import { Storage } from '../../data/storage';
@@ -74,7 +75,9 @@ export interface DeviceOptions {
   cloud?: TableService;
   connectivity?: ConnectivityKind;
   sleep?: (milliseconds: number) => Promise<void>;
+  /** Default: the Node engine's own transport. */
   transport?: HttpTransport;
+  timeouts?: HttpTimeoutTable;
   clock?: () => DateTime;
 }
 
@@ -108,7 +111,8 @@ export function createScheduleDevice(options: DeviceOptions = {}): ScheduleDevic
     nameLookup: new MemoryNameLookup({ 'connectivity.test': ['192.0.2.1'] }),
     connectivityCheckHost: 'connectivity.test',
     sleep: async () => undefined,
-    transport: options.transport,
+    transport: options.transport ?? nodeHttpTransport(),
+    timeouts: options.timeouts,
   });
   const tables = new AzureTables(http, options.cloud ?? NO_CLOUD);
   const storage = new Storage(engine.platform.files, new AsyncLock(), account);
