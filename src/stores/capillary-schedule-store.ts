@@ -2,36 +2,24 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AzureTables } from '../cloud/azure-tables';
 import type { ConnectionSubscription, Http } from '../cloud/http';
 import { errorText } from '../data/base-local-database';
-import { Query } from '../data/query';
+import { MAX_STEPS, ScheduleRepository } from '../data/schedule-repository';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
 import { checkAnnotationLengths } from '../domain/annotation-limit';
-import { CapillarySchedule } from '../domain/capillary-schedule';
-import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
-import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
+import type { CapillarySchedule } from '../domain/capillary-schedule';
+import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
+import type { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import { DateTime } from '../domain/date-time';
-import {
-  CapillaryScheduleElasticityTest,
-  CapillarySchedulePorosityTest,
-  CapillaryScheduleStatus,
-} from '../domain/enums';
+import { CapillaryScheduleStatus } from '../domain/enums';
 import { i18n } from '../domain/i18n';
-import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { buildDraftFromConcluded, buildEmptyDraft } from '../domain/schedule-conclusion';
+import { followUpStatus } from '../domain/status-follow-up';
 import { applyDateChanges, changePendingStepsTime, changeStepTime } from '../domain/step-timeline-editing';
 import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { AppDialogs, ConnectivityKind } from '../platform/ports';
 import { ReviewPrompt, type ReviewPromptOptions, type ScreenContext } from './review-prompt';
-import { buildCapillarySchedule, loadCapillarySchedules, MAX_STEPS } from './schedule-builder';
-import {
-  PHOTOS_TABLE,
-  PUSH_RETRY_MILLISECONDS,
-  SCHEDULES_TABLE,
-  ScheduleSync,
-  STEPS_TABLE,
-  type UnsyncedRow,
-} from './schedule-sync';
+import { PUSH_RETRY_MILLISECONDS, ScheduleSync, type UnsyncedRow } from './schedule-sync';
 
 /** View mode of the schedule page's calendar. */
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
@@ -110,6 +98,7 @@ export class CapillaryScheduleStore {
   private readonly account: SignedInAccount;
   private readonly dialogs: AppDialogs;
   private readonly sync: ScheduleSync;
+  private readonly schedules: ScheduleRepository;
   private readonly reviewPrompt: ReviewPrompt;
   private reminders: ReminderRebuilder | null;
   private connectionSubscription: ConnectionSubscription | null = null;
@@ -117,6 +106,7 @@ export class CapillaryScheduleStore {
 
   constructor(options: CapillaryScheduleStoreOptions) {
     this.database = options.database;
+    this.schedules = new ScheduleRepository(options.database);
     this.storage = options.storage;
     this.http = options.http;
     this.tables = options.tables;
@@ -253,8 +243,7 @@ export class CapillaryScheduleStore {
 
   /** Pulls the cloud's newer rows, then rebuilds the current schedule from the local database. */
   async loadCurrentCapillarySchedule(): Promise<void> {
-    await this.database.open();
-    if ((await this.database.count([this.userId])) === 0) {
+    if ((await this.schedules.countLive(this.userId)) === 0) {
       await this._pullRemoteData();
     } else {
       // The device holds the user's data: a failed pull leaves it as it is.
@@ -268,48 +257,24 @@ export class CapillaryScheduleStore {
 
   /** The schedule with this id, deleted or not. */
   async getCapillarySchedule(id: string): Promise<CapillarySchedule | null> {
-    await this.database.open();
-    const row = await this.database.querySingle(
-      'SELECT * FROM CapillarySchedules WHERE id = ? ORDER BY created DESC LIMIT 1',
-      [id],
-    );
-    return row === null ? null : buildCapillarySchedule(this.database, row);
+    return this.schedules.byId(id);
   }
 
   /** The user's concluded and archived schedules, newest first. */
   async loadHistory(): Promise<CapillarySchedule[]> {
     const userId = this.userId;
     if (userId === null) return [];
-    await this.database.open();
-    return loadCapillarySchedules(
-      this.database,
-      'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND userId = ? AND (status = ? OR status = ?) ORDER BY created DESC',
-      [userId, CapillaryScheduleStatus.concluded.index, CapillaryScheduleStatus.archived.index],
-    );
+    return this.schedules.history(userId);
   }
 
   /** The user's schedules with at least one live photo on a live step, newest first. */
   async getCapillarySchedulesWithPhotos(): Promise<CapillarySchedule[]> {
-    await this.database.open();
-    return loadCapillarySchedules(
-      this.database,
-      'SELECT DISTINCT cs.* FROM CapillarySchedules cs' +
-        ' INNER JOIN CapillaryScheduleSteps css ON css.capillaryScheduleId = cs.id' +
-        ' INNER JOIN CapillaryScheduleStepPhotos cssp ON cssp.capillaryScheduleStepId = css.id' +
-        ' WHERE cs.userId = ? AND cs.deleted IS NULL AND css.deleted IS NULL AND cssp.deleted IS NULL' +
-        ' ORDER BY cs.created DESC',
-      [this.userId],
-    );
+    return this.schedules.withPhotos(this.userId);
   }
 
   /** The live photos of one step, in the order they were taken. */
   async getCapillarySchedulePhotos(stepId: string): Promise<CapillaryScheduleStepPhoto[]> {
-    await this.database.open();
-    const rows = await this.database.query(
-      'SELECT * FROM CapillaryScheduleStepPhotos WHERE deleted IS NULL AND capillaryScheduleStepId = ? ORDER BY taken',
-      [stepId],
-    );
-    return rows.map((row) => CapillaryScheduleStepPhoto.fromDatabase(row as JsonMap));
+    return this.schedules.photosOfStep(stepId);
   }
 
   /**
@@ -338,50 +303,7 @@ export class CapillaryScheduleStore {
 
   private async writeCapillarySchedule(schedule: CapillarySchedule, saveSteps: boolean): Promise<void> {
     followUpStatus(schedule);
-    await this.database.open();
-    const now = this.clock();
-    // The oldest steps beyond 12 leave the list only once the write went through: after a
-    // failed one the next save must still mark them deleted.
-    const dropped: string[] = [];
-    if (saveSteps) {
-      if (schedule.steps.length === 0) debugLog('🛑 0 steps in capillary schedule!');
-      const excess = Math.max(0, schedule.steps.length - MAX_STEPS);
-      dropped.push(...schedule.steps.slice(0, excess).map((step) => step.id));
-    }
-    const kept = schedule.steps.slice(dropped.length);
-    // Only the rows whose content differs from the stored ones get a new stamp and a write: an
-    // untouched row keeps its stamp, so a stale copy of it never goes out as the newest.
-    const stored = await storedRowsOf(this.database, schedule.id, saveSteps);
-    const restamp = (table: string, record: StampedRecord, read: (map: JsonMap) => StampedRecord) => {
-      const row = stored.get(`${table}/${record.id}`);
-      if (row !== undefined && sameContent(read(row).toMap(true), record.toMap(true))) {
-        record.updated = read(row).updated;
-        return false;
-      }
-      // An instant (as `created` is): stamps compare in real time whatever the device's zone.
-      record.updated = now.toUtc();
-      return true;
-    };
-    await this.database.batch((batch) => {
-      if (restamp(SCHEDULES_TABLE, schedule, (row) => CapillarySchedule.fromDatabase(row)))
-        batch.insert(SCHEDULES_TABLE, schedule.toMap(true), 'replace');
-      if (!saveSteps) return;
-      if (dropped.length > 0) {
-        batch.rawUpdate(
-          `UPDATE ${STEPS_TABLE} SET deleted = ? WHERE id IN (${dropped.map(() => '?').join(', ')})`,
-          [now.toIso8601String(), ...dropped],
-        );
-      }
-      for (const step of kept) {
-        if (restamp(STEPS_TABLE, step, (row) => CapillaryScheduleStep.fromDatabase(row)))
-          batch.insert(STEPS_TABLE, step.toMap(true), 'replace');
-        for (const photo of step.photos) {
-          if (restamp(PHOTOS_TABLE, photo, (row) => CapillaryScheduleStepPhoto.fromDatabase(row)))
-            batch.insert(PHOTOS_TABLE, photo.toMap(true), 'replace');
-        }
-      }
-    });
-    schedule.steps.splice(0, dropped.length);
+    await this.schedules.save(schedule, saveSteps, this.clock());
   }
 
   /** Applies an edit to the current schedule and saves it; a failed save undoes the edit in memory. */
@@ -404,8 +326,7 @@ export class CapillaryScheduleStore {
 
   /** Marks one photo deleted and pushes; reloads the current schedule when the photo is on it. */
   async deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto): Promise<void> {
-    await this.database.open();
-    await this.database.delete(photo.id, PHOTOS_TABLE);
+    await this.schedules.deletePhoto(photo.id);
     this.startPush();
     const current = this.currentCapillarySchedule;
     if (current !== null && current.id === photo.capillaryScheduleId)
@@ -414,12 +335,7 @@ export class CapillaryScheduleStore {
 
   /** Marks a schedule with its steps and photos deleted, then pushes; no reminder of it is left. */
   async deleteCapillarySchedule(id: string): Promise<void> {
-    await this.database.open();
-    await this.database.batchDelete([
-      new Query(PHOTOS_TABLE, 'capillaryScheduleId = ?', [id]),
-      new Query(STEPS_TABLE, 'capillaryScheduleId = ?', [id]),
-      new Query(SCHEDULES_TABLE, 'id = ?', [id]),
-    ]);
+    await this.schedules.deleteSchedule(id);
     if (this.currentCapillarySchedule?.id === id) this.currentCapillarySchedule = null;
     await this.rebuildReminders();
     this.startPush();
@@ -447,15 +363,9 @@ export class CapillaryScheduleStore {
       return this.deleteAccount();
     }
     try {
-      await this.database.open();
-      await this.database.batchDelete(
-        [PHOTOS_TABLE, STEPS_TABLE, SCHEDULES_TABLE].map((table) => new Query(table, 'userId = ?', [userId])),
-      );
+      await this.schedules.deleteAllOfUser(userId);
       if (!(await this._pushRemoteData())) return false;
-      const { batch, connection } = await this.database.newBatch();
-      for (const table of [PHOTOS_TABLE, STEPS_TABLE, SCHEDULES_TABLE])
-        batch.delete(table, 'userId = ?', [userId]);
-      await batch.commit(connection, true);
+      await this.schedules.removeAllOfUser(userId);
       return true;
     } catch (error) {
       debugLog(`📡 Account data deletion failed: ${errorText(error)}`);
@@ -598,19 +508,7 @@ export class CapillaryScheduleStore {
     if (userId !== null && current !== null) {
       candidates = [current];
     } else {
-      await this.database.open();
-      candidates =
-        userId === null
-          ? await loadCapillarySchedules(
-              this.database,
-              'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND status = ? ORDER BY created DESC',
-              [CapillaryScheduleStatus.active.index],
-            )
-          : await loadCapillarySchedules(
-              this.database,
-              'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND userId = ? AND status = ? ORDER BY created DESC',
-              [userId, CapillaryScheduleStatus.active.index],
-            );
+      candidates = await this.schedules.active(userId);
     }
     let next: CapillaryScheduleStep | null = null;
     for (const schedule of candidates) {
@@ -626,13 +524,7 @@ export class CapillaryScheduleStore {
 
   /** Records that the reminder of a step was seen, then pushes. */
   async setNotificationTriggered(stepId: string): Promise<void> {
-    await this.database.open();
-    await this.database.batch((batch) => {
-      batch.rawUpdate(`UPDATE ${STEPS_TABLE} SET notificationTriggered = 1, updated = ? WHERE id = ?`, [
-        this.clock().toUtc().toIso8601String(),
-        stepId,
-      ]);
-    });
+    await this.schedules.markNotificationTriggered(stepId, this.clock());
     // The schedule in memory is written back by the next save: it must not undo the mark.
     const step = this.currentCapillarySchedule?.steps.find((candidate) => candidate.id === stepId);
     if (step !== undefined) step.notificationTriggered = true;
@@ -656,19 +548,15 @@ export class CapillaryScheduleStore {
 
   /** Reads the newest live schedule of the user and makes it current. */
   async _rebuildCurrentCapillarySchedule(): Promise<void> {
-    await this.database.open();
-    const row = await this.database.querySingle(
-      'SELECT * FROM CapillarySchedules WHERE deleted IS NULL AND userId = ? ORDER BY created DESC LIMIT 1',
-      [this.userId],
-    );
-    debugLog(`📥 Current CS: ${row !== null}`);
-    if (row === null) {
+    const schedule = await this.schedules.newestLive(this.userId);
+    debugLog(`📥 Current CS: ${schedule !== undefined}`);
+    if (schedule === undefined) {
       debugLog('📥 Building null');
       this.currentCapillarySchedule = null;
       return;
     }
     debugLog('📥 Building');
-    this.currentCapillarySchedule = await buildCapillarySchedule(this.database, row);
+    this.currentCapillarySchedule = schedule;
     await this.rebuildReminders();
   }
 
@@ -713,53 +601,6 @@ export class CapillaryScheduleStore {
   /** Starts a push whose answer nobody waits for. */
   private startPush(): void {
     this._pushRemoteData().catch((error) => debugLog(`📡 Failure: ${errorText(error)}`));
-  }
-}
-
-interface StampedRecord {
-  readonly id: string;
-  updated: DateTime;
-  toMap(toSql?: boolean): Record<string, MapValue>;
-}
-
-/** The stored rows of one schedule (with its steps and photos), by table and id. */
-async function storedRowsOf(
-  database: ZulDatabase,
-  scheduleId: string,
-  withSteps: boolean,
-): Promise<Map<string, JsonMap>> {
-  const rows = new Map<string, JsonMap>();
-  const tables: [string, string][] = [[SCHEDULES_TABLE, 'id']];
-  if (withSteps) tables.push([STEPS_TABLE, 'capillaryScheduleId'], [PHOTOS_TABLE, 'capillaryScheduleId']);
-  for (const [table, column] of tables) {
-    for (const row of await database.query(`SELECT * FROM ${table} WHERE ${column} = ?`, [scheduleId]))
-      rows.set(`${table}/${String(row.id)}`, row as JsonMap);
-  }
-  return rows;
-}
-
-/** Whether two rows hold the same content, their stamps aside. */
-function sameContent(a: Record<string, MapValue>, b: Record<string, MapValue>): boolean {
-  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    if (key === 'updated') continue;
-    if (JSON.stringify(a[key] ?? null) !== JSON.stringify(b[key] ?? null)) return false;
-  }
-  return true;
-}
-
-/** A schedule with no open step is concluded (its conclusion answers reset); one with an open step is active. */
-function followUpStatus(schedule: CapillarySchedule): void {
-  if (schedule.steps.length === 0) return;
-  const open = schedule.steps.some((step) => !step.done && !step.skipped);
-  if (!open && schedule.status === CapillaryScheduleStatus.active) {
-    schedule.status = CapillaryScheduleStatus.concluded;
-    schedule.doneElasticityTest = CapillaryScheduleElasticityTest.none;
-    schedule.donePorosityTest = CapillarySchedulePorosityTest.none;
-    schedule.doneHasFrizz = null;
-    schedule.doneIsThin = null;
-    schedule.doneStumpsWhenWet = null;
-  } else if (open && schedule.status === CapillaryScheduleStatus.concluded) {
-    schedule.status = CapillaryScheduleStatus.active;
   }
 }
 
