@@ -95,7 +95,10 @@ describe('calendar file', () => {
       const second = parsedEvents(secondText);
       expect(second.map((event) => event.uid)).toEqual(first.slice(1).map((event) => event.uid));
       expect(new Set(second.map((event) => event.summary))).toEqual(
-        new Set(pendingSteps(schedule).map((step) => spanish[step.typeText])),
+        new Set(pendingSteps(schedule).map((step) => step.typeText)),
+      );
+      expect(Object.values(spanish)).toEqual(
+        expect.arrayContaining([...new Set(second.map((event) => event.summary))]),
       );
       for (const line of secondText.split('\r\n'))
         expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);

@@ -39,7 +39,8 @@ export function scheduleCalendar(schedule: CapillarySchedule, stamp: DateTime): 
   lines.push(`X-WR-CALNAME:${escapeText(i18n('Cronograma capilar'))}`);
   const steps = pendingSteps(schedule);
   for (const step of steps) {
-    const title = i18n(getCapillaryScheduleTypeText(step.type));
+    // Already in the UI language.
+    const title = getCapillaryScheduleTypeText(step.type);
     const number = schedule.steps.indexOf(step) + 1;
     lines.push(
       'BEGIN:VEVENT',
