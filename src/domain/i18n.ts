@@ -10,10 +10,22 @@ export type TranslationLoader = (language: Language) => Promise<unknown>;
 let currentLanguage: Language | null = null;
 let table: Map<string, string> = new Map();
 
-/** Reads the bundled table of a language (the same file the web build serves under assets/langs/). */
-const bundledTable: TranslationLoader = async (language) => {
+/**
+ * Reads the table the web build serves under assets/langs/ (from public/, never bundled: it would
+ * ship twice). In a page it is fetched beside the app; in Node (tests, tools) it is read from
+ * public/ in the source tree.
+ */
+const servedTable: TranslationLoader = async (language) => {
   if (language !== 'es') return {};
-  return (await import('../../public/assets/langs/es.json')).default;
+  const path = `assets/langs/${language}.json`;
+  if (import.meta.url.startsWith('file:')) {
+    const files = 'node:fs/promises';
+    const { readFile } = (await import(/* @vite-ignore */ files)) as typeof import('node:fs/promises');
+    return JSON.parse(await readFile(new URL(`../../public/${path}`, import.meta.url), 'utf8'));
+  }
+  const response = await fetch(`${import.meta.env?.BASE_URL ?? '/'}${path}`);
+  if (!response.ok) throw new Error(`Translation table ${language}: HTTP ${response.status}`);
+  return response.json();
 };
 
 /**
@@ -22,7 +34,7 @@ const bundledTable: TranslationLoader = async (language) => {
  */
 export async function initializeLocalization(
   language: string,
-  load: TranslationLoader = bundledTable,
+  load: TranslationLoader = servedTable,
 ): Promise<void> {
   const chosen: Language = language === 'es' ? 'es' : 'pt';
   let next = new Map<string, string>();

@@ -1,6 +1,6 @@
-import { IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
+import { IonAlert } from '../toolkit/ion-alert';
 import { type AlertEntry, DialogCenter, type ImportantEntry } from './dialog-center';
 import { ImportantConfirmation } from './important-confirmation';
 

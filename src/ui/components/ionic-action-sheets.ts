@@ -1,4 +1,3 @@
-import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import { camera, images } from 'ionicons/icons';
 import type { ActionSheetAction, ActionSheetIcon, ActionSheets } from '../../platform/ports';
 import './ionic-action-sheets.css';
@@ -12,7 +11,8 @@ export class IonicActionSheets implements ActionSheets {
     actions: readonly ActionSheetAction[],
     cancelLabel: string,
   ): Promise<number | null> {
-    defineCustomElement();
+    // The sheet's element code is loaded with the first sheet, not with the first screen.
+    (await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement();
     const sheet = document.createElement('ion-action-sheet');
     sheet.header = title;
     sheet.cssClass = 'app-action-sheet';

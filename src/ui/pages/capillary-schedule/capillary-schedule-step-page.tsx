@@ -1,13 +1,4 @@
-import {
-  IonActionSheet,
-  IonContent,
-  IonHeader,
-  IonList,
-  IonListHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonList, IonListHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import {
@@ -26,6 +17,7 @@ import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { RecommendationTile } from '../../components/recommendation-tile';
 import { ForumController } from '../../forum/forum-controller';
+import { IonActionSheet } from '../../toolkit/ion-action-sheet';
 import { openStepAnnotationPage } from '../annotation/open-step-annotation-page';
 import { openRecipeSearch } from '../recipes/open-recipe-search';
 import { ChangeStepDatePage } from './change-step-date-page';

@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFab, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
@@ -19,6 +10,7 @@ import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { SvgImage } from '../../components/svg-image';
+import { IonFabButton } from '../../toolkit/ion-fab-button';
 import './conclusion.css';
 
 /** What the comparison page closes with once the new draft is current: its opener closes too. */

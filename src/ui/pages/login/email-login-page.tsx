@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AuthenticationResult } from '../../../domain/enums';
 import { i18n } from '../../../domain/i18n';
 import { debugLog } from '../../../platform/logger';
+import { IonInput } from '../../toolkit/ion-input';
 import { emailLogin, forgotPassword } from './email-login-actions';
 import { LoginLogo } from './login-logo';
 import { type LoginServices, useLoginServices } from './login-services';

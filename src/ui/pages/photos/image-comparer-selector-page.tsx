@@ -2,7 +2,6 @@ import {
   IonButton,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -22,6 +21,7 @@ import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { PhotoPicture } from '../../components/photo-picture';
 import { useKeptScroll } from '../../components/use-kept-scroll';
+import { IonFabButton } from '../../toolkit/ion-fab-button';
 import { openForumPath } from '../capillary-schedule/quiz/open-forum-path';
 import { readableOnWhite } from '../capillary-schedule/type-color';
 import { ImageComparerPage } from './image-comparer-page';

@@ -1,9 +1,7 @@
 import {
   IonButton,
-  IonCheckbox,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -25,6 +23,8 @@ import { Dialogs } from '../../components/dialogs';
 import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { PhotoPicture } from '../../components/photo-picture';
+import { IonCheckbox } from '../../toolkit/ion-checkbox';
+import { IonFabButton } from '../../toolkit/ion-fab-button';
 import { deletePhotoBlob } from './delete-photo-blob';
 import { ImageViewerPage } from './image-viewer-page';
 import {

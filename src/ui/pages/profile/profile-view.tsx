@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logOutOutline, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -10,6 +10,7 @@ import { type AppServices, useAppServices } from '../../app-services';
 import { AlertAction } from '../../components/alert-action';
 import { Dialogs, showAlert } from '../../components/dialogs';
 import { InternetImage } from '../../components/internet-image';
+import { IonInput } from '../../toolkit/ion-input';
 import { IMAGE_NOT_SUPPORTED_ICON, RESTORE_ICON } from './profile-icons';
 import './profile-view.css';
 

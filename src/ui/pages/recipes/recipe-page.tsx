@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonItem,
@@ -18,6 +17,7 @@ import { debugLog } from '../../../platform/logger';
 import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { useKeptScroll } from '../../components/use-kept-scroll';
+import { IonCheckbox } from '../../toolkit/ion-checkbox';
 import { typeColors } from './type-colors';
 import './recipes.css';
 

@@ -6,7 +6,6 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonSearchbar,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
@@ -26,6 +25,7 @@ import { Dialogs } from '../../components/dialogs';
 import { usePageClose } from '../../components/page-stack-host';
 import { SvgImage } from '../../components/svg-image';
 import { useKeptScroll } from '../../components/use-kept-scroll';
+import { IonSearchbar } from '../../toolkit/ion-searchbar';
 import { RecipePage } from './recipe-page';
 import { typeColors } from './type-colors';
 import './recipes.css';

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -15,6 +14,7 @@ import { i18n } from '../../../domain/i18n';
 import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { ForumController } from '../../forum/forum-controller';
+import { IonInput } from '../../toolkit/ion-input';
 import { forumCodePath, USEFUL_CODES } from './forum-code';
 import { HASH_BOX_ICON } from './hash-box-icon';
 import './open-link-by-code-page.css';

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonDatetime,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonItem, IonList } from '@ionic/react';
 import { useState } from 'react';
 import { DateTime } from '../../../../domain/date-time';
 import { i18n } from '../../../../domain/i18n';
@@ -23,6 +14,9 @@ import { Dialogs, showAlert } from '../../../components/dialogs';
 import { sendErrorReport } from '../../../components/error-report-email';
 import { ListRow } from '../../../components/list-row';
 import { usePageClose } from '../../../components/page-stack-host';
+import { IonDatetime } from '../../../toolkit/ion-datetime';
+import { IonRadio } from '../../../toolkit/ion-radio';
+import { IonRadioGroup } from '../../../toolkit/ion-radio-group';
 import { openForumPath } from './open-forum-path';
 import { QuizPageFrame } from './quiz-page-frame';
 import { DATE_TIME_HELP } from './quiz-texts';

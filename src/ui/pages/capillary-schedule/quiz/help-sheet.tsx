@@ -1,6 +1,7 @@
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { i18n } from '../../../../domain/i18n';
 import { TTS } from '../../../components/tts';
+import { IonModal } from '../../../toolkit/ion-modal';
 
 /** The help text in a bottom sheet; it is read aloud while open and the reading stops on close. */
 export function HelpSheet({

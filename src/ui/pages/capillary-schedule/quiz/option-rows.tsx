@@ -1,6 +1,9 @@
-import { IonCheckbox, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ListRow } from '../../../components/list-row';
+import { IonCheckbox } from '../../../toolkit/ion-checkbox';
+import { IonRadio } from '../../../toolkit/ion-radio';
+import { IonRadioGroup } from '../../../toolkit/ion-radio-group';
 
 export interface ChoiceOption<T> {
   readonly value: T;

@@ -1,7 +1,9 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { i18n } from '../../../../domain/i18n';
 import type { ReminderTime } from '../../../../domain/schedule-generation';
+import { IonDatetime } from '../../../toolkit/ion-datetime';
+import { IonModal } from '../../../toolkit/ion-modal';
 import './time-picker-modal.css';
 
 const two = (value: number) => String(value).padStart(2, '0');

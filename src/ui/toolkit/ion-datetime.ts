@@ -1,0 +1,21 @@
+/**
+ * The toolkit's IonDatetime on its own: imported by the pages that show it, so its code ships in their
+ * chunks instead of the first download (the toolkit's React module is one module for all).
+ */
+import { defineCustomElement, IonDatetime as Element } from '@ionic/core/components/ion-datetime.js';
+import type { IonDatetime as Wrapped } from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+export const IonDatetime = createComponent({
+  tagName: 'ion-datetime',
+  elementClass: Element,
+  react: React,
+  events: {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  defineCustomElement,
+}) as unknown as typeof Wrapped;
