@@ -17,6 +17,7 @@ import type { Notifications } from '../stores/notifications';
 import type { RecipesStore } from '../stores/recipes-store';
 import type { Recommendations } from '../stores/recommendations';
 import type { ErrorReportServices } from './components/error-report-email';
+import type { PersonalDataServices } from './personal-data-services';
 
 /** The running build's version and the store check (the app root's `VersionManager`). */
 export interface VersionSource {
@@ -69,6 +70,8 @@ export interface AppServices extends ErrorReportServices {
   isLowOnStorage(): Promise<boolean>;
   /** Discards and rebuilds the database file (the restart sequence's first step). */
   fixDatabase(reason: string): Promise<void>;
+  /** Export and restore of her data, files handed to her, the palette choice (absent: not offered). */
+  readonly personalData?: PersonalDataServices;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,0 +1,32 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import type { FileSharing, SharedFile } from '../ports';
+
+/** Writes the file into the app's cache folder and opens the system share sheet on it. */
+export class CapacitorFileSharing implements FileSharing {
+  async share(file: SharedFile, title: string): Promise<void> {
+    if (file.name.includes('/') || file.name === '' || file.name === '.' || file.name === '..') {
+      throw new Error(`Not a plain file name: ${JSON.stringify(file.name)}`);
+    }
+    const { uri } = await Filesystem.writeFile({
+      path: file.name,
+      directory: Directory.Cache,
+      data: toBase64(file.bytes),
+    });
+    try {
+      await Share.share({ title, dialogTitle: title, files: [uri] });
+    } catch (error) {
+      // Closing the sheet without choosing an app rejects with this text.
+      if (!String(error).includes('canceled')) throw error;
+    }
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  // In slices: one call with every byte as an argument overflows the stack.
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(text);
+}
