@@ -77,9 +77,10 @@ export function followRedirect(
 }
 
 /**
- * The transport over fetch. Fetch has one signal for the whole exchange, so the time-outs are
- * kept in two phases: the answer's head must come within connect + send + receive time, then
- * each piece of the body within the receive time.
+ * The transport over fetch. Fetch shows no connection phase, and a dead host looks like one that
+ * never answers, so the answer's head must come within the connect time-out (a request that
+ * times out there fails as unreachable and is not retried); the body then has the rest of the
+ * whole budget (connect + send + receive), each piece of it within the receive time.
  */
 export function fetchTransport(options: FetchTransportOptions = {}): HttpTransport {
   const send = options.fetch ?? ((input, init) => fetch(input, init));
@@ -89,10 +90,10 @@ export function fetchTransport(options: FetchTransportOptions = {}): HttpTranspo
     const { url, method, body } = request;
     let current: RedirectedRequest = { url, method, body, headers: { ...request.headers } };
     for (let redirects = 0; ; redirects += 1) {
-      const response = await exchange(send, { ...request, ...current }, manualRedirects);
+      const { response, deadline } = await exchange(send, { ...request, ...current }, manualRedirects);
       const location = response.headers.get('location');
       if (!manualRedirects || !REDIRECT_STATUSES.has(response.status) || location === null) {
-        return readResponse(response, request, current.url);
+        return readResponse(response, request, current.url, deadline);
       }
       await response.body?.cancel().catch(() => undefined);
       current = followRedirect(current, response.status, location, redirects, request.maxRedirects);
@@ -100,30 +101,35 @@ export function fetchTransport(options: FetchTransportOptions = {}): HttpTranspo
   };
 }
 
+/** The moment by which an exchange started now must have ended, or null without time-outs. */
+function budgetEnd(timeouts: HttpTimeouts | null): number | null {
+  if (timeouts === null) return null;
+  return Date.now() + timeouts.connectMilliseconds + timeouts.sendMilliseconds + timeouts.receiveMilliseconds;
+}
+
 async function exchange(
   send: typeof fetch,
   request: TransportRequest,
   manualRedirects: boolean,
-): Promise<Response> {
+): Promise<{ response: Response; deadline: number | null }> {
   const controller = new AbortController();
-  const timeouts = request.timeouts;
-  const limit = timeouts
-    ? timeouts.connectMilliseconds + timeouts.sendMilliseconds + timeouts.receiveMilliseconds
-    : null;
-  const timer = limit === null ? null : setTimeout(() => controller.abort(), limit);
+  const deadline = budgetEnd(request.timeouts);
+  const connect = request.timeouts?.connectMilliseconds ?? null;
+  const timer = connect === null ? null : setTimeout(() => controller.abort(), connect);
   try {
-    return await send(request.url, {
+    const response = await send(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body as BodyInit | undefined,
       redirect: manualRedirects ? 'manual' : 'follow',
       signal: controller.signal,
     });
+    return { response, deadline };
   } catch (error) {
     if (controller.signal.aborted) {
       throw new HttpError(
-        'timeout',
-        `${request.method} ${addressWithoutQuery(request.url)}: no answer within ${limit} ms`,
+        'connectTimeout',
+        `${request.method} ${addressWithoutQuery(request.url)}: no answer within ${connect} ms`,
       );
     }
     throw transportError(error, request.method, request.url);
@@ -136,6 +142,7 @@ async function readResponse(
   response: Response,
   request: TransportRequest,
   url: string,
+  deadline: number | null,
 ): Promise<HttpResponse> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -148,18 +155,22 @@ async function readResponse(
     const receive = request.timeouts?.receiveMilliseconds ?? null;
     for (;;) {
       let timer: ReturnType<typeof setTimeout> | null = null;
+      const left = deadline === null ? null : Math.max(0, deadline - Date.now());
+      const wait = receive === null || left === null ? null : Math.min(receive, left);
       const idle =
-        receive === null
+        wait === null
           ? null
           : new Promise<never>((_, reject) => {
               timer = setTimeout(() => {
                 reject(
                   new HttpError(
                     'timeout',
-                    `${request.method} ${addressWithoutQuery(url)}: no data for ${receive} ms`,
+                    wait === left
+                      ? `${request.method} ${addressWithoutQuery(url)}: answer not complete in time`
+                      : `${request.method} ${addressWithoutQuery(url)}: no data for ${receive} ms`,
                   ),
                 );
-              }, receive);
+              }, wait);
             });
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {

@@ -153,7 +153,7 @@ describe('retries', () => {
     expect(waits).toEqual([]);
   });
 
-  it('repeats connection failures and time-outs', async () => {
+  it('repeats connection failures, but not an answer that does not come within the connect time-out', async () => {
     const { http, waits } = makeHttp({
       timeouts: {
         wifi: { connectMilliseconds: 50, sendMilliseconds: 50, receiveMilliseconds: 50 },
@@ -164,8 +164,11 @@ describe('retries', () => {
     });
     await expect(http.httpGet('http://127.0.0.1:9/closed')).rejects.toMatchObject({ kind: 'connection' });
     expect(waits).toEqual([1000, 3000, 5000]);
-    await expect(http.httpPut({}, undefined, `${base}/slow/1000`)).rejects.toMatchObject({ kind: 'timeout' });
-    expect(hits.get('/slow/1000')).toBe(4);
+    // Fetch cannot tell a dead host from a silent one: the next push tries it anew.
+    await expect(http.httpPut({}, undefined, `${base}/slow/1000`)).rejects.toMatchObject({
+      kind: 'connectTimeout',
+    });
+    expect(hits.get('/slow/1000')).toBe(1);
   });
 
   it('keeps signatures out of failure texts', async () => {

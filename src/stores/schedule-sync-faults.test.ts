@@ -151,7 +151,7 @@ async function startProxy(target: TableService): Promise<{
             return;
           case 'late': {
             await gone(response);
-            let release = () => undefined as void;
+            let release: () => void = () => undefined;
             const released = new Promise<void>((resolve) => {
               release = resolve;
             });
