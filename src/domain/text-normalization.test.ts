@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { forumUserName, prepareText } from './text-normalization';
+import { forumUserName, prepareText, removeDiacritics } from './text-normalization';
 
 it.each([
   ['Óleo de Côco!', 'oleo de coco'],
@@ -19,4 +19,26 @@ it.each([
   ['Maria--José_Ç', 'maria-jose-c'],
 ])('forum user name of %j is %j', (name, expected) => {
   expect(forumUserName(name)).toBe(expected);
+});
+
+// The folding takes the marks block class for speed; on any text it must give what stripping
+// every Unicode mark gives.
+const everyMark = (text: string) => removeDiacritics(text.normalize('NFD').replace(/\p{M}/gu, ''));
+it.each([
+  'ação',
+  'Água de côco',
+  'pão-de-ló',
+  'ÀÉÎÕÜ çÇ ñÑ',
+  'crème brûlée',
+  'Ångström',
+  'Nguyễn Thị Ánh', // two marks on one letter
+  'Łódź Straße Æsir',
+  'canção — “rápida” ½ ºC €5',
+  'a\u0301\u0327 combined by hand',
+  'x\u20d7 arrow over a symbol',
+  'हिंदी', // Devanagari vowel signs are marks too
+  'שָׁלוֹם',
+  'emoji 👩🏽‍🦱 café',
+])('folding %j strips the same marks as the full mark class', (text) => {
+  expect(removeDiacritics(text)).toBe(everyMark(text));
 });
