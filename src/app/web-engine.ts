@@ -1,12 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { ImageUploader } from '../cloud/image-uploader';
 import { isLowOnSpaceAtHome } from '../data/free-space-check';
+import { startupDatabaseCheck } from '../data/startup-database-check';
 import { ZulDatabase } from '../data/zul-database';
 import { versionFromManifest } from '../domain/build-version';
 import { installAndroidBackButton } from '../platform/capacitor/capacitor-back-button';
 import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
 import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
 import { CapacitorDeviceSettings } from '../platform/capacitor/capacitor-device-settings';
+import { CapacitorFileSharing } from '../platform/capacitor/capacitor-file-sharing';
 import { CapacitorFileSystem } from '../platform/capacitor/capacitor-file-system';
 import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
 import { CapacitorInAppUpdate } from '../platform/capacitor/capacitor-in-app-update';
@@ -20,13 +22,14 @@ import { debugLog } from '../platform/logger';
 import type { CrashReporter, InAppBrowser } from '../platform/ports';
 import { DebugLogAnalytics } from '../platform/web/debug-log-analytics';
 import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
+import { DownloadFileSharing } from '../platform/web/download-file-sharing';
 import { FileInputPicturePicker } from '../platform/web/file-input-picture-picker';
 import { MailtoEmailComposer } from '../platform/web/mailto-email-composer';
 import { NoAppTracking } from '../platform/web/no-app-tracking';
 import { NoInAppUpdate } from '../platform/web/no-in-app-update';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { OpfsTemporaryFiles } from '../platform/web/opfs-temporary-files';
-import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
+import type { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { UnavailableInAppReview } from '../platform/web/unavailable-in-app-review';
 import { WebFreeSpace } from '../platform/web/web-free-space';
 import { WebImageEncoder } from '../platform/web/web-image-encoder';
@@ -35,6 +38,10 @@ import { WebSpeechEngine } from '../platform/web/web-speech-engine';
 import { WebTabBrowser } from '../platform/web/web-tab-browser';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
+import { DataArchive } from '../stores/data-archive';
+import { scheduleStoreFollowUp } from '../stores/data-archive-follow-up';
+import { BlobPhotoTransfer } from '../stores/photo-transfer';
+import { ThemePreference } from '../stores/theme-preference';
 import type { AppServices } from '../ui/app-services';
 import { HudManager } from '../ui/components/hud-manager';
 import { IonicActionSheets } from '../ui/components/ionic-action-sheets';
@@ -45,6 +52,7 @@ import { setPictureAddressResolver } from '../ui/components/picture-address';
 import { TTS } from '../ui/components/tts';
 import { ForumController } from '../ui/forum/forum-controller';
 import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
+import { followTheme } from '../ui/theme-follow';
 import { createCapacitorAccounts } from './capacitor-accounts';
 import { createCloudClients } from './cloud-clients';
 import {
@@ -56,6 +64,7 @@ import {
   signedInUserOf,
 } from './device-graph';
 import { type DeploymentSettings, defaultTableEndpoint, parseDeploymentSettings } from './settings';
+import { type StartedDatabase, startDatabase } from './start-database';
 import { VersionManager } from './version-manager';
 
 /** Start-up could not read the deployment settings: the build or the server is incomplete. */
@@ -115,15 +124,14 @@ async function readManifest(): Promise<string> {
 }
 
 /** The device adapters: Android's plugins in the app, the browser's own services elsewhere. */
-function createWebPlatform(android: boolean) {
-  if (android) {
+function createWebPlatform(android: boolean, worker: SqliteWorkerClient | null) {
+  if (android || worker === null) {
     return {
       sqlite: new CapacitorSqliteDriver(),
       files: new CapacitorFileSystem(),
       freeSpace: new WebFreeSpace(),
     };
   }
-  const worker = SqliteWorkerClient.start();
   return {
     sqlite: new WorkerSqliteDriver(worker),
     files: new OpfsFileSystem(worker),
@@ -140,13 +148,16 @@ export interface WebEngineOptions {
   platformName?: string;
   /** The crash reporter the start-up filters already write to. */
   crashReporter?: CrashReporter;
+  /** The database start-up began; started here when none is given. */
+  database?: StartedDatabase;
 }
 
 export function createWebEngine(settings: WebSettings, options: WebEngineOptions = {}) {
   const platformName = options.platformName ?? Capacitor.getPlatform();
   const android = platformName === 'android';
   const deployment = settings.deployment;
-  const platform = createWebPlatform(android);
+  const started = options.database ?? startDatabase(platformName);
+  const platform = createWebPlatform(android, started.worker);
   const hud = HudManager.instance;
   const dialogs = new IonicAppDialogs();
   const connectivity = new CapacitorConnectivity();
@@ -165,7 +176,9 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
 
   let accounts: ReturnType<typeof createCapacitorAccounts> | null = null;
   const signedInStore = () => accounts?.authenticationStore ?? null;
-  const local = createLocalStorage(platform, repairHooksOf(signedInStore), signedInUserOf(signedInStore));
+  const repairHooks = repairHooksOf(signedInStore);
+  const local = createLocalStorage(platform, repairHooks, signedInUserOf(signedInStore));
+  started.attachRepairHooks(repairHooks);
   accounts = createCapacitorAccounts({
     settings: deployment,
     http: cloud.http,
@@ -243,6 +256,21 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       .pullRemoteData()
       .catch((error: unknown) => debugLog(`📥 Pull on return failed: ${String(error)}`));
   });
+  // The palette follows the system until the stored choice is read.
+  const theme = new ThemePreference(local.storage);
+  followTheme(theme);
+  theme.load().catch((error: unknown) => debugLog(`Theme: ${String(error)}`));
+  const personalData = {
+    archive: new DataArchive({
+      database: local.database,
+      appVersion: () => versionManager.getCurrentVersion(),
+      progress: hud,
+      photos: new BlobPhotoTransfer(cloud.blobs, deployment.blobContainerUrls),
+      followUp: scheduleStoreFollowUp(schedule.capillaryScheduleStore, local.storage),
+    }),
+    sharing: android ? new CapacitorFileSharing() : new DownloadFileSharing(),
+    theme,
+  };
   const services: AppServices = {
     authenticationStore,
     capillaryScheduleStore: schedule.capillaryScheduleStore,
@@ -276,6 +304,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     isLowOnStorage: () => isLowOnSpaceAtHome(platform.files, platform.freeSpace),
     // A database object with its own lock, as the restart sequence asks.
     fixDatabase: (reason) => new ZulDatabase(local.databaseContext).fixProblems(reason),
+    personalData,
   };
   const login: LoginServices = {
     authentication: authenticationStore,
@@ -294,6 +323,9 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     settings,
     platform,
     ...local,
+    /** The free-space gate and the database file check: the worker's on the web, else run here. */
+    startupCheck: () =>
+      started.startupCheck ?? startupDatabaseCheck(local.databaseContext, new ZulDatabase(local.databaseContext)),
     cloud,
     identity: accounts.identity,
     authenticationStore,

@@ -1,4 +1,4 @@
-import { strFromU8, strToU8, type Unzipped, unzipSync, type Zippable, zipSync } from 'fflate';
+import type { Unzipped, Zippable } from 'fflate';
 import { ArchiveRepository, type ArchiveRow, type ArchiveTable } from '../data/archive-repository';
 import type { BaseLocalDatabase } from '../data/base-local-database';
 import { errorText } from '../data/base-local-database';
@@ -168,6 +168,8 @@ export class DataArchive {
       },
       photos: listed,
     };
+    // Loaded on first use: the zip code stays out of the app's first download.
+    const { strToU8, zipSync } = await import('fflate');
     files[MANIFEST_FILE] = strToU8(JSON.stringify(manifest, null, 1));
     files[RECORDS_FILE] = strToU8(JSON.stringify(records));
     const local = exportedAt.toLocal();
@@ -183,7 +185,7 @@ export class DataArchive {
    * the pictures the cloud lacks and pushes.
    */
   async restoreArchive(bytes: Uint8Array, signedInUserId: string | null): Promise<RestoreResult> {
-    const archive = readArchive(bytes);
+    const archive = readArchive(bytes, await import('fflate'));
     const { manifest, schedules, steps, photos, pictures } = archive;
     if (signedInUserId !== null && manifest.userId !== signedInUserId)
       throw new DataArchiveError('otherAccount', `archive of ${manifest.userId}`);
@@ -281,7 +283,8 @@ interface ReadArchive {
 }
 
 /** Unpacks and checks an archive completely; any fault is a DataArchiveError. */
-export function readArchive(bytes: Uint8Array): ReadArchive {
+export function readArchive(bytes: Uint8Array, zip: typeof import('fflate')): ReadArchive {
+  const { unzipSync } = zip;
   let files: Unzipped;
   try {
     let total = 0;
@@ -295,8 +298,8 @@ export function readArchive(bytes: Uint8Array): ReadArchive {
   } catch (error) {
     throw new DataArchiveError('damaged', `not a zip archive: ${errorText(error)}`);
   }
-  const manifest = readManifest(files[MANIFEST_FILE]);
-  const records = readJson(files[RECORDS_FILE], RECORDS_FILE);
+  const manifest = readManifest(files[MANIFEST_FILE], zip.strFromU8);
+  const records = readJson(files[RECORDS_FILE], RECORDS_FILE, zip.strFromU8);
   if (!isObject(records)) throw new DataArchiveError('damaged', `${RECORDS_FILE} is not an object`);
   const list = (key: keyof ArchiveRecords): JsonMap[] => {
     const value = records[key];
@@ -358,8 +361,8 @@ export function readArchive(bytes: Uint8Array): ReadArchive {
   return { manifest, schedules, steps, photos, pictures };
 }
 
-function readManifest(bytes: Uint8Array | undefined): ArchiveManifest {
-  const value = readJson(bytes, MANIFEST_FILE);
+function readManifest(bytes: Uint8Array | undefined, text: (bytes: Uint8Array) => string): ArchiveManifest {
+  const value = readJson(bytes, MANIFEST_FILE, text);
   if (!isObject(value) || value.format !== ARCHIVE_FORMAT)
     throw new DataArchiveError('damaged', 'no manifest of ours');
   const version = value.formatVersion;
@@ -388,10 +391,10 @@ function readManifest(bytes: Uint8Array | undefined): ArchiveManifest {
   return value as unknown as ArchiveManifest;
 }
 
-function readJson(bytes: Uint8Array | undefined, name: string): unknown {
+function readJson(bytes: Uint8Array | undefined, name: string, text: (bytes: Uint8Array) => string): unknown {
   if (bytes === undefined) throw new DataArchiveError('damaged', `${name} is missing`);
   try {
-    return JSON.parse(strFromU8(bytes));
+    return JSON.parse(text(bytes));
   } catch (error) {
     throw new DataArchiveError('damaged', `${name}: ${errorText(error)}`);
   }

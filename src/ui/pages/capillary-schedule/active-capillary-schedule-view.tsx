@@ -8,6 +8,7 @@ import type { CalendarFormat } from '../../../stores/capillary-schedule-store';
 import { useAppServices } from '../../app-services';
 import { showAlert } from '../../components/dialogs';
 import { Calendar } from './calendar';
+import { CalendarExportButton } from './calendar-export-button';
 import { ControlBlock } from './control-block';
 import { NextStepCard } from './next-step-card';
 import { pushStepPage } from './page-routes';
@@ -72,6 +73,7 @@ export const ActiveCapillaryScheduleView = observer(function ActiveCapillarySche
       {isCurrent && <UnsyncedRowsNotice schedule={current} />}
       <NextStepCard schedule={schedule} openStep={open} />
       <ControlBlock schedule={schedule} onFormatChanged={setFormat} />
+      {isCurrent && <CalendarExportButton schedule={current} />}
       <Calendar schedule={schedule} format={format} stepEvents={stepEvents} openStep={open} />
       <StepList steps={schedule.steps} openStep={open} />
     </div>

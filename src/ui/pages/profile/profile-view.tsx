@@ -1,16 +1,20 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { logOutOutline, star } from 'ionicons/icons';
+import { IonButton, IonCard, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { cloudDownloadOutline, cloudUploadOutline, logOutOutline, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { i18n } from '../../../domain/i18n';
 import type { User } from '../../../domain/user';
 import { debugLog } from '../../../platform/logger';
+import { THEME_CHOICES, type ThemeChoice } from '../../../stores/theme-preference';
 import { useRestart } from '../../app';
 import { type AppServices, useAppServices } from '../../app-services';
 import { AlertAction } from '../../components/alert-action';
 import { Dialogs, showAlert } from '../../components/dialogs';
 import { InternetImage } from '../../components/internet-image';
+import type { PersonalDataServices } from '../../personal-data-services';
 import { IonInput } from '../../toolkit/ion-input';
+import { IonSegment, IonSegmentButton } from '../../toolkit/ion-segment';
+import { exportMyData, importData } from './personal-data-actions';
 import { IMAGE_NOT_SUPPORTED_ICON, RESTORE_ICON } from './profile-icons';
 import './profile-view.css';
 
@@ -113,6 +117,81 @@ function NameLine({ user }: { user: User }) {
   return <p className="profile-name">{user.fullName}</p>;
 }
 
+const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {
+  system: 'Sistema',
+  light: 'Claro',
+  dark: 'Escuro',
+};
+
+/** The palette choice and her data taken out or brought back. */
+const PersonalData = observer(function PersonalData({
+  services,
+  personalData,
+}: {
+  services: AppServices;
+  personalData: PersonalDataServices;
+}) {
+  const picker = useRef<HTMLInputElement>(null);
+  const withData = { ...services, personalData };
+  return (
+    <>
+      <div className="profile-theme">
+        <p className="profile-theme-title" id="profile-theme-title">
+          {i18n('Tema')}
+        </p>
+        <IonSegment
+          aria-labelledby="profile-theme-title"
+          value={personalData.theme.choice}
+          onIonChange={(event) => {
+            const choice = THEME_CHOICES.find((known) => known === event.detail.value);
+            if (choice !== undefined) void personalData.theme.choose(choice).catch(logFailure('Theme'));
+          }}
+        >
+          {THEME_CHOICES.map((choice) => (
+            <IonSegmentButton key={choice} value={choice}>
+              <IonLabel>{i18n(THEME_LABELS[choice])}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </div>
+      <div className="profile-actions profile-data">
+        <IonButton
+          expand="block"
+          className="profile-action profile-export"
+          onClick={() => void exportMyData(withData)}
+        >
+          <IonIcon aria-hidden="true" slot="start" icon={cloudDownloadOutline} />
+          {i18n('Exportar meus dados')}
+        </IonButton>
+        <IonButton
+          expand="block"
+          className="profile-action profile-import"
+          onClick={() => picker.current?.click()}
+        >
+          <IonIcon aria-hidden="true" slot="start" icon={cloudUploadOutline} />
+          {i18n('Importar dados')}
+        </IonButton>
+        <input
+          ref={picker}
+          className="profile-import-file"
+          type="file"
+          accept=".zip,application/zip"
+          hidden
+          aria-hidden="true"
+          tabIndex={-1}
+          onChange={(event) => {
+            const input = event.currentTarget;
+            const file = input.files?.[0];
+            // The same file can be picked again later.
+            input.value = '';
+            if (file !== undefined) void importData(withData, file);
+          }}
+        />
+      </div>
+    </>
+  );
+});
+
 function useVersion(services: AppServices): string | null {
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
@@ -172,6 +251,7 @@ export const ProfileView = observer(function ProfileView() {
             <strong>{version ?? i18n('(aguarde)')}</strong>
           </p>
         </IonCard>
+        {services.personalData && <PersonalData services={services} personalData={services.personalData} />}
         <div className="profile-actions">
           {actions.map((action) => (
             <IonButton

@@ -1,0 +1,38 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import type { CapillarySchedule } from '../../../domain/capillary-schedule';
+import { DateTime } from '../../../domain/date-time';
+import { i18n } from '../../../domain/i18n';
+import { pendingSteps, scheduleCalendar } from '../../../domain/icalendar';
+import { debugLog } from '../../../platform/logger';
+import { useAppServices } from '../../app-services';
+import { Dialogs } from '../../components/dialogs';
+
+/** "Adicionar ao calendário": the pending steps as a calendar file, shared or downloaded. */
+export function CalendarExportButton({ schedule }: { schedule: CapillarySchedule }) {
+  const sharing = useAppServices().personalData?.sharing;
+  if (sharing === undefined || pendingSteps(schedule).length === 0) return null;
+  const exportCalendar = async () => {
+    try {
+      const text = scheduleCalendar(schedule, DateTime.now());
+      await sharing.share(
+        { name: 'cronograma-capilar.ics', mimeType: 'text/calendar', bytes: new TextEncoder().encode(text) },
+        i18n('Adicionar ao calendário'),
+      );
+    } catch (error) {
+      debugLog(`Calendar export failed: ${String(error)}`);
+      await Dialogs.showOKDialog(i18n('Não foi possível criar o arquivo do calendário.'), 'Oops');
+    }
+  };
+  return (
+    <IonButton
+      className="calendar-export"
+      expand="block"
+      fill="outline"
+      onClick={() => void exportCalendar()}
+    >
+      <IonIcon aria-hidden="true" slot="start" icon={calendarOutline} />
+      {i18n('Adicionar ao calendário')}
+    </IonButton>
+  );
+}
