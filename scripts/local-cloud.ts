@@ -1,8 +1,9 @@
 /**
  * The local cloud: the storage emulator on free loopback ports with the app's tables and
  * containers, signatures made from the emulator's public development key, and seed data.
- * Run directly (`npx tsx scripts/local-cloud.ts`) it keeps a data folder, writes the settings
- * file and runs until interrupted; tests call startLocalCloud({ inMemory: true }).
+ * Run directly (`npx tsx scripts/local-cloud.ts`) it keeps a data folder (tables, blobs and the
+ * auth emulator's accounts), writes the settings file and runs until interrupted; tests call
+ * startLocalCloud({ inMemory: true }).
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
@@ -92,7 +93,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     services.push({ name: 'outside-pages', stop: outside.stop });
     // The recommendations open pages of the stand-in, so it runs before the seed.
     if (options.seed ?? true) await seed(settings, outside.url);
-    await startAccountServices(settings, (service) => services.push(service));
+    // In a data folder the accounts are kept beside the tables, so a user keeps her id (and
+    // with it her cloud rows) from one run to the next.
+    await startAccountServices(settings, (service) => services.push(service), {
+      accountsFile: inMemory ? undefined : resolve(dataFolder, 'auth', 'accounts.json'),
+    });
     pointAtOutsidePages(settings, outside.url);
 
     if (options.settingsFile) {

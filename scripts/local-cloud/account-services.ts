@@ -14,12 +14,17 @@ export interface StartedService {
 /**
  * The accounts side of the local cloud: the auth emulator with the verified demo account, and
  * the legacy accounts stand-in reading the tables. Fills the settings the app needs for them.
+ * With an accounts file the emulator's accounts outlive the run (loaded at start, saved at stop).
  */
 export async function startAccountServices(
   settings: DeploymentSettings,
   started: (service: StartedService) => void,
+  options: { accountsFile?: string } = {},
 ): Promise<void> {
-  const auth = await startAuthEmulator({ projectId: settings.firebaseProjectId });
+  const auth = await startAuthEmulator({
+    projectId: settings.firebaseProjectId,
+    accountsFile: options.accountsFile,
+  });
   started({ name: 'auth-emulator', stop: auth.stop });
   settings.authEmulatorUrl = auth.url;
   await createDemoAccount(auth);

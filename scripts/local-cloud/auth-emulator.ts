@@ -5,9 +5,11 @@
  * pinned exactly because createApp is not a public interface.
  */
 
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
 
 /** Where a running auth emulator answers. */
 export interface AuthEmulatorAddress {
@@ -35,7 +37,16 @@ type CreateApp = (projectId: string) => Promise<{
 
 export const DEFAULT_EMULATOR_PROJECT = 'demo-cronograma';
 
-export async function startAuthEmulator(options: { projectId?: string } = {}): Promise<AuthEmulator> {
+export interface AuthEmulatorOptions {
+  projectId?: string;
+  /**
+   * Where the accounts are kept between runs: loaded at start when the file exists, written at
+   * stop (the emulator itself holds them in memory only), so a user keeps the same id.
+   */
+  accountsFile?: string;
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const projectId = options.projectId ?? DEFAULT_EMULATOR_PROJECT;
   if (!projectId.startsWith('demo-')) throw new Error('The auth emulator only runs demo- projects');
   const require = createRequire(import.meta.url);
@@ -46,15 +57,69 @@ export async function startAuthEmulator(options: { projectId?: string } = {}): P
     listening.once('error', reject);
   });
   const { port } = server.address() as AddressInfo;
+  const address = { url: `http://127.0.0.1:${port}`, projectId };
+  const close = () =>
+    new Promise<void>((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+  const { accountsFile } = options;
+  if (accountsFile !== undefined) {
+    try {
+      await importEmulatorAccounts(address, accountsFile);
+    } catch (error) {
+      await close();
+      throw error;
+    }
+  }
   return {
-    url: `http://127.0.0.1:${port}`,
-    projectId,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    ...address,
+    stop: async () => {
+      try {
+        if (accountsFile !== undefined) await exportEmulatorAccounts(address, accountsFile);
+      } finally {
+        await close();
+      }
+    },
   };
+}
+
+interface ExportedAccounts {
+  users?: unknown[];
+}
+
+/** Writes every account (ids, password hashes, providers) as the emulator lists them. */
+export async function exportEmulatorAccounts(emulator: AuthEmulatorAddress, file: string): Promise<void> {
+  const listed = (await admin(
+    emulator,
+    'GET',
+    `${accountsPath(emulator)}:batchGet?maxResults=-1`,
+  )) as ExportedAccounts;
+  await mkdir(dirname(file), { recursive: true });
+  // Written beside and renamed: a stop cut short never leaves half a file in place of the accounts.
+  const partial = `${file}.partial`;
+  await writeFile(partial, `${JSON.stringify({ users: listed.users ?? [] }, null, 2)}\n`);
+  await rename(partial, file);
+}
+
+/** Loads the accounts a previous run exported; nothing when the file is not there yet. */
+export async function importEmulatorAccounts(emulator: AuthEmulatorAddress, file: string): Promise<number> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+  const users = (JSON.parse(text) as ExportedAccounts).users ?? [];
+  if (users.length === 0) return 0;
+  const answer = (await admin(emulator, 'POST', `${accountsPath(emulator)}:batchCreate`, { users })) as {
+    error?: unknown[];
+  };
+  if (answer.error !== undefined && answer.error.length > 0) {
+    throw new Error(`Auth emulator refused saved accounts of ${file}: ${JSON.stringify(answer.error)}`);
+  }
+  return users.length;
 }
 
 async function admin(
@@ -87,6 +152,17 @@ export async function createEmulatorAccount(
   })) as { localId: string };
   if (account.disabled) await setEmulatorAccountDisabled(emulator, created.localId, true);
   return created.localId;
+}
+
+/** The user id of the account with this e-mail, or null. */
+export async function emulatorAccountId(
+  emulator: AuthEmulatorAddress,
+  email: string,
+): Promise<string | null> {
+  const found = (await admin(emulator, 'POST', `${accountsPath(emulator)}:lookup`, { email: [email] })) as {
+    users?: Array<{ localId: string }>;
+  };
+  return found.users?.[0]?.localId ?? null;
 }
 
 export async function setEmulatorAccountDisabled(
