@@ -7,9 +7,16 @@ import {
 import { type AzureTables, AzureTablesBatchError, type RefusedTablePart } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
 import { errorText } from '../data/base-local-database';
+import {
+  type LocalRowState,
+  type PulledRows,
+  ScheduleSyncRows,
+  SYNC_TABLES,
+  type SyncTable,
+} from '../data/schedule-sync-rows';
+import { toBindable } from '../data/sql-values';
 import type { Storage } from '../data/storage';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
-import type { WriteBatch } from '../data/write-batch';
 import type { ZulDatabase } from '../data/zul-database';
 import { CapillarySchedule } from '../domain/capillary-schedule';
 import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
@@ -18,7 +25,7 @@ import { CheckedFromJsonException } from '../domain/checked-from-json-exception'
 import { DateTime } from '../domain/date-time';
 import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { debugLog } from '../platform/logger';
-import type { SqliteConnection } from '../platform/ports';
+import type { SqlValue } from '../platform/ports';
 
 export { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE };
 
@@ -58,16 +65,13 @@ export const PUSH_RETRY_MILLISECONDS = 5000;
 /** Reads and writes of one table's changes before a push gives up to concurrent writers. */
 export const CONFLICT_ROUNDS = 4;
 
-/** Ids per purge statement, well under every engine's limit of bound parameters. */
-const PURGE_CHUNK = 500;
-
 type Reader = (map: JsonMap) => { toMap(toSql?: boolean): Record<string, MapValue> };
 
-const READERS: ReadonlyArray<readonly [string, Reader]> = [
-  [PHOTOS_TABLE, (map) => CapillaryScheduleStepPhoto.fromDatabase(map)],
-  [STEPS_TABLE, (map) => CapillaryScheduleStep.fromDatabase(map)],
-  [SCHEDULES_TABLE, (map) => CapillarySchedule.fromDatabase(map)],
-];
+const READERS: Readonly<Record<SyncTable, Reader>> = {
+  [PHOTOS_TABLE]: (map) => CapillaryScheduleStepPhoto.fromDatabase(map),
+  [STEPS_TABLE]: (map) => CapillaryScheduleStep.fromDatabase(map),
+  [SCHEDULES_TABLE]: (map) => CapillarySchedule.fromDatabase(map),
+};
 
 /** What the sync needs of the schedule store. */
 export interface ScheduleSyncHost {
@@ -98,7 +102,11 @@ export class ScheduleSync {
   /** The signed-in user's rows the cloud refused at the last push (observable, for the screens). */
   readonly unsyncedRows = observable.array<UnsyncedRow>([], { deep: false });
 
-  constructor(private readonly host: ScheduleSyncHost) {}
+  private readonly rows: ScheduleSyncRows;
+
+  constructor(private readonly host: ScheduleSyncHost) {
+    this.rows = new ScheduleSyncRows(host.database);
+  }
 
   /** Reads the refused rows stored for the signed-in user into `unsyncedRows`. */
   async loadUnsyncedRows(): Promise<readonly UnsyncedRow[]> {
@@ -361,35 +369,20 @@ export class ScheduleSync {
       debugLog(`📥 Pulled:\nCS: ${schedules.length}\nCSS: ${steps.length}\nCSSP: ${photos.length}`);
 
       if (schedules.length > 0 || steps.length > 0 || photos.length > 0) {
-        for (const schedule of schedules) {
-          const live = steps.filter(
-            (step) => step.capillaryScheduleId === schedule.id && step.deleted === null,
-          );
-          debugLog(`📥 ${schedule.id} has ${live.length} steps`);
+        const liveSteps = new Map<string, number>();
+        for (const step of steps) {
+          if (step.deleted === null)
+            liveSteps.set(step.capillaryScheduleId, (liveSteps.get(step.capillaryScheduleId) ?? 0) + 1);
         }
+        for (const schedule of schedules)
+          debugLog(`📥 ${schedule.id} has ${liveSteps.get(schedule.id) ?? 0} steps`);
         await host.database.open();
-        // A row deleted here whose deletion has not gone out yet stays deleted: the cloud copy
-        // is older than the user's decision.
-        const locallyDeleted = await this.locallyDeletedIds(userId);
-        const localStamps = await this.localStamps(userId);
-        await host.database.batch((batch) => {
-          debugLog('📥 Inserting...');
-          const write = (
-            table: string,
-            record: { id: string; updated: DateTime; toMap(toSql?: boolean): Record<string, MapValue> },
-          ) => {
-            const key = `${table}/${record.id}`;
-            if (locallyDeleted.has(key)) return;
-            // Only a cloud row newer (as an instant) than the local one replaces it: a local
-            // edit made after it, sent or not, is the later one.
-            const local = localStamps.get(key);
-            if (local != null && !record.updated.isAfter(local)) return;
-            batch.insert(table, record.toMap(true), 'replace');
-          };
-          for (const schedule of schedules) write(SCHEDULES_TABLE, schedule);
-          for (const step of steps) write(STEPS_TABLE, step);
-          for (const photo of photos) write(PHOTOS_TABLE, photo);
-        });
+        debugLog('📥 Inserting...');
+        await this.rows.writePulled([
+          newerThanLocal(SCHEDULES_TABLE, schedules, await this.rows.localState(SCHEDULES_TABLE, userId)),
+          newerThanLocal(STEPS_TABLE, steps, await this.rows.localState(STEPS_TABLE, userId)),
+          newerThanLocal(PHOTOS_TABLE, photos, await this.rows.localState(PHOTOS_TABLE, userId)),
+        ]);
       }
       debugLog('📥 Done pulling data');
       await host.rebuildCurrentCapillarySchedule();
@@ -446,12 +439,10 @@ export class ScheduleSync {
 
   private async collectChanges(userId: string, lastSync: string): Promise<AzureTableEntity[]> {
     const entities: AzureTableEntity[] = [];
-    for (const [table, read] of READERS) {
-      const rows = await this.host.database.query(
-        `SELECT * FROM ${table} WHERE userId = ? AND (updated >= ? OR deleted >= ?)`,
-        [userId, lastSync, lastSync],
-      );
-      for (const row of rows) entities.push(this.entityOf(table, userId, read, row as JsonMap));
+    for (const table of SYNC_TABLES) {
+      const read = READERS[table];
+      for (const row of await this.rows.changedSince(table, userId, lastSync))
+        entities.push(entityOf(table, userId, read, row));
     }
     return entities;
   }
@@ -459,52 +450,14 @@ export class ScheduleSync {
   /** The rows named in `rows` that the device still holds, as entities to send. */
   private async collectRows(userId: string, rows: readonly UnsyncedRow[]): Promise<AzureTableEntity[]> {
     const entities: AzureTableEntity[] = [];
-    for (const [table, read] of READERS) {
+    for (const table of SYNC_TABLES) {
       const ids = rows.filter((row) => row.table === table).map((row) => row.id);
-      for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
-        const chunk = ids.slice(start, start + PURGE_CHUNK);
-        const found = await this.host.database.query(
-          `SELECT * FROM ${table} WHERE userId = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
-          [userId, ...chunk],
-        );
-        for (const row of found) entities.push(this.entityOf(table, userId, read, row as JsonMap));
-      }
+      if (ids.length === 0) continue;
+      const read = READERS[table];
+      for (const row of await this.rows.byIds(table, userId, ids))
+        entities.push(entityOf(table, userId, read, row));
     }
     return entities;
-  }
-
-  private entityOf(table: string, userId: string, read: Reader, row: JsonMap): AzureTableEntity {
-    const document: Record<string, unknown> = read(row).toMap();
-    document._dbVersion = DB_VERSION;
-    return new AzureTableEntity(table, userId, String(row.id), String(document.updated), document);
-  }
-
-  /** The stamp of every local row of the user, by table and id (null when unreadable). */
-  private async localStamps(userId: string): Promise<Map<string, DateTime | null>> {
-    const stamps = new Map<string, DateTime | null>();
-    for (const table of [SCHEDULES_TABLE, STEPS_TABLE, PHOTOS_TABLE]) {
-      const rows = await this.host.database.query(`SELECT id, updated FROM ${table} WHERE userId = ?`, [
-        userId,
-      ]);
-      for (const row of rows)
-        stamps.set(
-          `${table}/${String(row.id)}`,
-          typeof row.updated === 'string' ? DateTime.tryParse(row.updated) : null,
-        );
-    }
-    return stamps;
-  }
-
-  private async locallyDeletedIds(userId: string): Promise<Set<string>> {
-    const ids = new Set<string>();
-    for (const table of [SCHEDULES_TABLE, STEPS_TABLE, PHOTOS_TABLE]) {
-      const rows = await this.host.database.query(
-        `SELECT id FROM ${table} WHERE userId = ? AND deleted IS NOT NULL`,
-        [userId],
-      );
-      for (const row of rows) ids.add(`${table}/${String(row.id)}`);
-    }
-    return ids;
   }
 
   /**
@@ -518,23 +471,7 @@ export class ScheduleSync {
     for (const [table, ids] of [...(await this.storedHeldDeletions()), ...sentDeletions]) {
       candidates.set(table, [...new Set([...(candidates.get(table) ?? []), ...ids])]);
     }
-    const { batch, connection } = await this.host.database.newBatch();
-    addPurge(batch, PHOTOS_TABLE, candidates.get(PHOTOS_TABLE) ?? [], '');
-    addPurge(
-      batch,
-      STEPS_TABLE,
-      candidates.get(STEPS_TABLE) ?? [],
-      ` AND id NOT IN (SELECT capillaryScheduleStepId FROM ${PHOTOS_TABLE})`,
-    );
-    addPurge(
-      batch,
-      SCHEDULES_TABLE,
-      candidates.get(SCHEDULES_TABLE) ?? [],
-      ` AND id NOT IN (SELECT capillaryScheduleId FROM ${STEPS_TABLE})` +
-        ` AND id NOT IN (SELECT capillaryScheduleId FROM ${PHOTOS_TABLE})`,
-    );
-    if (batch.length === 0) return true;
-    const purged = await this.commitPurge(batch, connection);
+    const purged = await this.commitPurge(candidates);
     if (purged) await this.storeHeldDeletions(candidates);
     return purged;
   }
@@ -564,15 +501,9 @@ export class ScheduleSync {
   /** Keeps the candidates the purge left in place (still referenced) for the next purge. */
   private async storeHeldDeletions(candidates: ReadonlyMap<string, readonly string[]>): Promise<void> {
     const held: Record<string, string[]> = {};
-    for (const [table, ids] of candidates) {
-      for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
-        const chunk = ids.slice(start, start + PURGE_CHUNK);
-        const left = await this.host.database.query(
-          `SELECT id FROM ${table} WHERE deleted IS NOT NULL AND id IN (${chunk.map(() => '?').join(', ')})`,
-          chunk,
-        );
-        if (left.length > 0) held[table] = [...(held[table] ?? []), ...left.map((row) => String(row.id))];
-      }
+    for (const table of SYNC_TABLES) {
+      const left = await this.rows.stillDeleted(table, candidates.get(table) ?? []);
+      if (left.length > 0) held[table] = left;
     }
     await this.host.storage.storeString(
       HELD_DELETIONS_KEY,
@@ -581,15 +512,16 @@ export class ScheduleSync {
     );
   }
 
-  private async commitPurge(batch: WriteBatch, connection: SqliteConnection): Promise<boolean> {
+  /** True when the purge ran, or found nothing to purge. */
+  private async commitPurge(candidates: ReadonlyMap<string, readonly string[]>): Promise<boolean> {
     try {
-      await batch.commit(connection, true);
+      await this.rows.purge(candidates);
     } catch (error) {
       const text = errorText(error);
       debugLog(`📡 Failure on commit: ${text}`);
       if (text.includes('no current transaction')) {
         try {
-          await batch.apply(connection, true);
+          await this.rows.purge(candidates, false);
         } catch (applyError) {
           debugLog(`📡 Failure on apply: ${errorText(applyError)}`);
           return false;
@@ -600,14 +532,45 @@ export class ScheduleSync {
   }
 }
 
-function addPurge(batch: WriteBatch, table: string, ids: readonly string[], condition: string): void {
-  for (let start = 0; start < ids.length; start += PURGE_CHUNK) {
-    const chunk = ids.slice(start, start + PURGE_CHUNK);
-    batch.rawDelete(
-      `DELETE FROM ${table} WHERE deleted IS NOT NULL AND id IN (${chunk.map(() => '?').join(', ')})${condition}`,
-      chunk,
-    );
+function entityOf(table: string, userId: string, read: Reader, row: JsonMap): AzureTableEntity {
+  const document: Record<string, unknown> = read(row).toMap();
+  document._dbVersion = DB_VERSION;
+  return new AzureTableEntity(table, userId, String(row.id), String(document.updated), document);
+}
+
+interface SyncRecord {
+  readonly id: string;
+  readonly updated: DateTime;
+  toMap(toSql?: boolean): Record<string, MapValue>;
+}
+
+/**
+ * The pulled records that may replace what the device holds, in row form. A row deleted here
+ * whose deletion has not gone out yet stays deleted (the cloud copy is older than the user's
+ * decision); otherwise only a cloud row newer (as an instant) than the local one replaces it: a
+ * local edit made after it, sent or not, is the later one.
+ */
+function newerThanLocal(
+  table: SyncTable,
+  records: readonly SyncRecord[],
+  local: ReadonlyMap<string, LocalRowState>,
+): PulledRows {
+  let columns: string[] | null = null;
+  const rows: SqlValue[][] = [];
+  for (const record of records) {
+    const here = local.get(record.id);
+    if (here !== undefined) {
+      if (here.deleted) continue;
+      const stamp = here.updated === null ? null : DateTime.tryParse(here.updated);
+      if (stamp !== null && !record.updated.isAfter(stamp)) continue;
+    }
+    const map = record.toMap(true);
+    if (columns === null) columns = Object.keys(map);
+    const values: SqlValue[] = new Array(columns.length);
+    for (let index = 0; index < columns.length; index += 1) values[index] = toBindable(map[columns[index]]);
+    rows.push(values);
   }
+  return { table, columns: columns ?? [], rows };
 }
 
 /**
