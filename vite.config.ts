@@ -1,10 +1,97 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { componentNames } from './scripts/component-names-plugin.ts';
 import { deferredElements } from './scripts/deferred-elements-plugin.ts';
 
+const THEME = '#FCE4EC';
+
+/**
+ * Registers the service worker of a build opened in a browser. Not in the Android app (its files
+ * are on the device already, and a worker there would hold on to the previous version's files
+ * after an update) and not under the development server (`apply: 'build'`), where a worker would
+ * serve stale modules past the hot reload.
+ */
+function serviceWorkerRegistration(): Plugin {
+  let base = '/';
+  return {
+    name: 'service-worker-registration',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml() {
+      const script = `if ('serviceWorker' in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform())) {
+  addEventListener('load', () => navigator.serviceWorker.register('${base}sw.js', { scope: '${base}' }).catch(() => {}));
+}`;
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` },
+          injectTo: 'head',
+        },
+        { tag: 'script', children: script, injectTo: 'head' },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [componentNames(), deferredElements(), react()],
+  plugins: [
+    componentNames(),
+    deferredElements(),
+    react(),
+    VitePWA({
+      injectRegister: false,
+      // No skipWaiting: a new version installs beside the running one and takes over when the
+      // app next starts, never in the middle of a session.
+      registerType: 'prompt',
+      includeAssets: ['favicon.svg', 'favicon.ico', 'icons/apple-touch-icon.png'],
+      manifest: {
+        id: '/',
+        name: 'Cronograma Capilar',
+        short_name: 'Cronograma',
+        description: 'Seu cronograma capilar: hidratação, nutrição e reconstrução, lavagem a lavagem.',
+        lang: 'pt-BR',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: THEME,
+        theme_color: THEME,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole app shell, every screen's chunk, the database engine and the translations.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,woff2,wasm,json,txt}'],
+        // Deployment settings change without a new build: never precached (see the route below).
+        globIgnores: ['settings.json', 'local-settings.json', 'sw-settings.js', '**/*.map', '.vite/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/settings\.json$/, /\/sw\.js$/],
+        cleanupOutdatedCaches: true,
+        importScripts: ['sw-settings.js'],
+        runtimeCaching: [
+          {
+            // Same origin only (a pattern matching mid-address leaves other origins alone); the
+            // cloud's tables, blobs and sign-in are never cached by the worker.
+            urlPattern: /\/settings\.json$/,
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'deployment-settings',
+              networkTimeoutSeconds: 4,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    serviceWorkerRegistration(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,
