@@ -18,10 +18,12 @@ let table: Map<string, string> = new Map();
 const servedTable: TranslationLoader = async (language) => {
   if (language !== 'es') return {};
   const path = `assets/langs/${language}.json`;
-  if (import.meta.url.startsWith('file:')) {
+  const here = import.meta.url;
+  if (here.startsWith('file:')) {
+    // Both names through variables: the bundler must not take this Node-only branch for assets.
     const files = 'node:fs/promises';
     const { readFile } = (await import(/* @vite-ignore */ files)) as typeof import('node:fs/promises');
-    return JSON.parse(await readFile(new URL(`../../public/${path}`, import.meta.url), 'utf8'));
+    return JSON.parse(await readFile(new URL(`../../public/${path}`, here), 'utf8'));
   }
   const response = await fetch(`${import.meta.env?.BASE_URL ?? '/'}${path}`);
   if (!response.ok) throw new Error(`Translation table ${language}: HTTP ${response.status}`);
