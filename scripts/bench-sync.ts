@@ -1,8 +1,11 @@
 /**
  * Benchmark of the schedule sync against the local storage emulator: the store's push of 1,000
- * changed rows and its pull of a 1,000-row partition, beside the table client alone writing and
- * reading the same entities. Runs alternate in one process; medians, rows per second and the
- * ratio store/raw are printed.
+ * changed rows and its pull of a 1,000-row partition, each beside its floor measured in the same
+ * run. The pull's floor is the raw read of the partition's three tables plus inserting the same
+ * rows into the same schema through one prepared statement per table in one transaction; the
+ * push's floor is reading the rows from the database plus the table client's raw batch writes of
+ * them. Runs alternate in one process; min, median and max of each and the ratio of the medians
+ * are printed.
  *
  * npm run bench:sync [-- runs]
  */
@@ -11,6 +14,7 @@ import type { WriteBatch } from '../src/data/write-batch';
 import { DateTime } from '../src/domain/date-time';
 import { initializeLocalization } from '../src/domain/i18n';
 import { setLogSink } from '../src/platform/logger';
+import type { SqlStatement, SqlValue } from '../src/platform/ports';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../src/stores/schedule-sync';
 import {
   createScheduleDevice,
@@ -44,7 +48,7 @@ async function seedRows(device: ScheduleDevice, userId: string): Promise<void> {
   });
 }
 
-/** The entities a push of the user's rows sends, as the table client takes them. */
+/** The user's rows as the table client takes them: read from the database and wrapped, nothing more. */
 async function entitiesOf(
   device: ScheduleDevice,
   userId: string,
@@ -64,6 +68,26 @@ async function entitiesOf(
   return parts;
 }
 
+/** The user's local rows per table, as column names and value lists ready to bind. */
+async function rowsOf(device: ScheduleDevice, userId: string): Promise<SqlStatement[][]> {
+  const tables: SqlStatement[][] = [];
+  for (const table of [SCHEDULES_TABLE, STEPS_TABLE, PHOTOS_TABLE]) {
+    const rows = await device.engine.database.query(`SELECT * FROM ${table} WHERE userId = ?`, [userId]);
+    if (rows.length === 0) continue;
+    const columns = Object.keys(rows[0]);
+    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    tables.push(rows.map((row) => ({ sql, parameters: columns.map((column) => row[column] as SqlValue) })));
+  }
+  return tables;
+}
+
+async function removeRows(device: ScheduleDevice, userId: string): Promise<void> {
+  const { batch, connection } = await device.engine.database.newBatch();
+  for (const table of [PHOTOS_TABLE, STEPS_TABLE, SCHEDULES_TABLE])
+    batch.delete(table, 'userId = ?', [userId]);
+  await batch.commit(connection, true);
+}
+
 async function main(): Promise<void> {
   setLogSink(() => undefined);
   await initializeLocalization('pt');
@@ -71,9 +95,9 @@ async function main(): Promise<void> {
   const device = createScheduleDevice({ user: testUser('bench-seed'), cloud: cloud.settings });
   const results = {
     storePush: [] as number[],
-    rawPush: [] as number[],
+    floorPush: [] as number[],
     storePull: [] as number[],
-    rawPull: [] as number[],
+    floorPull: [] as number[],
   };
   try {
     const { store, account, tables, engine } = device;
@@ -87,13 +111,14 @@ async function main(): Promise<void> {
     account.signIn(pullUser);
     if (!(await store._pushRemoteData())) throw new Error('The seeding push failed');
 
+    const pullRows = await rowsOf(device, pullUser.id);
+
     for (let run = 0; run < WARM_UP + RUNS; run += 1) {
       const keep = run >= WARM_UP;
-      const order = run % 2 === 0 ? (['store', 'raw'] as const) : (['raw', 'store'] as const);
+      const order = run % 2 === 0 ? (['store', 'floor'] as const) : (['floor', 'store'] as const);
 
       const pushUser = testUser(`bench-push-${run}`);
       await seedRows(device, pushUser.id);
-      const raw = await entitiesOf(device, pushUser.id, `bench-raw-${run}`);
       for (const who of order) {
         let ms: number;
         if (who === 'store') {
@@ -103,22 +128,19 @@ async function main(): Promise<void> {
             if (!(await store._pushRemoteData())) throw new Error('The push failed');
           });
         } else {
-          ms = await time(() => tables.azureTablesSaveMultiple([...raw]));
+          ms = await time(async () =>
+            tables.azureTablesSaveMultiple(await entitiesOf(device, pushUser.id, `bench-raw-${run}`)),
+          );
         }
-        if (keep) results[who === 'store' ? 'storePush' : 'rawPush'].push(ms);
+        if (keep) results[who === 'store' ? 'storePush' : 'floorPush'].push(ms);
       }
 
       account.signIn(pullUser);
       for (const who of order) {
+        await removeRows(device, pullUser.id);
         let ms: number;
         if (who === 'store') {
-          const { batch, connection } = await engine.database.newBatch();
-          for (const table of [PHOTOS_TABLE, STEPS_TABLE, SCHEDULES_TABLE])
-            batch.delete(table, 'userId = ?', [pullUser.id]);
-          await batch.commit(connection, true);
           ms = await time(() => store._pullRemoteData());
-          if ((await engine.database.count([pullUser.id])) !== SCHEDULES)
-            throw new Error('The pull missed rows');
         } else {
           ms = await time(async () => {
             let count = 0;
@@ -126,9 +148,13 @@ async function main(): Promise<void> {
               count += (await tables.azureTablesQuery(table, pullUser.id)).length;
             }
             if (count !== ROWS) throw new Error(`The raw read found ${count}`);
+            const connection = await engine.database.open();
+            await connection.runAll(pullRows.flat(), true);
           });
         }
-        if (keep) results[who === 'store' ? 'storePull' : 'rawPull'].push(ms);
+        if ((await engine.database.count([pullUser.id])) !== SCHEDULES)
+          throw new Error(`The ${who} pull missed rows`);
+        if (keep) results[who === 'store' ? 'storePull' : 'floorPull'].push(ms);
       }
     }
   } finally {
@@ -136,14 +162,16 @@ async function main(): Promise<void> {
     await cloud.stop();
   }
 
-  const line = (name: string, storeMs: number, rawMs: number) =>
-    `${name}: store ${storeMs.toFixed(1)} ms (${Math.round((ROWS / storeMs) * 1000)} rows/s), ` +
-    `raw ${rawMs.toFixed(1)} ms (${Math.round((ROWS / rawMs) * 1000)} rows/s), ratio store/raw ${(storeMs / rawMs).toFixed(2)}`;
+  const spread = (values: readonly number[]) =>
+    `min ${Math.min(...values).toFixed(1)} / median ${median(values).toFixed(1)} / max ${Math.max(...values).toFixed(1)} ms`;
+  const line = (name: string, storeMs: readonly number[], floorMs: readonly number[]) =>
+    `${name}: store ${spread(storeMs)} (${Math.round((ROWS / median(storeMs)) * 1000)} rows/s) | ` +
+    `floor ${spread(floorMs)} | median store/floor ${(median(storeMs) / median(floorMs)).toFixed(2)} (limit 1.20)`;
   console.log(
     `${RUNS} runs each, ${ROWS} rows (${SCHEDULES} schedules, ${SCHEDULES * STEPS_PER_SCHEDULE} steps)`,
   );
-  console.log(line('push', median(results.storePush), median(results.rawPush)));
-  console.log(line('pull', median(results.storePull), median(results.rawPull)));
+  console.log(line('push', results.storePush, results.floorPush));
+  console.log(line('pull', results.storePull, results.floorPull));
 }
 
 main().catch((error) => {

@@ -111,7 +111,7 @@ export class AzureTables {
     since?: DateTime | null,
     sinceField = 'Timestamp',
   ): Promise<TableEntityProperties[]> {
-    const found = await this.read(queryAddress(table, partitionKey, rowKey, since, sinceField));
+    const found = await this.read(queryAddress(table, partitionKey, rowKey, since, sinceField), false);
     return found.map((each) => each.properties);
   }
 
@@ -124,10 +124,10 @@ export class AzureTables {
     partitionKey: string,
     rowKey?: string | null,
   ): Promise<VersionedEntity[]> {
-    return this.read(queryAddress(table, partitionKey, rowKey));
+    return this.read(queryAddress(table, partitionKey, rowKey), true);
   }
 
-  private async read(address: string): Promise<VersionedEntity[]> {
+  private async read(address: string, withVersions: boolean): Promise<VersionedEntity[]> {
     const entities: VersionedEntity[] = [];
     let continuation = '';
     for (;;) {
@@ -142,10 +142,10 @@ export class AzureTables {
         value?: TableEntityProperties[];
       } & TableEntityProperties;
       if (!Array.isArray(decoded.value)) {
-        entities.push(versioned(decoded, response.headers.etag));
+        entities.push(versioned(decoded, withVersions, response.headers.etag));
         return entities;
       }
-      for (const entity of decoded.value) entities.push(versioned(entity));
+      for (const entity of decoded.value) entities.push(versioned(entity, withVersions));
       // The service ends a page at 1,000 entities (or at a partition boundary) and says where
       // the next one starts; the tokens are opaque.
       const nextPartition = response.headers['x-ms-continuation-nextpartitionkey'];
@@ -348,9 +348,10 @@ function queryAddress(
  * The entity without its "odata.etag", and that version apart. A version that is not one
  * printable header value (a hostile or damaged answer) is not kept: it would go into a header.
  */
-function versioned(entity: TableEntityProperties, header?: string): VersionedEntity {
+function versioned(entity: TableEntityProperties, withVersion: boolean, header?: string): VersionedEntity {
   const tag = entity['odata.etag'] ?? header;
   delete entity['odata.etag'];
+  if (!withVersion) return { properties: entity, etag: null };
   return {
     properties: entity,
     etag: typeof tag === 'string' && /^[\x21-\x7e][\x20-\x7e]*$/.test(tag) ? tag : null,

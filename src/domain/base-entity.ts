@@ -83,5 +83,5 @@ export function readBaseUserEntityFields(map: JsonMap): BaseUserEntityFields {
   const id = checkedConvert(map, 'id', castText);
   const stamps = readBaseEntityStamps(map);
   const userId = checkedConvert(map, 'userId', castText);
-  return { id, ...stamps, userId };
+  return { id, created: stamps.created, updated: stamps.updated, deleted: stamps.deleted, userId };
 }

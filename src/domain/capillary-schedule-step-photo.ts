@@ -39,7 +39,12 @@ export class CapillaryScheduleStepPhoto extends BaseUserEntity {
     return checkedNew('CapillaryScheduleStepPhoto', map, () => {
       const base = readBaseUserEntityFields(map);
       return new CapillaryScheduleStepPhoto({
-        ...base,
+        // Named one by one: a spread here costs more than the rest of the reader.
+        id: base.id,
+        created: base.created,
+        updated: base.updated,
+        deleted: base.deleted,
+        userId: base.userId,
         blobUrl: checkedConvert(map, 'blobUrl', castText),
         capillaryScheduleId: checkedConvert(map, 'capillaryScheduleId', castText),
         capillaryScheduleStepId: checkedConvert(map, 'capillaryScheduleStepId', castText),

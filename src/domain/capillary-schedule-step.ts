@@ -70,7 +70,12 @@ export class CapillaryScheduleStep extends BaseUserEntity {
     return checkedNew('CapillaryScheduleStep', map, () => {
       const base = readBaseUserEntityFields(map);
       return new CapillaryScheduleStep({
-        ...base,
+        // Named one by one: a spread here costs more than the rest of the reader.
+        id: base.id,
+        created: base.created,
+        updated: base.updated,
+        deleted: base.deleted,
+        userId: base.userId,
         annotation: checkedConvert(map, 'annotation', (value) => castTextOrNull(value) ?? ''),
         capillaryScheduleId: checkedConvert(map, 'capillaryScheduleId', castText),
         dateTime: checkedConvert(map, 'dateTime', castDate),

@@ -121,7 +121,12 @@ export class CapillarySchedule extends BaseUserEntity {
       const flag = (key: string) => checkedConvert(map, key, readFlagOrNull);
       const whole = (key: string) => checkedConvert(map, key, castWholeNumber);
       return new CapillarySchedule({
-        ...base,
+        // Named one by one: a spread here costs more than the rest of the reader.
+        id: base.id,
+        created: base.created,
+        updated: base.updated,
+        deleted: base.deleted,
+        userId: base.userId,
         elasticityTest: required('elasticityTest', CapillaryScheduleElasticityTest.codes),
         doneElasticityTest: orNone(
           'doneElasticityTest',

@@ -14,7 +14,6 @@ import {
   SYNC_TABLES,
   type SyncTable,
 } from '../data/schedule-sync-rows';
-import { toBindable } from '../data/sql-values';
 import type { Storage } from '../data/storage';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
 import type { ZulDatabase } from '../data/zul-database';
@@ -348,18 +347,25 @@ export class ScheduleSync {
       debugLog(`📥 Pulled ${scheduleEntities.length}`);
       if (scheduleEntities.length === 0) return;
 
+      // Steps and photos are asked for together, while the schedules are read: the photos are
+      // of no use without steps, but waiting for the steps first would add a round trip.
+      const stepsRead = host.tables.azureTablesQuery(STEPS_TABLE, userId);
+      const photosRead = host.tables.azureTablesQuery(PHOTOS_TABLE, userId);
+      // Neither may fail unobserved while the other is awaited.
+      stepsRead.catch(() => undefined);
+      photosRead.catch(() => undefined);
       const schedules = readEntities(SCHEDULES_TABLE, userId, scheduleEntities, (entity) =>
         CapillarySchedule.fromDatabase(entity),
       );
       const scheduleIds = new Set(schedules.map((schedule) => schedule.id));
-      const stepEntities = await host.tables.azureTablesQuery(STEPS_TABLE, userId);
+      const stepEntities = await stepsRead;
       const steps = readEntities(STEPS_TABLE, userId, stepEntities, (entity) =>
         CapillaryScheduleStep.fromDatabase(entity),
       ).filter((step) => scheduleIds.has(step.capillaryScheduleId));
       let photos: CapillaryScheduleStepPhoto[] = [];
+      const photoEntities = await photosRead;
       if (stepEntities.length > 0) {
         const stepIds = new Set(steps.map((step) => step.id));
-        const photoEntities = await host.tables.azureTablesQuery(PHOTOS_TABLE, userId);
         photos = readEntities(PHOTOS_TABLE, userId, photoEntities, (entity) =>
           CapillaryScheduleStepPhoto.fromDatabase(entity),
         ).filter(
@@ -564,10 +570,11 @@ function newerThanLocal(
       const stamp = here.updated === null ? null : DateTime.tryParse(here.updated);
       if (stamp !== null && !record.updated.isAfter(stamp)) continue;
     }
+    // The row form is already what SQLite stores, in the record's fixed key order.
     const map = record.toMap(true);
     if (columns === null) columns = Object.keys(map);
-    const values: SqlValue[] = new Array(columns.length);
-    for (let index = 0; index < columns.length; index += 1) values[index] = toBindable(map[columns[index]]);
+    const values = Object.values(map) as SqlValue[];
+    if (values.length !== columns.length) throw new Error(`${table} ${record.id}: unexpected row layout`);
     rows.push(values);
   }
   return { table, columns: columns ?? [], rows };
