@@ -2,7 +2,8 @@ import type { Plugin } from 'vite';
 
 /**
  * Elements whose code the app loads itself (src/ui/toolkit/): the overlays when the first one is
- * drawn, the tab and floating buttons with the pages that show them. The app draws no ion-nav
+ * drawn, the tab and floating buttons, items and cards with the pages that show them (none of
+ * the start-up screens does). The app draws no ion-nav
  * and no ion-back-button (its pages have their own back button), so those are never defined.
  */
 export const DEFERRED_ELEMENTS = [
@@ -16,6 +17,8 @@ export const DEFERRED_ELEMENTS = [
   'ion-tab-button',
   'ion-back-button',
   'ion-nav',
+  'ion-item',
+  'ion-card',
 ];
 
 const TOOLKIT_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -41,7 +44,13 @@ export function deferredElements(): Plugin {
     },
     load(id) {
       if (!id.startsWith(PREFIX)) return null;
-      return 'export function defineCustomElement() {}\nexport const IonFabButton = undefined;\n';
+      return [
+        'export function defineCustomElement() {}',
+        'export const IonFabButton = undefined;',
+        'export const IonItem = undefined;',
+        'export const IonCard = undefined;',
+        '',
+      ].join('\n');
     },
   };
 }

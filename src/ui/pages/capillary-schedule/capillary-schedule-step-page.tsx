@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonList, IonListHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import {
@@ -18,6 +18,8 @@ import { usePageClose } from '../../components/page-stack-host';
 import { RecommendationTile } from '../../components/recommendation-tile';
 import { ForumController } from '../../forum/forum-controller';
 import { IonActionSheet } from '../../toolkit/ion-action-sheet';
+import { IonList } from '../../toolkit/ion-list';
+import { IonListHeader } from '../../toolkit/ion-list-header';
 import { openStepAnnotationPage } from '../annotation/open-step-annotation-page';
 import { openRecipeSearch } from '../recipes/open-recipe-search';
 import { ChangeStepDatePage } from './change-step-date-page';

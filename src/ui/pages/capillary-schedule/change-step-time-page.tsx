@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonItem, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
@@ -9,6 +9,7 @@ import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { IonInput } from '../../toolkit/ion-input';
+import { IonItem } from '../../toolkit/ion-item';
 import { hourMinuteText, longDayText } from './long-day-text';
 import { TimePickerModal } from './quiz/time-picker-modal';
 import { unwindPages } from './unwind-pages';

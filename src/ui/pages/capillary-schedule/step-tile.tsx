@@ -1,6 +1,8 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { SvgImage } from '../../components/svg-image';
+import { IonItem } from '../../toolkit/ion-item';
+import { IonLabel } from '../../toolkit/ion-label';
 
 export interface StepTileProps {
   /** Null for a picture-less tile (the type none): an empty box keeps the layout. */

@@ -1,10 +1,11 @@
-import { IonHeader, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabs, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonRouterOutlet, IonTabBar, IonTabs, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
 import { SvgImage } from '../../components/svg-image';
+import { IonLabel } from '../../toolkit/ion-label';
 import { IonTabButton } from '../../toolkit/ion-tab-button';
 import { ProfileView } from '../profile/profile-view';
 import { SocialView } from '../social/social-view';

@@ -1,6 +1,7 @@
-import { IonItem, IonLabel } from '@ionic/react';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
+import { IonItem } from '../../toolkit/ion-item';
+import { IonLabel } from '../../toolkit/ion-label';
 import { StorageAlertIcon } from './storage-alert-icon';
 
 /** The red tile shown while storage is low; a tap opens the device's storage settings. */

@@ -1,8 +1,10 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { logoGooglePlaystore } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
+import { IonItem } from '../../toolkit/ion-item';
+import { IonLabel } from '../../toolkit/ion-label';
 
 /** A green tile when the store lists a newer version; a tap opens the store page. */
 export const NewVersionNotice = observer(function NewVersionNotice() {

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import { i18n } from '../../../domain/i18n';
 import {
@@ -7,6 +7,9 @@ import {
   GOOGLE_PROVIDER_ID,
   PASSWORD_PROVIDER_ID,
 } from '../../../stores/provider-ids';
+import { IonItem } from '../../toolkit/ion-item';
+import { IonLabel } from '../../toolkit/ion-label';
+import { IonList } from '../../toolkit/ion-list';
 import { showOKDialog } from './login-dialogs';
 import { assetUrl } from './login-logo';
 import type { ExistingAccount, LoginServices } from './login-services';

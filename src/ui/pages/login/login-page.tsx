@@ -1,10 +1,11 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AuthenticationResult } from '../../../domain/enums';
 import { i18n } from '../../../domain/i18n';
 import { debugLog } from '../../../platform/logger';
+import { IonCard } from '../../toolkit/ion-card';
 import { IonModal } from '../../toolkit/ion-modal';
 import { EmailLoginPage } from './email-login-page';
 import { ExistingAccounts } from './existing-accounts';

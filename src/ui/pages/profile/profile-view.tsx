@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline, logOutOutline, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -12,7 +12,9 @@ import { AlertAction } from '../../components/alert-action';
 import { Dialogs, showAlert } from '../../components/dialogs';
 import { InternetImage } from '../../components/internet-image';
 import type { PersonalDataServices } from '../../personal-data-services';
+import { IonCard } from '../../toolkit/ion-card';
 import { IonInput } from '../../toolkit/ion-input';
+import { IonLabel } from '../../toolkit/ion-label';
 import { IonSegment, IonSegmentButton } from '../../toolkit/ion-segment';
 import { exportMyData, importData } from './personal-data-actions';
 import { IMAGE_NOT_SUPPORTED_ICON, RESTORE_ICON } from './profile-icons';

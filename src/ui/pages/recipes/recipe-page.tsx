@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { getCapillaryScheduleTypeText } from '../../../domain/capillary-schedule-values';
 import { i18n } from '../../../domain/i18n';
@@ -18,6 +8,8 @@ import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { useKeptScroll } from '../../components/use-kept-scroll';
 import { IonCheckbox } from '../../toolkit/ion-checkbox';
+import { IonItem } from '../../toolkit/ion-item';
+import { IonList } from '../../toolkit/ion-list';
 import { typeColors } from './type-colors';
 import './recipes.css';
 

@@ -1,14 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -25,6 +15,9 @@ import { Dialogs } from '../../components/dialogs';
 import { usePageClose } from '../../components/page-stack-host';
 import { SvgImage } from '../../components/svg-image';
 import { useKeptScroll } from '../../components/use-kept-scroll';
+import { IonItem } from '../../toolkit/ion-item';
+import { IonLabel } from '../../toolkit/ion-label';
+import { IonList } from '../../toolkit/ion-list';
 import { IonSearchbar } from '../../toolkit/ion-searchbar';
 import { RecipePage } from './recipe-page';
 import { typeColors } from './type-colors';

@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { i18n } from '../../../domain/i18n';
 import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { ForumController } from '../../forum/forum-controller';
+import { IonCard } from '../../toolkit/ion-card';
 import { IonInput } from '../../toolkit/ion-input';
 import { forumCodePath, USEFUL_CODES } from './forum-code';
 import { HASH_BOX_ICON } from './hash-box-icon';

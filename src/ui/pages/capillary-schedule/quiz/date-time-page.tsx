@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonItem, IonList } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { DateTime } from '../../../../domain/date-time';
 import { i18n } from '../../../../domain/i18n';
@@ -14,7 +14,11 @@ import { Dialogs, showAlert } from '../../../components/dialogs';
 import { sendErrorReport } from '../../../components/error-report-email';
 import { ListRow } from '../../../components/list-row';
 import { usePageClose } from '../../../components/page-stack-host';
+import { IonCard } from '../../../toolkit/ion-card';
+import { IonCardContent } from '../../../toolkit/ion-card-content';
 import { IonDatetime } from '../../../toolkit/ion-datetime';
+import { IonItem } from '../../../toolkit/ion-item';
+import { IonList } from '../../../toolkit/ion-list';
 import { IonRadio } from '../../../toolkit/ion-radio';
 import { IonRadioGroup } from '../../../toolkit/ion-radio-group';
 import { openForumPath } from './open-forum-path';

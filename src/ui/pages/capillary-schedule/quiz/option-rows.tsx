@@ -1,7 +1,9 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ListRow } from '../../../components/list-row';
 import { IonCheckbox } from '../../../toolkit/ion-checkbox';
+import { IonItem } from '../../../toolkit/ion-item';
+import { IonLabel } from '../../../toolkit/ion-label';
+import { IonList } from '../../../toolkit/ion-list';
 import { IonRadio } from '../../../toolkit/ion-radio';
 import { IonRadioGroup } from '../../../toolkit/ion-radio-group';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { i18n } from '../../../../domain/i18n';
@@ -6,6 +6,9 @@ import { useAppServices } from '../../../app-services';
 import { ListRow } from '../../../components/list-row';
 import { openLink } from '../../../components/open-link';
 import { SvgImage } from '../../../components/svg-image';
+import { IonItem } from '../../../toolkit/ion-item';
+import { IonLabel } from '../../../toolkit/ion-label';
+import { IonList } from '../../../toolkit/ion-list';
 
 /** One numbered question of a quiz hub. */
 export interface QuestionRow {

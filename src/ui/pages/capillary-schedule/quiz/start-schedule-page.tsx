@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { CapillaryScheduleStatus, CapillaryScheduleType } from '../../../../domain/enums';
@@ -20,6 +10,8 @@ import { PageBackButton } from '../../../components/page-back-button';
 import { usePageClose } from '../../../components/page-stack-host';
 import { RecommendationTile } from '../../../components/recommendation-tile';
 import { TTS } from '../../../components/tts';
+import { IonCard } from '../../../toolkit/ion-card';
+import { IonCardContent } from '../../../toolkit/ion-card-content';
 import { readableOnWhite } from '../type-color';
 import { TypePicture } from '../type-picture';
 import { START_SCHEDULE_INSTRUCTIONS } from './quiz-texts';
