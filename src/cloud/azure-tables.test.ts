@@ -5,8 +5,8 @@ import { DateTime } from '../domain/date-time';
 import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../platform/memory/memory-name-lookup';
 import { AzureTableEntityPart, type AzureTableEntityPartFields } from './azure-table-entity';
-import { type AzureTables, AzureTablesBatchError } from './azure-tables';
-import type { Http } from './http';
+import { AzureTables, AzureTablesBatchError } from './azure-tables';
+import { Http } from './http';
 import { fetchTransport, type HttpTransport, type TransportRequest } from './http-transport';
 
 let cloud: LocalCloud;
@@ -255,6 +255,34 @@ describe('azureTablesSave and azureTablesSaveMultiple', () => {
     ]);
     await tables.azureTablesSaveMultiple([replace('b', 4, b), replace('c', 4, null)]);
     expect((await tables.azureTablesQuery(table, 'p')).map((entity) => entity.v)).toEqual([2, 4, 4]);
+  });
+
+  it('keeps no version that could not stand as a header of a change set', async () => {
+    const answering = new Http({
+      connectivity: new MemoryConnectivity('wifi'),
+      nameLookup: new MemoryNameLookup(),
+      connectivityCheckHost: 'check.test',
+      transport: async () => ({
+        statusCode: 200,
+        statusMessage: 'OK',
+        headers: {},
+        body: JSON.stringify({
+          value: [
+            { RowKey: 'a', 'odata.etag': 'W/"1"\r\nIf-Match: *' },
+            { RowKey: 'b', 'odata.etag': `W/"datetime'2026-12-20T10%3A17%3A14Z'"` },
+          ],
+        }),
+      }),
+    });
+    const hostile = new AzureTables(answering, {
+      tableEndpoint: 'http://tables.test/',
+      tableAccessSignature: 'sv=1',
+    });
+    expect(await hostile.azureTablesQueryVersions('T', 'p')).toEqual([
+      { properties: { RowKey: 'a' }, etag: null },
+      { properties: { RowKey: 'b' }, etag: `W/"datetime'2026-12-20T10%3A17%3A14Z'"` },
+    ]);
+    answering.dispose();
   });
 
   it('fails when the table is missing instead of taking its 404 for a deleted entity', async () => {

@@ -9,7 +9,7 @@ import { type LogSink, setLogSink } from '../platform/logger';
 import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
 import type { CapillaryScheduleStore } from './capillary-schedule-store';
-import { SCHEDULES_TABLE, STEPS_TABLE } from './schedule-sync';
+import { CONFLICT_ROUNDS, SCHEDULES_TABLE, STEPS_TABLE } from './schedule-sync';
 import {
   createScheduleDevice,
   type DeviceOptions,
@@ -54,7 +54,7 @@ async function writeNotes(d: ScheduleDevice, byIndex: Record<number, string>): P
   await settled(d.store);
 }
 
-type BatchFault = 'none' | 'empty202' | 'cutBody';
+type BatchFault = 'none' | 'empty202' | 'cutBody' | 'conflict';
 
 /**
  * What the proxy does to one change set: 'drop' closes the connection unanswered, a status
@@ -65,8 +65,10 @@ type BatchFault = 'none' | 'empty202' | 'cutBody';
 type OneFault = 'drop' | '503' | '429' | '500' | 'hold' | 'late' | 'empty202' | 'cutBody';
 
 interface ProxyFaults {
-  /** Spoils every change-set answer until reset. */
+  /** Spoils every change-set answer until reset ('conflict': a 412 for the first part, unsent). */
   batch: BatchFault;
+  /** Change sets that reached the proxy. */
+  batches: number;
   /** Spoils the next change set only, after running `meanwhile` (another device's work). */
   next: { fault: OneFault; meanwhile?: () => Promise<void> } | null;
 }
@@ -74,8 +76,8 @@ interface ProxyFaults {
 /** The real service's limit on one text property: 64 KiB of UTF-16. */
 const MAX_TEXT_PROPERTY_CHARACTERS = 32 * 1024;
 
-/** The answer the real service gives to a change set whose part `index` holds a too large text. */
-function propertyTooLargeAnswer(index: number): string {
+/** A change-set answer of one failed part, as the service words it. */
+function partAnswer(statusLine: string, error: string, contentId = 1): string {
   return [
     '--batchresponse_p',
     'Content-Type: multipart/mixed; boundary=changesetresponse_p',
@@ -84,15 +86,24 @@ function propertyTooLargeAnswer(index: number): string {
     'Content-Type: application/http',
     'Content-Transfer-Encoding: binary',
     '',
-    'HTTP/1.1 400 Bad Request',
-    `Content-ID: ${index + 1}`,
+    statusLine,
+    `Content-ID: ${contentId}`,
     'Content-Type: application/json;odata=minimalmetadata;streaming=true;charset=utf-8',
     '',
-    `{"odata.error":{"code":"PropertyValueTooLarge","message":{"lang":"en-US","value":"${index}:The property value exceeds the maximum allowed size (64KB)."}}}`,
+    error,
     '--changesetresponse_p--',
     '--batchresponse_p--',
     '',
   ].join('\r\n');
+}
+
+/** The answer the real service gives to a change set whose part `index` holds a too large text. */
+function propertyTooLargeAnswer(index: number): string {
+  return partAnswer(
+    'HTTP/1.1 400 Bad Request',
+    `{"odata.error":{"code":"PropertyValueTooLarge","message":{"lang":"en-US","value":"${index}:The property value exceeds the maximum allowed size (64KB)."}}}`,
+    index + 1,
+  );
 }
 
 /**
@@ -107,7 +118,7 @@ async function startProxy(target: TableService): Promise<{
   stop(): Promise<void>;
 }> {
   const origin = new URL(target.tableEndpoint).origin;
-  const fault: ProxyFaults = { batch: 'none', next: null };
+  const fault: ProxyFaults = { batch: 'none', next: null, batches: 0 };
   let late: { release: () => void; delivered: Promise<void> } | null = null;
   const forward = async (request: IncomingMessage, body: Buffer) => {
     const headers: Record<string, string> = {};
@@ -166,8 +177,19 @@ async function startProxy(target: TableService): Promise<{
             break;
         }
       }
+      if (isBatch) fault.batches += 1;
       if (isBatch && fault.batch === 'empty202') {
         response.writeHead(202, { 'Content-Length': '0' }).end();
+        return;
+      }
+      if (isBatch && fault.batch === 'conflict') {
+        response.writeHead(202, { 'Content-Type': 'multipart/mixed; boundary=batchresponse_p' });
+        response.end(
+          partAnswer(
+            'HTTP/1.1 412 Precondition Failed',
+            '{"odata.error":{"code":"UpdateConditionNotSatisfied","message":{"lang":"en-US","value":"0:The update condition specified in the request was not satisfied."}}}',
+          ),
+        );
         return;
       }
       if (isBatch) {
@@ -336,6 +358,24 @@ describe('schedule sync against a faulty or hostile cloud', () => {
       );
     },
   );
+
+  it('gives up after a bounded number of conflicts, keeping the mark, and sends the rows once the cloud lets it', async () => {
+    const user = freshUser();
+    const d = device({ user, cloud: proxy.settings });
+    await d.store.initialize();
+    proxy.fault.batch = 'conflict';
+    proxy.fault.batches = 0;
+    const schedule = await savedSchedule(d, user.id);
+    expect(proxy.fault.batches).toBe(CONFLICT_ROUNDS);
+    expect(await d.storage.getStoredString('LastSyncInstant', true)).toBeNull();
+    expect(lines.filter((line) => line.includes('changed in the cloud meanwhile'))).toHaveLength(
+      CONFLICT_ROUNDS - 1,
+    );
+
+    proxy.fault.batch = 'none';
+    expect(await d.store._pushRemoteData()).toBe(true);
+    expect((await pulledBy(user)).store.currentCapillarySchedule?.id).toBe(schedule.id);
+  });
 
   it('carries notes holding line and paragraph separators through a push and a pull unchanged', async () => {
     const user = freshUser();
