@@ -3,12 +3,18 @@
  * assets/langs/es.json gives the text to show, falling back to the Portuguese text.
  */
 
+import type { Locale } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
+import { canonicalLanguageCode } from './locale-choice';
+
 export type Language = 'pt' | 'es';
 export type TranslationTable = Readonly<Record<string, string>>;
 export type TranslationLoader = (language: Language) => Promise<unknown>;
 
 let currentLanguage: Language | null = null;
 let table: Map<string, string> = new Map();
+/** Spanish day and month names, loaded with the Spanish table (a Portuguese app never needs them). */
+let spanishDates: Locale | null = null;
 
 /**
  * Reads the table the web build serves under assets/langs/ (from public/, never bundled: it would
@@ -41,6 +47,7 @@ export async function initializeLocalization(
   const chosen: Language = language === 'es' ? 'es' : 'pt';
   let next = new Map<string, string>();
   if (chosen === 'es') {
+    spanishDates ??= (await import('date-fns/locale/es')).es;
     const raw = await load(chosen);
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
       throw new TypeError('The translation table is not a JSON object');
@@ -62,4 +69,9 @@ export function i18n(text: string): string {
   if (currentLanguage === null) throw new Error('i18n used before initializeLocalization');
   if (currentLanguage === 'pt') return text;
   return table.get(text) ?? text;
+}
+
+/** The date-fns locale of the language the translation of "pt-BR" names. */
+export function dateLocale(): Locale {
+  return canonicalLanguageCode(i18n('pt-BR')) === 'es' && spanishDates !== null ? spanishDates : ptBR;
 }

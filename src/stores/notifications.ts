@@ -1,9 +1,7 @@
 import { format } from 'date-fns';
-import { es, ptBR } from 'date-fns/locale';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { DateTime, MICROSECONDS_PER_MINUTE } from '../domain/date-time';
-import { i18n } from '../domain/i18n';
-import { canonicalLanguageCode } from '../domain/locale-choice';
+import { dateLocale, i18n } from '../domain/i18n';
 import { debugLog } from '../platform/logger';
 import type {
   CalendarSchedule,
@@ -72,8 +70,7 @@ export function notificationIdentifier(when: DateTime): number {
 
 /** `when` in local time as the reminder body shows it, in the locale the translation names. */
 export function formatReminderTime(when: DateTime): string {
-  const locale = canonicalLanguageCode(i18n('pt-BR')) === 'es' ? es : ptBR;
-  return format(when.toLocal().toDate(), "E dd/MM, 'às' HH:mm", { locale });
+  return format(when.toLocal().toDate(), "E dd/MM, 'às' HH:mm", { locale: dateLocale() });
 }
 
 /**

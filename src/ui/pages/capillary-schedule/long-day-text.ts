@@ -1,16 +1,9 @@
 import { format } from 'date-fns';
-import { es, ptBR } from 'date-fns/locale';
-import { i18n } from '../../../domain/i18n';
-import { canonicalLanguageCode } from '../../../domain/locale-choice';
-
-/** The date-fns locale the translation of "pt-BR" names. */
-function dayLocale() {
-  return canonicalLanguageCode(i18n('pt-BR')) === 'es' ? es : ptBR;
-}
+import { dateLocale, i18n } from '../../../domain/i18n';
 
 /** "segunda-feira, 05 de janeiro" in the locale the translation of "pt-BR" names. */
 export function longDayText(date: Date): string {
-  return format(date, "EEEE, dd 'de' MMMM", { locale: dayLocale() });
+  return format(date, "EEEE, dd 'de' MMMM", { locale: dateLocale() });
 }
 
 /** The hour and minute as the locale writes them ("09:00" in Portuguese). */

@@ -1,10 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
-import { es, ptBR } from 'date-fns/locale';
 import { chevronForward } from 'ionicons/icons';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
-import { i18n } from '../../../domain/i18n';
-import { canonicalLanguageCode } from '../../../domain/locale-choice';
+import { dateLocale, i18n } from '../../../domain/i18n';
 import { SvgImage } from '../../components/svg-image';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
@@ -19,7 +17,7 @@ export interface StepRowProps {
 
 /** "Ter 03/03, 09:00" in the locale the translation of "pt-BR" names. */
 function stepDateText(step: CapillaryScheduleStep): string {
-  const locale = canonicalLanguageCode(i18n('pt-BR')) === 'es' ? es : ptBR;
+  const locale = dateLocale();
   return format(step.dateTime.toLocal().toDate(), 'E dd/MM, HH:mm', { locale });
 }
 
