@@ -35,10 +35,10 @@ async function settled(store: CapillaryScheduleStore): Promise<void> {
 
 /** Time-outs short enough for a held change set to fail the request within the test. */
 const SHORT_TIMEOUTS: HttpTimeoutTable = {
-  wifi: { connectMilliseconds: 1000, sendMilliseconds: 1500, receiveMilliseconds: 1500 },
-  other: { connectMilliseconds: 1000, sendMilliseconds: 1500, receiveMilliseconds: 1500 },
-  readReceiveMilliseconds: 1500,
-  readSendMilliseconds: 1500,
+  wifi: { connectMilliseconds: 2000, sendMilliseconds: 2500, receiveMilliseconds: 2500 },
+  other: { connectMilliseconds: 2000, sendMilliseconds: 2500, receiveMilliseconds: 2500 },
+  readReceiveMilliseconds: 2500,
+  readSendMilliseconds: 2500,
 };
 
 /** The step notes of the device's current schedule, in step order. */

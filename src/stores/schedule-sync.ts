@@ -294,6 +294,7 @@ export class ScheduleSync {
       });
     }
     const out: AzureTableEntityPart[] = [];
+    let upToDate = 0;
     for (const part of parts) {
       if (part.delete) {
         out.push(part);
@@ -306,12 +307,13 @@ export class ScheduleSync {
       }
       const local = DateTime.tryParse(part.updated);
       if (cloud.updated !== null && local !== null && !local.isAfter(cloud.updated)) {
-        debugLog(`📡 Not sent, the cloud's copy is as new or newer: ${table} ${part.rowKey}`);
+        upToDate += 1;
         continue;
       }
       // Without a usable version the row is replaced whatever the cloud holds, as before.
       out.push(AzureTableEntityPart.fromEntity(part, false, cloud.etag ?? undefined));
     }
+    if (upToDate > 0) debugLog(`📡 Not sent, the cloud's copy is as new or newer: ${upToDate} of ${table}`);
     return out;
   }
 
