@@ -1,3 +1,6 @@
+// First, so that it runs before every other module: starts the database worker and its check,
+// and requests the home screen's code.
+import './early-start';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,19 +14,20 @@ import '@fontsource-variable/lexend';
 import '../ui/theme.css';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { DatabaseStorageError } from '../data/database-file-check';
-import { isLowOnSpaceAtStartup } from '../data/free-space-check';
-import { ZulDatabase } from '../data/zul-database';
 import { debugLog } from '../platform/logger';
+import type { IdentityPlatform } from '../platform/ports';
 import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
-import { App } from '../ui/app';
+import { App, preloadHomePage } from '../ui/app';
 import { FatalDatabaseScreen, LowStorageScreen, MissingSettingsScreen } from '../ui/startup-screens';
 import { CrashFilters } from './crash-filters';
+import { startedDatabase } from './early-start';
 import { initializeBrowserLanguage } from './language';
 import { CorvelSettings } from './settings';
 import { createWebEngine, loadWebSettings, settingsAddress } from './web-engine';
 
 async function main(): Promise<void> {
+  // Requested by the early start already; this marks it ready for the frame once it has come.
+  preloadHomePage().catch(() => undefined);
   setupIonicReact({ mode: 'md' });
   const crashReporter = new DebugLogCrashReporter();
   const filters = new CrashFilters(crashReporter);
@@ -36,46 +40,45 @@ async function main(): Promise<void> {
   });
   const show = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
 
+  // The translation table downloads beside the settings; the settings are still taken first.
+  const language = initializeBrowserLanguage();
+  // Its failure is met where it is awaited, not reported as unhandled before that.
+  language.catch(() => undefined);
   let settings: Awaited<ReturnType<typeof loadWebSettings>>;
   try {
     settings = await loadWebSettings(settingsAddress(import.meta.env.DEV, import.meta.env.BASE_URL));
   } catch (error) {
-    await initializeBrowserLanguage();
+    await language;
     debugLog(String(error));
     show(<MissingSettingsScreen details={String(error)} />);
     return;
   }
   CorvelSettings.instance = CorvelSettings.fromDeployment(settings.deployment);
   filters.imageProxyBaseUrl = settings.deployment.imageProxyBaseUrl;
-  await initializeBrowserLanguage();
+  await language;
 
-  const engine = createWebEngine(settings, { crashReporter });
-  if (await isLowOnSpaceAtStartup(engine.platform.files, engine.platform.freeSpace)) {
-    show(
-      <LowStorageScreen
-        onOpenSettings={() => void engine.deviceSettings.openInternalStorage().catch(() => {})}
-      />,
-    );
+  const engine = createWebEngine(settings, { crashReporter, database: startedDatabase });
+  // Work whose outcome start-up awaits later, begun now so that it runs beside the database check.
+  const identityReloaded = reloadSignedInIdentity(engine.identity);
+  engine.services.versionManager.getCurrentVersion().catch(() => undefined);
+  // Begun in the worker at the very start; its outcome is shown only now, in start-up's order.
+  const check = await engine.startupCheck();
+  const openStorageSettings = () => void engine.deviceSettings.openInternalStorage().catch(() => {});
+  if (check.kind === 'lowOnSpace') {
+    show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
     return;
   }
-  try {
-    await new ZulDatabase(engine.databaseContext).checkDatabaseFile();
-  } catch (error) {
-    debugLog(`DB: ${String(error)}`);
+  if (check.kind === 'failed') {
+    debugLog(`DB: ${check.text}`);
     // A full disk is the user's to mend: say so rather than advise reinstalling.
-    if (error instanceof DatabaseStorageError && error.kind === 'full') {
-      show(
-        <LowStorageScreen
-          onOpenSettings={() => void engine.deviceSettings.openInternalStorage().catch(() => {})}
-        />,
-      );
-    } else {
-      show(<FatalDatabaseScreen supportContactAddress={settings.deployment.supportContactAddress} />);
-    }
+    if (check.storageKind === 'full') show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
+    else show(<FatalDatabaseScreen supportContactAddress={settings.deployment.supportContactAddress} />);
     return;
   }
+  // The file is sound: the stores' connection opens while the rest of start-up runs.
+  engine.database.open().catch((error: unknown) => debugLog(`DB: ${String(error)}`));
   engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${String(error)}`));
-  if (engine.identity.currentUser() !== null) await engine.identity.reload().catch(() => undefined);
+  await identityReloaded;
   await lockPortrait();
   renderApp(root, engine);
 }
@@ -86,6 +89,24 @@ function renderApp(root: Root, engine: ReturnType<typeof createWebEngine>): void
       <App services={engine.services} login={engine.login} />
     </StrictMode>,
   );
+}
+
+/**
+ * Once the identity platform has restored its sign-in, reloads the signed-in user's profile;
+ * failures are ignored.
+ */
+async function reloadSignedInIdentity(identity: IdentityPlatform): Promise<void> {
+  await new Promise<void>((restored) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = identity.onSignInStateChanged(() => {
+      done = true;
+      stop?.();
+      restored();
+    });
+    if (done) stop();
+  });
+  if (identity.currentUser() !== null) await identity.reload().catch(() => undefined);
 }
 
 /** Portrait where the platform lets a page lock it (an installed app); elsewhere nothing. */

@@ -325,7 +325,8 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     ...local,
     /** The free-space gate and the database file check: the worker's on the web, else run here. */
     startupCheck: () =>
-      started.startupCheck ?? startupDatabaseCheck(local.databaseContext, new ZulDatabase(local.databaseContext)),
+      started.startupCheck ??
+      startupDatabaseCheck(local.databaseContext, new ZulDatabase(local.databaseContext)),
     cloud,
     identity: accounts.identity,
     authenticationStore,

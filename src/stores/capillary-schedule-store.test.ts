@@ -82,6 +82,24 @@ describe('CapillaryScheduleStore on the local database', () => {
       expect(d.store.currentCapillarySchedule?.steps).toEqual([]);
     });
 
+    it('at the start shows the schedule the device holds before pulling, and an empty device only after', async () => {
+      const notPulling = '📥 Not pulling because there is no connection';
+      const empty = device();
+      await empty.store.initialize();
+      expect(lines.indexOf(notPulling)).toBeGreaterThanOrEqual(0);
+      expect(lines.indexOf(notPulling)).toBeLessThan(lines.indexOf('📥 Current CS: false'));
+
+      const holding = device();
+      await holding.store.saveCapillarySchedule(scheduleRecord('user-1', CapillaryScheduleStatus.draft));
+      lines.length = 0;
+      await holding.store.initialize();
+      expect(holding.store.currentCapillarySchedule?.status).toBe(CapillaryScheduleStatus.draft);
+      expect(holding.store.dataPulled).toBe(true);
+      // The pull still runs, after the schedule is shown, and rebuilds it when it ends.
+      await eventually(() => expect(lines).toContain(notPulling));
+      expect(lines.indexOf('📥 Current CS: true')).toBeLessThan(lines.indexOf(notPulling));
+    });
+
     it('builds the 12 steps created last of 14, by date, with their live photos in order', async () => {
       const schedule = scheduleRecord('user-1');
       // Created in this order, dated in reverse: the first two created are the ones left out.

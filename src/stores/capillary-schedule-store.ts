@@ -255,6 +255,24 @@ export class CapillaryScheduleStore {
     await this._rebuildCurrentCapillarySchedule();
   }
 
+  /**
+   * The start's load: a device that holds the user's schedule shows it at once, and the other
+   * devices' newer rows follow (the pull rebuilds the current schedule when it ends); an empty
+   * device has nothing to show before its pull, so it waits for it.
+   */
+  private async loadLocalFirst(): Promise<void> {
+    if ((await this.schedules.countLive(this.userId)) === 0) {
+      await this.loadCurrentCapillarySchedule();
+      return;
+    }
+    await this.sync.loadUnsyncedRows();
+    this.dataPulled = true;
+    await this._rebuildCurrentCapillarySchedule();
+    this._pullRemoteData()
+      .catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`))
+      .finally(() => this.sync.pushIfRefusedByPull());
+  }
+
   /** The schedule with this id, deleted or not. */
   async getCapillarySchedule(id: string): Promise<CapillarySchedule | null> {
     return this.schedules.byId(id);
@@ -575,12 +593,15 @@ export class CapillaryScheduleStore {
   }
 
   private async loadUserData(): Promise<void> {
+    // Read beside the load: the schedule page takes the format when it is first drawn.
+    const stored = this.storage.getStoredInt(CALENDAR_FORMAT_KEY, true, 1);
+    stored.catch(() => undefined);
     try {
-      await this.loadCurrentCapillarySchedule();
+      await this.loadLocalFirst();
     } catch (error) {
       debugLog(`📥 Loading failed: ${errorText(error)}`);
     }
-    const code = await this.storage.getStoredInt(CALENDAR_FORMAT_KEY, true, 1);
+    const code = await stored;
     const format = CALENDAR_FORMATS[code];
     if (format !== undefined) {
       runInAction(() => {

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
+  type ComponentType,
   createContext,
   lazy,
   type ReactNode,
@@ -30,12 +31,48 @@ import { type LoginServices, LoginServicesContext } from './pages/login/login-se
 import { ScreenErrorBoundary } from './screen-error-boundary';
 import { StartupErrorView } from './startup-error-view';
 
-const LoginPage = lazy(() =>
-  import('./pages/login/login-page').then((module) => ({ default: module.LoginPage })),
+/**
+ * A screen whose code loads on demand and, once it is here, draws at once: a screen that suspends
+ * is revealed only after React's fallback throttle (about 300 ms), even when its code has come.
+ */
+interface OnDemandScreen<P extends object> {
+  loaded: ComponentType<P> | null;
+  readonly suspending: ComponentType<P>;
+  preload(): Promise<ComponentType<P>>;
+}
+
+function loadedOnDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const screen: OnDemandScreen<P> = {
+    loaded: null,
+    suspending: lazy(() => screen.preload().then((component) => ({ default: component }))),
+    preload: () => {
+      loading ??= load().then((component) => {
+        screen.loaded = component;
+        return component;
+      });
+      loading.catch(() => {
+        loading = null;
+      });
+      return loading;
+    },
+  };
+  return screen;
+}
+
+/** Draws the screen; chosen once per mount, so that its code arriving later never remounts it. */
+function OnDemand<P extends object>({ screen, props }: { screen: OnDemandScreen<P>; props: P }) {
+  const [Chosen] = useState(() => screen.loaded ?? screen.suspending);
+  return <Chosen {...props} />;
+}
+
+const loginScreen = loadedOnDemand(() =>
+  import('./pages/login/login-page').then((module) => module.LoginPage),
 );
-const HomePage = lazy(() =>
-  import('./pages/home/home-page').then((module) => ({ default: module.HomePage })),
-);
+const homeScreen = loadedOnDemand(() => import('./pages/home/home-page').then((module) => module.HomePage));
+
+/** Start-up asks for the home screen's code at once, so that it is here when the stores are. */
+export const preloadHomePage = (): Promise<unknown> => homeScreen.preload();
 
 const PINK = '#E91E63';
 const WHITE = '#FFFFFF';
@@ -206,7 +243,7 @@ const SignedInSwitch = observer(function SignedInSwitch({
   if (user === null) {
     return (
       <Lazy fallback={fallback}>
-        <LoginPage version={version} />
+        <OnDemand screen={loginScreen} props={{ version }} />
       </Lazy>
     );
   }
@@ -219,7 +256,7 @@ function AuthenticatedHome({ services, fallback }: { services: AppServices; fall
   if (ready.kind === 'failed') return <StartupError services={services} error={ready.error} />;
   return (
     <Lazy fallback={fallback}>
-      <HomePage />
+      <OnDemand screen={homeScreen} props={{}} />
     </Lazy>
   );
 }

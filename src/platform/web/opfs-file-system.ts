@@ -1,10 +1,9 @@
 import type { FileSystem } from '../ports';
-import type { SqliteWorkerClient } from './sqlite-worker-client';
-import { WEB_DATABASE_FOLDER, WEB_TEMPORARY_FOLDER } from './sqlite-worker-protocol';
+import { WEB_DATABASE_FOLDER, WEB_TEMPORARY_FOLDER, type WorkerRequester } from './sqlite-worker-protocol';
 
 /** The folders on OPFS, reached through the SQLite worker, which also knows the pooled databases. */
 export class OpfsFileSystem implements FileSystem {
-  constructor(private readonly client: SqliteWorkerClient) {}
+  constructor(private readonly client: WorkerRequester) {}
 
   async defaultDatabaseFolder(): Promise<string> {
     return WEB_DATABASE_FOLDER;

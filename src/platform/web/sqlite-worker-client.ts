@@ -1,25 +1,44 @@
-import type { WorkerAnswer, WorkerRequest } from './sqlite-worker-protocol';
+import type { WorkerAnswer, WorkerEvent, WorkerRequest, WorkerRequester } from './sqlite-worker-protocol';
 
-/** Sends requests to the SQLite worker and matches the answers; errors come back as errors. */
-export class SqliteWorkerClient {
+type EventListener = (event: WorkerEvent) => void;
+
+/**
+ * Sends requests to the SQLite worker and matches the answers; errors come back as errors. The
+ * worker's events wait here until someone listens, so none sent before the page is ready is lost.
+ */
+export class SqliteWorkerClient implements WorkerRequester {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private listener: EventListener | null = null;
+  private readonly heldEvents: WorkerEvent[] = [];
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-      const answer = event.data;
-      const waiting = this.pending.get(answer.id);
+    worker.onmessage = (event: MessageEvent<WorkerAnswer | WorkerEvent>) => {
+      const message = event.data;
+      if ('event' in message) {
+        if (this.listener === null) this.heldEvents.push(message);
+        else this.listener(message);
+        return;
+      }
+      const waiting = this.pending.get(message.id);
       if (waiting === undefined) return;
-      this.pending.delete(answer.id);
-      if ('error' in answer) waiting.reject(new Error(answer.error));
-      else waiting.resolve(answer.result);
+      this.pending.delete(message.id);
+      if ('error' in message) waiting.reject(new Error(message.error));
+      else waiting.resolve(message.result);
     };
   }
 
+  /** The plain SQLite worker, without the start-up check. */
   static start(): SqliteWorkerClient {
     return new SqliteWorkerClient(
       new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
     );
+  }
+
+  /** Hands the worker's events, those held so far first, to `listener`. */
+  onEvent(listener: EventListener): void {
+    this.listener = listener;
+    for (const event of this.heldEvents.splice(0)) listener(event);
   }
 
   request<T>(request: WorkerRequest): Promise<T> {

@@ -8,11 +8,27 @@ export type WorkerRequest =
   | { op: 'close'; handle: number }
   | { op: 'list' | 'exists' | 'readText' | 'delete' | 'length' | 'createFolder'; path: string }
   | { op: 'writeText'; path: string; text: string }
-  | { op: 'rename'; from: string; to: string };
+  | { op: 'rename'; from: string; to: string }
+  // The start-up's free-space gate and database file check, run in the worker as one request.
+  | { op: 'startupCheck' };
 
 export type WorkerMessage = WorkerRequest & { id: number };
 
 export type WorkerAnswer = { id: number; result: unknown } | { id: number; error: string };
+
+/**
+ * What the worker tells the page outside any answer: its debug lines, and what the database
+ * repair asks of the accounts side (the report of a repair, the last resort's sign-out).
+ */
+export type WorkerEvent =
+  | { event: 'log'; line: string }
+  | { event: 'repair'; action: 'report'; reason: string }
+  | { event: 'repair'; action: 'signOut' };
+
+/** Whoever answers worker requests: the page's client, or the worker itself from inside. */
+export interface WorkerRequester {
+  request<T>(request: WorkerRequest): Promise<T>;
+}
 
 /** The default database folder as the worker presents it. */
 export const WEB_DATABASE_FOLDER = '/databases';

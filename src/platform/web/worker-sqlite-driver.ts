@@ -1,9 +1,9 @@
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
-import type { SqliteWorkerClient } from './sqlite-worker-client';
+import type { WorkerRequester } from './sqlite-worker-protocol';
 
 /** SQLite on OPFS, run in the Web Worker; one message per statement or per batch. */
 export class WorkerSqliteDriver implements SqliteDriver {
-  constructor(private readonly client: SqliteWorkerClient) {}
+  constructor(private readonly client: WorkerRequester) {}
 
   async open(path: string): Promise<SqliteConnection> {
     const handle = await this.client.request<number>({ op: 'open', path });
@@ -15,7 +15,7 @@ class WorkerSqliteConnection implements SqliteConnection {
   private open = true;
 
   constructor(
-    private readonly client: SqliteWorkerClient,
+    private readonly client: WorkerRequester,
     readonly path: string,
     private readonly handle: number,
   ) {}

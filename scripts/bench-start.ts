@@ -1,0 +1,238 @@
+/**
+ * Benchmark of the start-up: the built app, signed in with a started schedule, reloaded until
+ * its home screen shows the next-step card, beside a bare toolkit page (one page, a list of
+ * twelve items) built and served the same way. Phone-sized headless Chromium with 4x CPU
+ * throttling; the two pages are reloaded in turn, and min, median and max of each and the ratio
+ * of the medians are printed. Figures are milliseconds from the navigation's start to the
+ * animation frame in which the awaited content first has a size on screen.
+ *
+ * E2E_PORT (default 4173) is the app's port: the local cloud answers that origin only.
+ * npm run bench:start [-- reloads]
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
+import { build, type PreviewServer, preview } from 'vite';
+import { startAnsweredSchedule, until } from '../e2e/support/second-device';
+import { createNodeEngine } from '../src/app/node-engine';
+import type { DeploymentSettings } from '../src/app/settings';
+import { AuthenticationResult } from '../src/domain/enums';
+import { initializeLocalization } from '../src/domain/i18n';
+import { setLogSink } from '../src/platform/logger';
+import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
+import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
+import { median } from './bench-timing';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
+import { startLocalCloud } from './local-cloud';
+import { createEmulatorAccount } from './local-cloud/auth-emulator';
+
+const RELOADS = Number(process.argv[2] ?? 5);
+const CPU_THROTTLING = Number(process.env.BENCH_THROTTLING ?? 4);
+const APP_PORT = Number(process.env.E2E_PORT ?? 4173);
+const HOME_SHOWN = '.next-step-card';
+const BARE_SHOWN = '.bare-list ion-item:last-child';
+
+/**
+ * Records, in every document of the page, the first animation frame in which `selector` has a
+ * box on screen, as milliseconds since the navigation started (read in that frame, just before
+ * it is painted). A text, not a function: the
+ * script runner's helpers would not exist in the page.
+ */
+function watchFirstShown(selector: string): string {
+  return `(() => {
+    const look = () => {
+      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
+        // Not the frame's time stamp: under a long task that is the frame's start, long before.
+        window.__firstShown = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+async function buildBoth(appOut: string, bareOut: string): Promise<void> {
+  await build({ logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  const react = (await import('@vitejs/plugin-react')).default;
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve('scripts/bench-start'),
+    base: '/',
+    plugins: [react()],
+    build: { outDir: bareOut, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+function serve(outDir: string, port: number): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+}
+
+/** A started schedule of a new account, pushed to the cloud by another device of that user. */
+async function seedStartedSchedule(settings: DeploymentSettings) {
+  const email = `bench-${Date.now()}@cronograma.local`;
+  const password = 'bench-password';
+  await createEmulatorAccount(
+    { url: settings.authEmulatorUrl, projectId: settings.firebaseProjectId },
+    { email, password, displayName: 'Maria Souza', emailVerified: true },
+  );
+  const dataDir = await mkdtemp(join(tmpdir(), 'bench-start-device-'));
+  const engine = createNodeEngine({
+    dataDir,
+    settings,
+    cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
+    identity: { androidId: 'bench-start-device' },
+  });
+  try {
+    await engine.authenticationStore.initialize();
+    await engine.capillaryScheduleStore.initialize();
+    const result = await engine.authenticationStore.loginWithEmailAndPassword(email, password);
+    if (result !== AuthenticationResult.success) throw new Error(`Seed sign-in: ${String(result)}`);
+    const store = engine.capillaryScheduleStore;
+    await until(() => store.dataPulled, 'the first pull');
+    const userId = engine.authenticationStore.authenticatedUser!.id;
+    const schedule = await startAnsweredSchedule({ store, userId }, 1);
+    await store.saveCurrentCapillarySchedule(schedule, true);
+    await until(() => !store.pushPending, 'the push');
+  } finally {
+    await engine.dispose();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  return { email, password };
+}
+
+async function phonePage(
+  browser: Browser,
+  selector: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  const page = await context.newPage();
+  // BENCH_CONSOLE=1 prints the page's lines with the milliseconds since the last navigation.
+  if (process.env.BENCH_CONSOLE) {
+    let start = Date.now();
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) start = Date.now();
+    });
+    page.on('console', (message) => console.log(`  [${Date.now() - start} ms] ${message.text()}`));
+    page.on('request', (request) => console.log(`  [${Date.now() - start} ms] GET ${request.url()}`));
+  }
+  await page.addInitScript({ content: watchFirstShown(selector) });
+  if (process.env.BENCH_PROBE) await page.addInitScript({ path: process.env.BENCH_PROBE });
+  return { context, page };
+}
+
+async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+}
+
+/** Reloads the page and answers when the awaited content was first on screen. */
+async function reloadAndTime(page: Page): Promise<number> {
+  // A page behind another draws no frames.
+  await page.bringToFront();
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page
+    .waitForFunction(() => (window as unknown as { __firstShown?: number }).__firstShown, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    })
+    .catch(async (error: unknown) => {
+      const shot = join(tmpdir(), 'bench-start-timeout.png');
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`Nothing shown after a reload of ${page.url()} (screenshot ${shot}): ${String(error)}`);
+    });
+  return Number(await handle.jsonValue());
+}
+
+async function signIn(page: Page, base: string, account: { email: string; password: string }) {
+  await page.goto(base);
+  await page.getByRole('button', { name: /Entrar com\s+e-mail/ }).click({ timeout: 30_000 });
+  await page.getByPlaceholder('E-mail').fill(account.email);
+  await page.getByPlaceholder('Senha').fill(account.password);
+  await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
+  await page.locator(HOME_SHOWN).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+function figures(name: string, values: readonly number[]): string {
+  const shown = (value: number) => `${Math.round(value)} ms`.padStart(8);
+  return `${name.padEnd(34)} min ${shown(Math.min(...values))}  median ${shown(median(values))}  max ${shown(Math.max(...values))}`;
+}
+
+async function main(): Promise<void> {
+  const previousSink = setLogSink(() => undefined);
+  await initializeLocalization('pt');
+  const work = await mkdtemp(join(tmpdir(), 'bench-start-'));
+  const appOut = join(work, 'app');
+  const bareOut = join(work, 'bare');
+  const stops: Array<() => Promise<unknown>> = [() => rm(work, { recursive: true, force: true })];
+  try {
+    console.log('Building the app and the bare page...');
+    await buildBoth(appOut, bareOut);
+    const cloud = await startLocalCloud({ inMemory: true });
+    stops.push(cloud.stop);
+    await writeFile(join(appOut, 'settings.json'), `${JSON.stringify(cloud.settings, null, 2)}\n`);
+    const account = await seedStartedSchedule(cloud.settings);
+    const appServer = await serve(appOut, APP_PORT);
+    stops.push(() => appServer.close());
+    const barePort = await freePort();
+    const bareServer = await serve(bareOut, barePort);
+    stops.push(() => bareServer.close());
+
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    stops.push(() => browser.close());
+    const app = await phonePage(browser, HOME_SHOWN);
+    const bare = await phonePage(browser, BARE_SHOWN);
+    await signIn(app.page, `http://127.0.0.1:${APP_PORT}/`, account);
+    await bare.page.goto(`http://127.0.0.1:${barePort}/`);
+    await throttle(app.page);
+    await throttle(bare.page);
+    // One unmeasured round: caches and the database file as they are on a daily start.
+    await reloadAndTime(app.page);
+    await reloadAndTime(bare.page);
+
+    const home: number[] = [];
+    const peer: number[] = [];
+    for (let round = 0; round < RELOADS; round += 1) {
+      home.push(await reloadAndTime(app.page));
+      peer.push(await reloadAndTime(bare.page));
+    }
+    console.log(
+      `Start-up at ${CPU_THROTTLING}x CPU throttling, 390x844, ${RELOADS} reloads each, alternating`,
+    );
+    console.log(figures('home with a started schedule', home));
+    console.log(figures('bare page (IonPage, 12 items)', peer));
+    console.log(`ratio of the medians: ${(median(home) / median(peer)).toFixed(2)}x`);
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    setLogSink(previousSink);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

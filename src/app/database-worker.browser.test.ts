@@ -1,0 +1,87 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StartupCheckResult } from '../data/startup-database-check';
+import { CREATE_SCHEMA } from '../data/zul-schema';
+import { setLogSink } from '../platform/logger';
+import { OpfsFileSystem } from '../platform/web/opfs-file-system';
+import { WEB_DATABASE_FOLDER } from '../platform/web/sqlite-worker-protocol';
+import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
+import { startDatabase } from './start-database';
+
+describe('the start-up check in the database worker', () => {
+  const started = startDatabase('web');
+  const worker = started.worker!;
+  const driver = new WorkerSqliteDriver(worker);
+  const files = new OpfsFileSystem(worker);
+  const path = `${WEB_DATABASE_FOLDER}/db.db`;
+  const lines: string[] = [];
+  const repairs: string[] = [];
+  const previousSink = setLogSink((line) => lines.push(line));
+  started.attachRepairHooks({
+    hasSignedInUser: () => false,
+    logFixProblems: async (reason) => repairs.push(`report: ${reason}`),
+    signOut: async () => repairs.push('sign-out'),
+  });
+  afterAll(() => {
+    worker.terminate();
+    setLogSink(previousSink);
+  });
+
+  const check = () => worker.request<StartupCheckResult>({ op: 'startupCheck' });
+
+  beforeEach(async () => {
+    // The first start's check (begun by startDatabase) must be over before the folder is emptied.
+    await started.startupCheck;
+    await files.createFolder(WEB_DATABASE_FOLDER);
+    for (const entry of await files.list(WEB_DATABASE_FOLDER)) await files.delete(entry);
+    lines.length = 0;
+    repairs.length = 0;
+  });
+
+  it('checks and compacts a new file in one request, with the check’s lines in the page’s log, and leaves it unlocked', async () => {
+    expect(await check()).toEqual({ kind: 'checked' });
+    expect(lines).toEqual([
+      'DB: Checking',
+      'DB: Quickcheck',
+      'DB: Optimizing',
+      'DB: Vacuum',
+      'DB: Deleting',
+      'DB: Renaming',
+      'DB: Rechecking',
+      'DB: Quickcheck',
+      'DB: Optimizing',
+      'DB: Done OK',
+    ]);
+    expect(repairs).toEqual([]);
+    // The page's own connection opens and writes: the worker kept no lock on the file.
+    const connection = await driver.open(path);
+    try {
+      await connection.run('BEGIN EXCLUSIVE;');
+      await connection.run('COMMIT;');
+      expect(await connection.select('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+    } finally {
+      await connection.close();
+    }
+    expect(await files.exists(`${WEB_DATABASE_FOLDER}/new.db`)).toBe(false);
+  });
+
+  it('repairs a table unlike the schema and hands the repair report to the page', async () => {
+    const file = await driver.open(path);
+    for (const statement of CREATE_SCHEMA) await file.run(statement);
+    await file.run('DROP TABLE Recipes');
+    await file.run('CREATE TABLE Recipes (id TEXT PRIMARY KEY, title TEXT)');
+    await file.run('PRAGMA user_version = 6');
+    await file.close();
+
+    expect(await check()).toEqual({ kind: 'checked' });
+    expect(lines).toContain('DB: Tables unlike the schema: Recipes');
+    expect(lines).toContain('DB: Fixed');
+    await expect.poll(() => repairs).toEqual(['report: Tables unlike the schema: Recipes']);
+    const connection = await driver.open(path);
+    try {
+      const columns = await connection.select('PRAGMA table_info(Recipes)');
+      expect(columns.map((row) => row.name)).toContain('instructions');
+    } finally {
+      await connection.close();
+    }
+  });
+});

@@ -1,0 +1,48 @@
+/// <reference lib="webworker" />
+/**
+ * The web's database worker: the SQLite worker's statements and files, plus the start-up's
+ * free-space gate and database file check as one request, so that the check's many statements
+ * never cross to the page and back.
+ */
+import { LocalDatabaseContext } from '../data/local-database-context';
+import { startupDatabaseCheck } from '../data/startup-database-check';
+import { ZulDatabase } from '../data/zul-database';
+import { setLogSink } from '../platform/logger';
+import { OpfsFileSystem } from '../platform/web/opfs-file-system';
+import { answerRequests } from '../platform/web/sqlite-worker-answers';
+import { handleWorkerRequest, inWorker } from '../platform/web/sqlite-worker-ops';
+import type { WorkerEvent, WorkerRequest } from '../platform/web/sqlite-worker-protocol';
+import { WebFreeSpace } from '../platform/web/web-free-space';
+import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (event: WorkerEvent) => scope.postMessage(event);
+
+// The page's log is the one log: the worker's lines go there, in order.
+setLogSink((line) => post({ event: 'log', line }));
+
+async function startupCheck() {
+  const context = new LocalDatabaseContext(
+    {
+      sqlite: new WorkerSqliteDriver(inWorker),
+      files: new OpfsFileSystem(inWorker),
+      freeSpace: new WebFreeSpace(),
+    },
+    {
+      // Start-up runs before the sign-in is restored: nobody is signed in yet.
+      hasSignedInUser: () => false,
+      logFixProblems: async (reason) => post({ event: 'repair', action: 'report', reason }),
+      signOut: async () => post({ event: 'repair', action: 'signOut' }),
+    },
+  );
+  try {
+    return await startupDatabaseCheck(context, new ZulDatabase(context));
+  } finally {
+    // The page opens its own connection; an exclusive one left here would lock it out.
+    await context.closeConnections();
+  }
+}
+
+answerRequests(scope, (request: WorkerRequest) =>
+  request.op === 'startupCheck' ? startupCheck() : handleWorkerRequest(request),
+);

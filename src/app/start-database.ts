@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
+import type { StartupCheckResult } from '../data/startup-database-check';
+import { debugLog } from '../platform/logger';
+import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
+import type { WorkerEvent } from '../platform/web/sqlite-worker-protocol';
+
+/**
+ * What start-up begins before anything else on the web: the database worker, already at work on
+ * the free-space gate and the database file check. Android has no worker: its engine checks.
+ */
+export interface StartedDatabase {
+  worker: SqliteWorkerClient | null;
+  startupCheck: Promise<StartupCheckResult> | null;
+  /** Where the worker's repair requests go once the accounts side exists; held until then. */
+  attachRepairHooks(hooks: DatabaseRepairHooks): void;
+}
+
+export function startDatabase(platformName: string = Capacitor.getPlatform()): StartedDatabase {
+  if (platformName === 'android') {
+    return { worker: null, startupCheck: null, attachRepairHooks: () => undefined };
+  }
+  const worker = new SqliteWorkerClient(
+    new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+  );
+  let hooks: DatabaseRepairHooks | null = null;
+  const held: WorkerEvent[] = [];
+  const repair = (event: WorkerEvent) => {
+    if (event.event !== 'repair') return;
+    if (hooks === null) held.push(event);
+    else if (event.action === 'report') hooks.logFixProblems(event.reason).catch(() => undefined);
+    else hooks.signOut().catch(() => undefined);
+  };
+  worker.onEvent((event) => (event.event === 'log' ? debugLog(event.line) : repair(event)));
+  return {
+    worker,
+    startupCheck: worker.request<StartupCheckResult>({ op: 'startupCheck' }).catch(
+      (error: unknown): StartupCheckResult => ({
+        kind: 'failed',
+        text: String(error),
+        message: error instanceof Error ? error.message : String(error),
+        storageKind: null,
+      }),
+    ),
+    attachRepairHooks: (next) => {
+      hooks = next;
+      for (const event of held.splice(0)) repair(event);
+    },
+  };
+}

@@ -1,0 +1,19 @@
+/// <reference lib="webworker" />
+import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './sqlite-worker-protocol';
+
+/** Answers every request the page posts with `handle`'s result or its failure's message. */
+export function answerRequests(
+  scope: DedicatedWorkerGlobalScope,
+  handle: (request: WorkerRequest) => Promise<unknown>,
+): void {
+  scope.onmessage = async (event: MessageEvent<WorkerMessage>) => {
+    const { id, ...request } = event.data;
+    let answer: WorkerAnswer;
+    try {
+      answer = { id, result: await handle(request as WorkerRequest) };
+    } catch (error) {
+      answer = { id, error: error instanceof Error ? error.message : String(error) };
+    }
+    scope.postMessage(answer);
+  };
+}

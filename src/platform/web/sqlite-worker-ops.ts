@@ -1,0 +1,202 @@
+/// <reference lib="webworker" />
+/**
+ * What the SQLite Web Worker does: sqlite-wasm on OPFS, plus the files of the default database
+ * folder. Run inside a worker only (the worker entries import it).
+ *
+ * VFS choice: "opfs-sahpool", not "opfs". The "opfs" VFS needs SharedArrayBuffer and so a
+ * cross-origin-isolated page (COOP/COEP headers), which the Android WebView's local scheme and
+ * ordinary static hosting of the installable build do not send; "opfs-sahpool" works without
+ * them, survives restarts and is the faster of the two. Its cost: database files live in a pool
+ * under opaque OPFS names, so this worker maps their paths itself (list, delete, rename, length)
+ * and keeps the preference files as plain OPFS files under the same folder path.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WorkerRequest, WorkerRequester } from './sqlite-worker-protocol';
+import { WasmConnection } from './wasm-connection';
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+let enginePromise: Promise<Engine> | undefined;
+
+function engine(): Promise<Engine> {
+  enginePromise ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    // Room for db.db, its -wal and -journal, the compacted copy and temporary files.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'cronograma-pool', initialCapacity: 12 });
+    await pool.reserveMinimumCapacity(12);
+    return { sqlite3, pool };
+  })();
+  return enginePromise;
+}
+
+const connections = new Map<number, WasmConnection>();
+let nextHandle = 1;
+
+/** The worker's own side of the protocol, for work that runs inside the worker itself. */
+export const inWorker: WorkerRequester = {
+  request: <T>(request: WorkerRequest) => handleWorkerRequest(request) as Promise<T>,
+};
+
+/** Answers one request of the page; a failure is the request's error. */
+export async function handleWorkerRequest(request: WorkerRequest): Promise<unknown> {
+  const { sqlite3, pool } = await engine();
+  switch (request.op) {
+    case 'open': {
+      const db = new pool.OpfsSAHPoolDb(request.path);
+      const connection = new WasmConnection(sqlite3, db);
+      try {
+        // Before anything reads the file: a WAL file can only be read under an exclusive lock
+        // here (no shared memory), and WAL mode can only be entered after it.
+        connection.run('PRAGMA locking_mode=EXCLUSIVE;');
+      } catch (error) {
+        connection.close();
+        throw error;
+      }
+      const id = nextHandle++;
+      connections.set(id, connection);
+      return id;
+    }
+    case 'select':
+      return connectionFor(request.handle).select(request.sql, request.parameters);
+    case 'run':
+      return connectionFor(request.handle).run(request.sql, request.parameters);
+    case 'runAll':
+      return connectionFor(request.handle).runAll(request.statements, request.transaction);
+    case 'close': {
+      connections.get(request.handle)?.close();
+      connections.delete(request.handle);
+      return null;
+    }
+    case 'list':
+      return list(pool, request.path);
+    case 'exists':
+      return (
+        pool.getFileNames().includes(request.path) ||
+        (await fileHandle(request.path)) !== null ||
+        (await directoryHandle(request.path)) !== null
+      );
+    case 'readText': {
+      const file = await requireFile(request.path);
+      return (await file.getFile()).text();
+    }
+    case 'writeText': {
+      const file = await fileHandle(request.path, true);
+      const writable = await file!.createWritable();
+      await writable.write(request.text);
+      await writable.close();
+      return null;
+    }
+    case 'delete':
+      return remove(pool, request.path);
+    case 'rename':
+      return rename(pool, request.from, request.to);
+    case 'length':
+      if (pool.getFileNames().includes(request.path)) return pool.exportFile(request.path).byteLength;
+      return (await (await requireFile(request.path)).getFile()).size;
+    case 'createFolder':
+      await directoryHandle(request.path, true);
+      return null;
+    case 'startupCheck':
+      throw new Error('This worker has no start-up check');
+  }
+}
+
+function connectionFor(handleId: number): WasmConnection {
+  const connection = connections.get(handleId);
+  if (connection === undefined || !connection.isOpen) throw new Error('SQLITE_MISUSE: database_closed');
+  return connection;
+}
+
+function parts(path: string): string[] {
+  return path.split('/').filter((part) => part !== '' && part !== '.');
+}
+
+function parentAndName(path: string): [string, string] {
+  const all = parts(path);
+  return [`/${all.slice(0, -1).join('/')}`, all.at(-1) ?? ''];
+}
+
+async function directoryHandle(path: string, create = false): Promise<FileSystemDirectoryHandle | null> {
+  let directory = await navigator.storage.getDirectory();
+  for (const part of parts(path)) {
+    if (part === '..') throw new Error(`Not a folder path: ${path}`);
+    try {
+      directory = await directory.getDirectoryHandle(part, { create });
+    } catch (error) {
+      if (create) throw error;
+      return null;
+    }
+  }
+  return directory;
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle | null> {
+  const [parent, name] = parentAndName(path);
+  const directory = await directoryHandle(parent);
+  if (directory === null) {
+    if (create) throw new Error(`ENOENT: no such folder, '${parent}'`);
+    return null;
+  }
+  try {
+    return await directory.getFileHandle(name, { create });
+  } catch (error) {
+    if (create) throw error;
+    return null;
+  }
+}
+
+async function requireFile(path: string): Promise<FileSystemFileHandle> {
+  const file = await fileHandle(path);
+  if (file === null) throw new Error(`ENOENT: no such file, '${path}'`);
+  return file;
+}
+
+async function list(pool: SAHPoolUtil, folder: string): Promise<string[]> {
+  const base = `/${parts(folder).join('/')}`;
+  const entries = new Set(pool.getFileNames().filter((name) => parentAndName(name)[0] === base));
+  const directory = await directoryHandle(base);
+  if (directory !== null) {
+    for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      entries.add(`${base}/${name}`);
+    }
+  }
+  return [...entries].sort();
+}
+
+async function remove(pool: SAHPoolUtil, path: string): Promise<null> {
+  const base = `/${parts(path).join('/')}`;
+  let found = pool.unlink(path);
+  // Deleting a folder takes the pooled databases under it too.
+  for (const name of pool.getFileNames()) if (name.startsWith(`${base}/`)) found = pool.unlink(name) || found;
+  const [parent, name] = parentAndName(path);
+  const directory = await directoryHandle(parent);
+  if (directory !== null) {
+    try {
+      await directory.removeEntry(name, { recursive: true });
+      found = true;
+    } catch {
+      // Not a plain file: it may have been a pooled database only.
+    }
+  }
+  if (!found) throw new Error(`ENOENT: no such file, '${path}'`);
+  return null;
+}
+
+async function rename(pool: SAHPoolUtil, from: string, to: string): Promise<null> {
+  if (pool.getFileNames().includes(from)) {
+    await pool.importDb(to, pool.exportFile(from));
+    pool.unlink(from);
+    return null;
+  }
+  const source = await requireFile(from);
+  const text = await (await source.getFile()).arrayBuffer();
+  const target = await fileHandle(to, true);
+  const writable = await target!.createWritable();
+  await writable.write(text);
+  await writable.close();
+  await remove(pool, from);
+  return null;
+}
