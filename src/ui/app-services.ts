@@ -42,11 +42,43 @@ export interface ScreenSettings {
   readonly instagramUrl: string;
 }
 
+/** What the screens ask of the accounts store: the signed-in user, the restore and sign-out. */
+export type AccountScreensStore = Pick<AuthenticationStore, 'authenticatedUser' | 'initialize' | 'logout'>;
+
+/** What the screens ask of the schedule store. */
+export type ScheduleScreensStore = Pick<
+  CapillaryScheduleStore,
+  | 'currentCapillarySchedule'
+  | 'activeCalendarFormat'
+  | 'unsyncedRows'
+  | 'initialize'
+  | 'getCapillarySchedule'
+  | 'getCapillarySchedulePhotos'
+  | 'getCapillarySchedulesWithPhotos'
+  | 'loadHistory'
+  | 'saveCapillarySchedule'
+  | 'saveCurrentCapillarySchedule'
+  | 'confirmStepChange'
+  | 'saveStepDateChanges'
+  | 'changeStepTime'
+  | 'changePendingStepsTime'
+  | 'createNewDraft'
+  | 'createNewScheduleFromConcluded'
+  | 'deleteCapillaryScheduleStepPhoto'
+  | 'deleteCapillarySchedule'
+  | 'deleteCurrentCapillarySchedule'
+  | 'deleteAccount'
+  | 'setActiveCalendarFormat'
+>;
+
+/** What the screens ask of the recipes store. */
+export type RecipeScreensStore = Pick<RecipesStore, 'initialize' | 'loadAllRecipes'>;
+
 /** Everything the screens reach: the stores, the device services and the settings. */
 export interface AppServices extends ErrorReportServices {
-  readonly authenticationStore: AuthenticationStore;
-  readonly capillaryScheduleStore: CapillaryScheduleStore;
-  readonly recipesStore: RecipesStore;
+  readonly authenticationStore: AccountScreensStore;
+  readonly capillaryScheduleStore: ScheduleScreensStore;
+  readonly recipesStore: RecipeScreensStore;
   /** The product recommendation tiles' entries and click records. */
   readonly recommendations: Pick<Recommendations, 'list' | 'openAddress'>;
   readonly versionManager: VersionSource;

@@ -22,6 +22,7 @@ import {
 import { usePageClose } from './components/page-stack-host';
 import { resetInAppUpdatePromptForTests } from './in-app-update-prompt';
 import { fakeLoginServices } from './pages/login/testing/fake-login-services';
+import { InertScheduleStore, testServices } from './testing/test-services';
 
 class FakeAccount {
   authenticatedUser: User | null = null;
@@ -57,40 +58,49 @@ class FakeAccount {
   }
 }
 
+/** The schedule store as the frame uses it: started once a user is in. */
+class StartingScheduleStore extends InertScheduleStore {
+  override currentCapillarySchedule = null;
+  constructor(private readonly events: string[]) {
+    super();
+  }
+  override async initialize(): Promise<void> {
+    this.events.push('schedule store');
+  }
+}
+
 function fakeApp() {
   const account = new FakeAccount();
   const events: string[] = [];
-  const services = {
+  const inert = testServices();
+  const services = testServices({
     authenticationStore: account,
-    capillaryScheduleStore: {
-      initialize: async () => void events.push('schedule store'),
-      currentCapillarySchedule: null,
-    },
-    recipesStore: { initialize: async () => void events.push('recipes store') },
+    capillaryScheduleStore: new StartingScheduleStore(events),
+    recipesStore: { ...inert.recipesStore, initialize: async () => void events.push('recipes store') },
     versionManager: {
       isUpToDate: undefined,
       initialize: async () => void events.push('version check'),
       getCurrentVersion: async () => '20.2612.2000',
     },
     identity: {
-      onSignInStateChanged: (listener: (user: null) => void) => {
+      onSignInStateChanged: (listener) => {
         setTimeout(() => listener(null));
         return () => undefined;
       },
     },
-    analytics: { logScreenView: async (name: string) => void events.push(`screen ${name}`) },
+    analytics: {
+      ...inert.analytics,
+      logScreenView: async (name: string) => void events.push(`screen ${name}`),
+    },
     urlLauncher: { openExternal: async (url: string) => void events.push(`open ${url}`) },
     email: new MemoryEmailComposer(),
     packageInfo: new MemoryPackageInformation('20.2612.2000'),
     device: MemoryDeviceInformation.withAndroidId('a1'),
-    packageName: 'app.cronograma.capilar',
-    supportMailbox: 'suporte@example.test',
-    settings: { forumHost: 'forum.example.test', supportContactAddress: '', imageProxyBaseUrl: '' },
     fixDatabase: async (reason: string) => void events.push(`fix ${reason}`),
     notifications: { askPermissions: async () => void events.push('notification permissions') },
     isLowOnStorage: async () => false,
     inAppUpdate: new MemoryInAppUpdate(),
-  } as unknown as AppServices;
+  });
   return { account, events, services, login: fakeLoginServices() };
 }
 
@@ -163,7 +173,7 @@ describe('App', () => {
         throw new Error('broken user record');
       },
     };
-    const services = { ...app.services, authenticationStore: brokenAccount } as unknown as AppServices;
+    const services: AppServices = { ...app.services, authenticationStore: brokenAccount };
     await render(<App services={services} login={app.login.services} />);
     await expect.element(page.getByText('OOPS!')).toBeVisible();
     await page.getByRole('button', { name: 'FALE CONOSCO' }).click();

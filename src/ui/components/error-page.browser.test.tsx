@@ -9,6 +9,7 @@ import { MemoryDeviceInformation } from '../../platform/memory/memory-device-inf
 import { MemoryEmailComposer } from '../../platform/memory/memory-email-composer';
 import { MemoryPackageInformation } from '../../platform/memory/memory-package-information';
 import { type AppServices, AppServicesContext } from '../app-services';
+import { testServices } from '../testing/test-services';
 import { ErrorPage } from './error-page';
 import { composeErrorReport } from './error-report-email';
 import { PageStack } from './page-stack';
@@ -21,19 +22,15 @@ const SPANISH = {
   'Basta tocar no botão Enviar para nos mandar estas informações.': 'Basta tocar Enviar.',
 };
 
-function fakeServices(schedule: { toJson(): string } | null = null) {
+function fakeServices() {
   const email = new MemoryEmailComposer();
   const opened: string[] = [];
-  const services = {
-    capillaryScheduleStore: { currentCapillarySchedule: schedule },
+  const services = testServices({
     email,
     packageInfo: new MemoryPackageInformation('20.2612.2000'),
     device: MemoryDeviceInformation.withAndroidId(''),
-    packageName: 'app.cronograma.capilar',
-    supportMailbox: 'suporte@example.test',
     urlLauncher: { openExternal: async (url: string) => void opened.push(url) },
-    settings: { forumHost: 'forum.example.test', supportContactAddress: '', imageProxyBaseUrl: '' },
-  } as unknown as AppServices;
+  });
   return { services, email, opened };
 }
 

@@ -9,7 +9,8 @@ import { MemoryConnectivity } from '../../platform/memory/memory-connectivity';
 import { MemoryProgressOverlay } from '../../platform/memory/memory-progress-overlay';
 import type { InAppBrowser } from '../../platform/ports';
 import { Recommendations } from '../../stores/recommendations';
-import { type AppServices, AppServicesContext } from '../app-services';
+import { AppServicesContext } from '../app-services';
+import { testServices } from '../testing/test-services';
 import { sanitizeRecommendationHtml } from './recommendation-html';
 import { RecommendationTile } from './recommendation-tile';
 
@@ -111,7 +112,6 @@ function harness(rows: Recommendation[] | Error | Promise<never>) {
       },
       azureTablesSave: async (entity: Record<string, unknown>) => {
         saved.push(entity);
-        return null as never;
       },
     },
     users: { signedInUserId: () => 'user-1' },
@@ -121,12 +121,12 @@ function harness(rows: Recommendation[] | Error | Promise<never>) {
       opened.push(url);
     },
   };
-  const services = {
+  const services = testServices({
     recommendations,
     connectivity: new MemoryConnectivity('wifi'),
     progress: new MemoryProgressOverlay(),
     inAppBrowser,
-  } as unknown as AppServices;
+  });
   const show = (locationId = 'ProductH') =>
     render(
       <IonApp>

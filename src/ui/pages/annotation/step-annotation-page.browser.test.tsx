@@ -13,6 +13,7 @@ import { MemoryConnectivity } from '../../../platform/memory/memory-connectivity
 import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-overlay';
 import { DialogCenter } from '../../components/dialog-center';
 import { PageStack } from '../../components/page-stack';
+import { accountOf, TEST_USER } from '../../testing/test-services';
 import {
   dragConfirmation,
   FakeScheduleStore,
@@ -39,11 +40,11 @@ class NoteStore extends FakeScheduleStore {
     this.stored = schedule.clone();
   }
 
-  async getCapillarySchedule(id: string): Promise<CapillarySchedule | null> {
+  override async getCapillarySchedule(id: string): Promise<CapillarySchedule | null> {
     return this.stored?.id === id ? this.stored.clone() : null;
   }
 
-  async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
+  override async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
     if (saveSteps) checkAnnotationLengths(schedule.steps);
     if (this.failure !== null) throw this.failure;
     this.saved.push(...schedule.steps.map((step) => step.annotation));
@@ -82,7 +83,7 @@ async function openEditor(annotation = '', uploaded: string | null = PICTURE) {
   const uploader = new FakeUploader(uploaded);
   ImageUploader.use(uploader);
   await renderWithStore(<div />, store, {
-    authenticationStore: { authenticatedUser: { id: 'u1' } },
+    authenticationStore: accountOf(TEST_USER),
     progress,
     connectivity: new MemoryConnectivity('wifi'),
     inAppBrowser: { open: async (url: string) => void opened.push(url) },

@@ -12,6 +12,7 @@ import {
 import { initializeLocalization } from '../../../domain/i18n';
 import { buildDraftFromConcluded } from '../../../domain/schedule-conclusion';
 import { PageStack } from '../../components/page-stack';
+import { accountOf } from '../../testing/test-services';
 import { pushConcludePage } from './page-routes';
 import { RecordingScheduleStore, USER } from './quiz/testing/quiz-harness';
 import { closeOverlays, dragConfirmation, makeSchedule, renderWithStore } from './testing/schedule-fixture';
@@ -20,7 +21,7 @@ import { closeOverlays, dragConfirmation, makeSchedule, renderWithStore } from '
 class ConclusionStore extends RecordingScheduleStore {
   readonly archived: { id: string; status: string }[] = [];
 
-  async createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
+  override async createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
     const concluded = this.currentCapillarySchedule;
     if (concluded === null) return null;
     concluded.status = Status.archived;
@@ -47,10 +48,7 @@ function improvedSchedule(): CapillarySchedule {
 
 async function openConclusion(schedule: CapillarySchedule | null) {
   const store = new ConclusionStore(schedule);
-  const screen = await renderWithStore(<div />, store as never, {
-    settings: { forumHost: 'forum.example.test', supportContactAddress: '', imageProxyBaseUrl: '' },
-    authenticationStore: { authenticatedUser: USER },
-  });
+  const screen = await renderWithStore(<div />, store, { authenticationStore: accountOf(USER) });
   const closed = pushConcludePage();
   return { store, screen, closed };
 }

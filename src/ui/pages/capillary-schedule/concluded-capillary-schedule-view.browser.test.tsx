@@ -3,6 +3,7 @@ import '../../theme.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { initializeLocalization } from '../../../domain/i18n';
+import { MemoryConnectivity } from '../../../platform/memory/memory-connectivity';
 import { ForumController } from '../../forum/forum-controller';
 import { ConcludedCapillaryScheduleView } from './concluded-capillary-schedule-view';
 import { closeOverlays, FakeScheduleStore, renderWithStore } from './testing/schedule-fixture';
@@ -16,7 +17,7 @@ describe('ConcludedCapillaryScheduleView', () => {
     const opened: string[] = [];
     ForumController.use(
       new ForumController({
-        connectivity: { current: async () => 'wifi', onChange: () => () => undefined } as never,
+        connectivity: new MemoryConnectivity('wifi'),
         nameLookup: { lookup: async () => ['127.0.0.1'] },
         progress: { showErrorAsync: async () => undefined },
         account: { authenticatedUser: null },

@@ -17,10 +17,10 @@ afterEach(closeOverlays);
 /** The step store that also answers the photo list and the re-read after it. */
 class PhotoTileStore extends StepEditingStore {
   reread: CapillarySchedule | null = null;
-  async getCapillarySchedulePhotos() {
+  override async getCapillarySchedulePhotos() {
     return [];
   }
-  async getCapillarySchedule() {
+  override async getCapillarySchedule() {
     return this.reread;
   }
 }

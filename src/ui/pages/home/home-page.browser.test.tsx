@@ -84,8 +84,7 @@ describe('HomePage', () => {
 
   it('shows no storage notice when storage is fine or the test fails', async () => {
     for (const test of [async () => false, async () => Promise.reject(new Error('no figure'))]) {
-      const home = homeServices({ lowStorage: test });
-      home.services.versionManager.isUpToDate = true;
+      const home = homeServices({ lowStorage: test, upToDate: true });
       const view = await renderHome(home.services);
       await expect.element(page.getByText('Cronograma', { exact: true })).toBeVisible();
       await new Promise((resolve) => setTimeout(resolve, 700));

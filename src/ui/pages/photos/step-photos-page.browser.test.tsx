@@ -10,10 +10,10 @@ import { CapillaryScheduleStatus } from '../../../domain/enums';
 import { initializeLocalization } from '../../../domain/i18n';
 import type { ProgressOverlay } from '../../../platform/ports';
 import { Dialogs } from '../../components/dialogs';
+import { accountOf, InertScheduleStore, TEST_USER } from '../../testing/test-services';
 import {
   closeOverlays,
   dragConfirmation,
-  type FakeScheduleStore,
   makeSchedule,
   renderWithStore,
 } from '../capillary-schedule/testing/schedule-fixture';
@@ -24,27 +24,30 @@ beforeAll(() => initializeLocalization('pt'));
 afterEach(closeOverlays);
 
 /** The store calls the photo list makes, answered from one schedule held in memory. */
-class PhotoStore implements StepPhotosStore {
+class PhotoStore extends InertScheduleStore implements StepPhotosStore {
+  override currentCapillarySchedule: CapillarySchedule | null = null;
   readonly calls: string[] = [];
   saved: CapillaryScheduleStepPhoto[] = [];
   failSave: Error | null = null;
   reread: (() => CapillarySchedule | null) | null = null;
 
-  constructor(readonly schedule: CapillarySchedule) {}
+  constructor(readonly schedule: CapillarySchedule) {
+    super();
+  }
 
-  async getCapillarySchedulePhotos(stepId: string) {
+  override async getCapillarySchedulePhotos(stepId: string) {
     return [...(this.schedule.steps.find((step) => step.id === stepId)?.photos ?? [])];
   }
-  async getCapillarySchedule(id: string) {
+  override async getCapillarySchedule(id: string) {
     this.calls.push(`get ${id}`);
     return this.reread ? this.reread() : this.schedule;
   }
-  async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false) {
+  override async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false) {
     this.calls.push(`save ${schedule.id}${saveSteps ? ' with steps' : ''}`);
     if (this.failSave) throw this.failSave;
     this.saved = schedule.steps.flatMap((step) => step.photos);
   }
-  async deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto) {
+  override async deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto) {
     this.calls.push(`delete ${photo.id}`);
   }
 }
@@ -90,8 +93,8 @@ async function openList(photos = 3) {
   const uploader = new FakeUploader();
   const overlay = new RecordingOverlay();
   ImageUploader.use(uploader);
-  await renderWithStore(<div />, store as unknown as FakeScheduleStore, {
-    authenticationStore: { authenticatedUser: { id: 'u1' } },
+  await renderWithStore(<div />, store, {
+    authenticationStore: accountOf(TEST_USER),
     progress: overlay,
   });
   void Dialogs.push(<StepPhotosPage step={step} />);

@@ -10,9 +10,10 @@ import { MemoryConnectivity } from '../../../platform/memory/memory-connectivity
 import { MemoryInAppReview } from '../../../platform/memory/memory-in-app-review';
 import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-overlay';
 import { RestartContext } from '../../app';
-import { type AppServices, AppServicesContext } from '../../app-services';
+import { AppServicesContext } from '../../app-services';
 import { DialogCenter } from '../../components/dialog-center';
 import { DialogHost } from '../../components/dialog-host';
+import { accountOf, InertScheduleStore, testServices } from '../../testing/test-services';
 import { closeOverlays, dragConfirmation } from '../capillary-schedule/testing/schedule-fixture';
 import { ProfileView } from './profile-view';
 
@@ -28,6 +29,17 @@ const googleUser = new User({
   fullName: 'Beatriz Lima',
   authenticationProvider: 'google.com',
 });
+
+/** The schedule store as the profile uses it: only the account data deletion. */
+class DeletionStore extends InertScheduleStore {
+  override currentCapillarySchedule = null;
+  constructor(private readonly remove: () => Promise<boolean>) {
+    super();
+  }
+  override deleteAccount(): Promise<boolean> {
+    return this.remove();
+  }
+}
 
 interface Options {
   user?: User | null;
@@ -46,21 +58,22 @@ async function renderProfile({
   const calls: string[] = [];
   const progress = new MemoryProgressOverlay();
   const inAppReview = new MemoryInAppReview(true);
-  const services = {
-    authenticationStore: { authenticatedUser: user, logout: async () => void calls.push('logout') },
-    capillaryScheduleStore: {
-      deleteAccount: async () => {
-        calls.push(`delete under "${progress.statuses.at(-1)}"`);
-        if (deletion instanceof Error) throw deletion;
-        return deletion;
-      },
+  const services = testServices({
+    authenticationStore: { ...accountOf(user), logout: async () => void calls.push('logout') },
+    capillaryScheduleStore: new DeletionStore(async () => {
+      calls.push(`delete under "${progress.statuses.at(-1)}"`);
+      if (deletion instanceof Error) throw deletion;
+      return deletion;
+    }),
+    versionManager: {
+      getCurrentVersion: () => version,
+      initialize: async () => undefined,
+      isUpToDate: undefined,
     },
-    versionManager: { getCurrentVersion: () => version },
     connectivity: new MemoryConnectivity(online ? 'wifi' : 'none'),
     progress,
     inAppReview,
-    settings: { imageProxyBaseUrl: '' },
-  } as unknown as AppServices;
+  });
   const restart = async () => void calls.push('restart');
   await render(
     <IonApp>

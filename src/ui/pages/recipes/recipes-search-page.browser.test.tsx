@@ -7,6 +7,7 @@ import { initializeLocalization } from '../../../domain/i18n';
 import type { Recipe } from '../../../domain/recipe';
 import { RECIPE_TYPES, type RecipeCollection } from '../../../stores/recipes-store';
 import { type RecipeSketch, sketchedRecipe } from '../../../stores/testing/recipe-rows';
+import type { RecipeScreensStore } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
 import { PageStack } from '../../components/page-stack';
 import { CapillaryScheduleStepPage } from '../capillary-schedule/capillary-schedule-step-page';
@@ -32,6 +33,7 @@ function recipeLoader(sketches: readonly RecipeSketch[], gate?: Promise<void>) {
   const calls: (CapillaryScheduleType | null)[] = [];
   return {
     calls,
+    initialize: async (): Promise<void> => undefined,
     async loadAllRecipes(type: CapillaryScheduleType | null): Promise<RecipeCollection> {
       calls.push(type);
       await gate;
@@ -48,7 +50,7 @@ function recipeLoader(sketches: readonly RecipeSketch[], gate?: Promise<void>) {
   };
 }
 
-async function show(recipesStore: object, store = new StepEditingStore(null)) {
+async function show(recipesStore: RecipeScreensStore, store = new StepEditingStore(null)) {
   await renderWithStore(<div />, store, { recipesStore, dialogs: store.dialogs });
   return store;
 }
@@ -103,6 +105,7 @@ describe('RecipesSearchPage', () => {
     [
       'a failed load',
       {
+        initialize: async (): Promise<void> => undefined,
         loadAllRecipes: async () => {
           throw new Error('disk gone');
         },

@@ -8,6 +8,7 @@ import { MemoryNameLookup } from '../../../platform/memory/memory-name-lookup';
 import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-overlay';
 import { Dialogs } from '../../components/dialogs';
 import { ForumController } from '../../forum/forum-controller';
+import { TEST_SETTINGS } from '../../testing/test-services';
 import {
   closeOverlays,
   FakeScheduleStore,
@@ -96,7 +97,7 @@ describe('SocialView', () => {
       connectivity: new MemoryConnectivity('wifi'),
       progress: new MemoryProgressOverlay(),
       urlLauncher: { openExternal: async (url: string) => void launched.push(url) },
-      settings: { instagramUrl: 'https://instagram.example.test/brivana' },
+      settings: { ...TEST_SETTINGS, instagramUrl: 'https://instagram.example.test/brivana' },
     });
     await expect.element(page.getByText('Ajuda', { exact: true })).toBeVisible();
     expect(tileTitles()).toEqual([
@@ -131,7 +132,7 @@ describe('SocialView', () => {
       connectivity: new MemoryConnectivity('none'),
       progress,
       urlLauncher: { openExternal: async (url: string) => void launched.push(url) },
-      settings: { instagramUrl: 'https://instagram.example.test/brivana' },
+      settings: { ...TEST_SETTINGS, instagramUrl: 'https://instagram.example.test/brivana' },
     });
     await page.getByRole('button', { name: /Nosso Instagram/ }).click();
     await expect.poll(() => progress.errors).toEqual(['Sem conexão']);

@@ -7,10 +7,11 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { CapillaryScheduleType } from '../../../../domain/enums';
 import { initializeLocalization } from '../../../../domain/i18n';
-import { type AppServices, AppServicesContext } from '../../../app-services';
+import { AppServicesContext } from '../../../app-services';
 import { Dialogs } from '../../../components/dialogs';
 import { PageStackHost } from '../../../components/page-stack-host';
 import { TTS } from '../../../components/tts';
+import { testServices } from '../../../testing/test-services';
 import { StartSchedulePage } from './start-schedule-page';
 import {
   closeAllPages,
@@ -69,11 +70,7 @@ describe('StartSchedulePage', () => {
   it('under StrictMode, "Ler instruções" becomes "Parar" while reading and comes back when the reading ends', async () => {
     const endings = heldSpeech();
     // As the app renders: the whole tree under StrictMode, which mounts effects twice.
-    const services = {
-      capillaryScheduleStore: new RecordingScheduleStore(plannedDraft()),
-      recommendations: { list: async () => [], openAddress: () => undefined },
-      settings: { forumHost: 'forum.example.test', supportContactAddress: '', imageProxyBaseUrl: '' },
-    } as unknown as AppServices;
+    const services = testServices({ capillaryScheduleStore: new RecordingScheduleStore(plannedDraft()) });
     await render(
       <StrictMode>
         <AppServicesContext.Provider value={services}>

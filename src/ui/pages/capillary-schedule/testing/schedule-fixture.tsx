@@ -11,11 +11,12 @@ import { type CapillaryScheduleStatus, CapillaryScheduleType } from '../../../..
 import type { CalendarFormat } from '../../../../stores/capillary-schedule-store';
 import type { UnsyncedRow } from '../../../../stores/schedule-sync';
 import { answeredSchedule } from '../../../../test-support/answered-schedule';
-import { type AppServices, AppServicesContext } from '../../../app-services';
+import { type AppServices, AppServicesContext, type ScheduleScreensStore } from '../../../app-services';
 import { DialogCenter } from '../../../components/dialog-center';
 import { DialogHost } from '../../../components/dialog-host';
 import { PageStack } from '../../../components/page-stack';
 import { PageStackHost } from '../../../components/page-stack-host';
+import { InertScheduleStore, testServices } from '../../../testing/test-services';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -87,13 +88,14 @@ export function twelveSteps(
 }
 
 /** The schedule store as the screens use it, recording the actions called. */
-export class FakeScheduleStore {
-  currentCapillarySchedule: CapillarySchedule | null;
-  activeCalendarFormat: CalendarFormat = 'month';
-  unsyncedRows: readonly UnsyncedRow[] = [];
+export class FakeScheduleStore extends InertScheduleStore {
+  override currentCapillarySchedule: CapillarySchedule | null;
+  override activeCalendarFormat: CalendarFormat = 'month';
+  override unsyncedRows: readonly UnsyncedRow[] = [];
   readonly calls: string[] = [];
 
   constructor(current: CapillarySchedule | null) {
+    super();
     this.currentCapillarySchedule = current;
     makeObservable(this, {
       currentCapillarySchedule: observableRef,
@@ -114,17 +116,17 @@ export class FakeScheduleStore {
     this.unsyncedRows = rows;
   }
 
-  async setActiveCalendarFormat(format: CalendarFormat): Promise<void> {
+  override async setActiveCalendarFormat(format: CalendarFormat): Promise<void> {
     this.calls.push(`format ${format}`);
     this.activeCalendarFormat = format;
   }
 
-  async deleteCurrentCapillarySchedule(): Promise<void> {
+  override async deleteCurrentCapillarySchedule(): Promise<void> {
     this.calls.push(`delete current ${this.currentCapillarySchedule?.id}`);
     this.currentCapillarySchedule = null;
   }
 
-  async deleteCapillarySchedule(id: string): Promise<void> {
+  override async deleteCapillarySchedule(id: string): Promise<void> {
     this.calls.push(`delete ${id}`);
   }
 }
@@ -138,14 +140,14 @@ export const NO_RECOMMENDATIONS: AppServices['recommendations'] = {
 /** Renders a screen with the fake store and the dialog and page hosts. */
 export async function renderWithStore(
   element: ReactElement,
-  store: FakeScheduleStore,
-  services: Partial<Record<keyof AppServices, unknown>> = {},
+  store: ScheduleScreensStore,
+  services: Partial<AppServices> = {},
 ) {
-  const all = {
+  const all = testServices({
     capillaryScheduleStore: store,
     recommendations: NO_RECOMMENDATIONS,
     ...services,
-  } as unknown as AppServices;
+  });
   return render(
     <IonApp>
       <AppServicesContext.Provider value={all}>

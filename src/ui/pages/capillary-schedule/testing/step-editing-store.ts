@@ -11,14 +11,14 @@ const real = CapillaryScheduleStore.prototype;
  */
 export class StepEditingStore extends FakeScheduleStore {
   readonly dialogs = new IonicAppDialogs();
-  confirmStepChange = real.confirmStepChange;
-  saveStepDateChanges = real.saveStepDateChanges;
-  changeStepTime = real.changeStepTime;
-  changePendingStepsTime = real.changePendingStepsTime;
+  override confirmStepChange = real.confirmStepChange;
+  override saveStepDateChanges = real.saveStepDateChanges;
+  override changeStepTime = real.changeStepTime;
+  override changePendingStepsTime = real.changePendingStepsTime;
   // The actions apply their edit through this one, which undoes it when the save fails.
   editCurrentCapillarySchedule = real['editCurrentCapillarySchedule'];
 
-  async saveCurrentCapillarySchedule(schedule: CapillarySchedule, withSteps = false): Promise<void> {
+  override async saveCurrentCapillarySchedule(schedule: CapillarySchedule, withSteps = false): Promise<void> {
     this.calls.push(`save ${schedule.id}${withSteps ? ' with steps' : ''}`);
     this.setCurrent(schedule);
   }

@@ -10,11 +10,12 @@ import { MemoryDeviceInformation } from '../../../../../platform/memory/memory-d
 import { MemoryEmailComposer } from '../../../../../platform/memory/memory-email-composer';
 import { MemoryPackageInformation } from '../../../../../platform/memory/memory-package-information';
 import type { SpeechEngine } from '../../../../../platform/ports';
-import { type AppServices, AppServicesContext } from '../../../../app-services';
+import { AppServicesContext } from '../../../../app-services';
 import { DialogCenter } from '../../../../components/dialog-center';
 import { DialogHost } from '../../../../components/dialog-host';
 import { PageStack } from '../../../../components/page-stack';
 import { PageStackHost } from '../../../../components/page-stack-host';
+import { accountOf, InertScheduleStore, testServices } from '../../../../testing/test-services';
 
 /** One save as the store received it. */
 export interface RecordedSave {
@@ -25,7 +26,7 @@ export interface RecordedSave {
 }
 
 /** The schedule store as the quiz screens use it, recording every save. */
-export class RecordingScheduleStore {
+export class RecordingScheduleStore extends InertScheduleStore {
   readonly saves: RecordedSave[] = [];
   deletions = 0;
   private readonly current = observable.box<CapillarySchedule | null>(null, {
@@ -34,24 +35,25 @@ export class RecordingScheduleStore {
   });
 
   constructor(schedule: CapillarySchedule | null) {
+    super();
     this.current.set(schedule);
   }
 
-  get currentCapillarySchedule(): CapillarySchedule | null {
+  override get currentCapillarySchedule(): CapillarySchedule | null {
     return this.current.get();
   }
 
-  async saveCurrentCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
+  override async saveCurrentCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
     this.saves.push({ schedule, saveSteps, status: schedule.status.name, stepCount: schedule.steps.length });
     runInAction(() => this.current.set(schedule));
   }
 
-  async deleteCurrentCapillarySchedule(): Promise<void> {
+  override async deleteCurrentCapillarySchedule(): Promise<void> {
     this.deletions += 1;
     runInAction(() => this.current.set(null));
   }
 
-  async createNewDraft(): Promise<CapillarySchedule> {
+  override async createNewDraft(): Promise<CapillarySchedule> {
     const draft = newDraft();
     runInAction(() => this.current.set(draft));
     return draft;
@@ -73,18 +75,15 @@ export function newDraft(): CapillarySchedule {
 export async function renderQuiz(element: ReactElement, schedule: CapillarySchedule | null) {
   const store = new RecordingScheduleStore(schedule);
   const email = new MemoryEmailComposer();
-  const services = {
+  const services = testServices({
     capillaryScheduleStore: store,
-    authenticationStore: { authenticatedUser: USER },
+    authenticationStore: accountOf(USER),
     // An empty recommendation table: the tiles stay empty.
     recommendations: { list: async () => [], openAddress: () => undefined },
-    settings: { forumHost: 'forum.example.test', supportContactAddress: '', imageProxyBaseUrl: '' },
     email,
     packageInfo: new MemoryPackageInformation('20.2612.2000'),
     device: MemoryDeviceInformation.withAndroidId('a1'),
-    packageName: 'app.cronograma.capilar',
-    supportMailbox: 'suporte@example.test',
-  } as unknown as AppServices;
+  });
   const screen = await render(
     <AppServicesContext.Provider value={services}>
       <IonApp>
