@@ -81,6 +81,8 @@ const realSleep = (milliseconds: number) => new Promise<void>((resolve) => setTi
 export class CapillaryScheduleStore {
   activeCalendarFormat: CalendarFormat = 'twoWeeks';
   initialized = false;
+  /** The first initialize's load while it runs. */
+  private firstLoad: Promise<void> | null = null;
   dataPulled = false;
 
   readonly database: ZulDatabase;
@@ -191,6 +193,11 @@ export class CapillaryScheduleStore {
   /** First call: wires connectivity and sign-in changes; every call loads the user's data unless it is current. */
   async initialize(): Promise<void> {
     if (this.initialized) {
+      // Called again while the first load runs (start-up begins it early): that load is this one.
+      if (this.firstLoad !== null) {
+        await this.firstLoad;
+        return;
+      }
       const current = this.currentCapillarySchedule;
       if (current !== null && current.userId === this.userId) return;
       await this.loadUserData();
@@ -212,7 +219,12 @@ export class CapillaryScheduleStore {
         );
       }
     });
-    await this.loadUserData();
+    this.firstLoad = this.loadUserData();
+    try {
+      await this.firstLoad;
+    } finally {
+      this.firstLoad = null;
+    }
   }
 
   /** Stops listening to connectivity and sign-in changes (tools and tests; the app never does). */
