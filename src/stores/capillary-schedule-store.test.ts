@@ -100,6 +100,20 @@ describe('CapillaryScheduleStore on the local database', () => {
       expect(lines.indexOf('📥 Current CS: true')).toBeLessThan(lines.indexOf(notPulling));
     });
 
+    it('loads once for a start that began early and the frame that asks again meanwhile', async () => {
+      const d = device();
+      const early = d.store.initialize();
+      const frame = d.store.initialize();
+      await Promise.all([early, frame]);
+      expect(lines.filter((line) => line === '📥 Not pulling because there is no connection')).toHaveLength(
+        1,
+      );
+      expect(lines.filter((line) => line === '📥 Current CS: false')).toHaveLength(1);
+      // Called later, with no current schedule, it loads again as before.
+      await d.store.initialize();
+      expect(lines.filter((line) => line === '📥 Current CS: false')).toHaveLength(2);
+    });
+
     it('builds the 12 steps created last of 14, by date, with their live photos in order', async () => {
       const schedule = scheduleRecord('user-1');
       // Created in this order, dated in reverse: the first two created are the ones left out.
