@@ -72,10 +72,21 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
       throw error;
     }
   }
+  // Saved now and then as well, so a run that is killed rather than stopped loses little.
+  let saving: Promise<void> = Promise.resolve();
+  const save = () => {
+    if (accountsFile === undefined) return saving;
+    saving = saving.then(() => exportEmulatorAccounts(address, accountsFile)).catch(() => undefined);
+    return saving;
+  };
+  const timer = accountsFile === undefined ? undefined : setInterval(save, 30_000);
+  timer?.unref();
   return {
     ...address,
     stop: async () => {
+      clearInterval(timer);
       try {
+        await saving;
         if (accountsFile !== undefined) await exportEmulatorAccounts(address, accountsFile);
       } finally {
         await close();
