@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Http } from '../cloud/http';
 import { isUpToDateWithListing, versionFromManifest } from '../domain/build-version';
+import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 
 export interface VersionManagerOptions {
@@ -44,7 +45,7 @@ export class VersionManager {
     try {
       upToDate = await this._getAndroidVersion();
     } catch (error) {
-      debugLog(`Version check: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Version check: ${errorText(error)}`);
     }
     runInAction(() => {
       this.isUpToDate = upToDate;

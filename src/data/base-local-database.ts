@@ -1,4 +1,5 @@
 import { DateTime } from '../domain/date-time';
+import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import type { SqliteConnection, SqlRow } from '../platform/ports';
 import { AsyncLock } from './async-lock';
@@ -212,7 +213,5 @@ function resultText(result: BatchResult): string {
   return result === null ? '(null)' : String(result);
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+/** Kept here too for the modules that take it from the database layer. */
+export { errorText };

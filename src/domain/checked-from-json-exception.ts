@@ -1,3 +1,5 @@
+import { errorWithName } from './error-text';
+
 /** The map shape every record reader takes: text keys to plain values. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -26,7 +28,7 @@ export class CheckedFromJsonException extends Error {
     message: string | null = null,
     className: string | null = null,
   ) {
-    super(message ?? errorText(innerError));
+    super(message ?? errorWithName(innerError));
     this.innerError = innerError;
     this.map = map;
     this.key = key;
@@ -48,13 +50,5 @@ export class CheckedFromJsonException extends Error {
     lines.push(`There is a problem with "${this.key}".`);
     lines.push(this.message);
     return lines.join('\n');
-  }
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../domain/error-text';
 /**
  * A failure of the identity platform, carrying the platform's error code ("ERROR_WRONG_PASSWORD",
  * "ERROR_USER_DISABLED", ...) so that callers tell failures apart the same way on every platform.
@@ -32,6 +33,6 @@ export function toIdentityError(error: unknown): unknown {
   if (error instanceof IdentityError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || code === '') return error;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return new IdentityError(platformErrorCode(code), message, code);
 }

@@ -7,6 +7,7 @@ import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { SignedInUserSource, Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
 import { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
+import { errorWithName } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
 import { User } from '../domain/user';
 import { IdentityError } from '../platform/identity-error';
@@ -526,5 +527,5 @@ function isDisabledFailure(error: unknown): boolean {
 /** "message (code)" for a platform failure, the failure's text otherwise. */
 function failureText(error: unknown): string {
   if (error instanceof IdentityError) return `${error.message} (${error.code})`;
-  return String(error);
+  return errorWithName(error);
 }

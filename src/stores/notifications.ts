@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { DateTime, MICROSECONDS_PER_MINUTE } from '../domain/date-time';
+import { errorText } from '../domain/error-text';
 import { dateLocale, i18n } from '../domain/i18n';
 import { debugLog } from '../platform/logger';
 import type {
@@ -139,12 +140,12 @@ export class Notifications {
       try {
         await this.service.requestPermissions(STEPS_CHANNEL, needingRationale);
       } catch (error) {
-        debugLog(`💌 Permission request failed: ${describe(error)}`);
+        debugLog(`💌 Permission request failed: ${errorText(error)}`);
         return;
       }
       void this.rebuildNotifications();
     } catch (error) {
-      debugLog(`💌 Permission check failed: ${describe(error)}`);
+      debugLog(`💌 Permission check failed: ${errorText(error)}`);
     }
   }
 
@@ -221,7 +222,7 @@ export class Notifications {
       const body = `${i18n('Você tem uma nova etapa do cronograma em')} ${formatReminderTime(when)}!`;
       await this._scheduleNotification(id, body, title, when, { id: step.id });
     } catch (error) {
-      debugLog(`💌 Rebuild failed: ${describe(error)}`);
+      debugLog(`💌 Rebuild failed: ${errorText(error)}`);
     }
   }
 
@@ -348,11 +349,7 @@ async function guarded<T>(what: string, call: () => Promise<T>): Promise<T | und
   try {
     return await call();
   } catch (error) {
-    debugLog(`💌 ${what} failed: ${describe(error)}`);
+    debugLog(`💌 ${what} failed: ${errorText(error)}`);
     return undefined;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { CapillarySchedule } from '../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import type { CapillaryScheduleType } from '../domain/enums';
+import { errorText } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
 import type { Recipe } from '../domain/recipe';
 import { prepareText } from '../domain/text-normalization';
@@ -134,7 +135,7 @@ export class RecipeSearch {
         // Folded once here, so a keystroke only compares texts.
         for (const recipes of loaded.values()) for (const recipe of recipes) textsOf(recipe);
       } catch (error) {
-        debugLog(`Recipes not loaded: ${String(error)}`);
+        debugLog(`Recipes not loaded: ${errorText(error)}`);
       }
       runInAction(() => {
         this.collection = loaded;
@@ -207,7 +208,7 @@ export class RecipeSearch {
     step.recipe = recipe;
     this.selectedRecipeId = recipe.id;
     selection.scheduleStore.saveCurrentCapillarySchedule(schedule, true).catch((error) => {
-      debugLog(`Recipe not stored in the step: ${String(error)}`);
+      debugLog(`Recipe not stored in the step: ${errorText(error)}`);
     });
   }
 }

@@ -7,6 +7,7 @@ import { RECIPES_TABLE } from '../data/table-names';
 import type { ZulDatabase } from '../data/zul-database';
 import { DateTime } from '../domain/date-time';
 import { CapillaryScheduleType } from '../domain/enums';
+import { errorText } from '../domain/error-text';
 import { Recipe } from '../domain/recipe';
 import { debugLog } from '../platform/logger';
 import type { ConnectivityKind } from '../platform/ports';
@@ -87,7 +88,7 @@ export class RecipesStore {
       if (entities.length === 0) return;
       await this.recipes.saveAll(entities.map((entity) => Recipe.fromDatabase(entity)));
     } catch (error) {
-      debugLog(`📥 Recipes not pulled: ${String(error)}`);
+      debugLog(`📥 Recipes not pulled: ${errorText(error)}`);
     }
   }
 
@@ -118,7 +119,7 @@ export class RecipesStore {
 
   private startPull(): void {
     const pull = this._pullRemoteData().catch((error) => {
-      debugLog(`📥 Recipe pull failed: ${String(error)}`);
+      debugLog(`📥 Recipe pull failed: ${errorText(error)}`);
     });
     this.pull = pull;
   }

@@ -1,5 +1,6 @@
 import type { AzureTables } from '../cloud/azure-tables';
 import type { SignedInUserSource } from '../data/storage';
+import { errorText } from '../domain/error-text';
 import { Recommendation } from '../domain/recommendation';
 import { debugLog } from '../platform/logger';
 
@@ -85,7 +86,7 @@ export class Recommendations {
       );
       return true;
     } catch (error) {
-      debugLog(`Recommendation click not recorded: ${String(error)}`);
+      debugLog(`Recommendation click not recorded: ${errorText(error)}`);
       return false;
     }
   }
@@ -107,7 +108,7 @@ export class Recommendations {
       this.cache = { rows, readAt: this.now() };
       return rows;
     } catch (error) {
-      debugLog(`Recommendations not read: ${String(error)}`);
+      debugLog(`Recommendations not read: ${errorText(error)}`);
       return null;
     }
   }

@@ -1,4 +1,5 @@
 import type { Storage } from '../data/storage';
+import { errorText } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
 import { debugLog } from '../platform/logger';
 import type {
@@ -136,5 +137,5 @@ async function closeAll(...dialogs: OpenDialog[]): Promise<void> {
 }
 
 function logFailure(error: unknown): void {
-  debugLog(`Review prompt: ${error instanceof Error ? error.message : String(error)}`);
+  debugLog(`Review prompt: ${errorText(error)}`);
 }

@@ -15,6 +15,7 @@ import {
   useState,
 } from 'react';
 import { useLocation } from 'react-router-dom';
+import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import { type AppServices, AppServicesContext } from './app-services';
 import { DialogHost } from './components/dialog-host';
@@ -101,7 +102,7 @@ export async function _initialize(services: AppServices): Promise<string> {
 /** Waits for the schedule store, then starts the recipe store. */
 export async function _initializeAuthenticatedStores(services: AppServices): Promise<void> {
   await services.capillaryScheduleStore.initialize();
-  services.recipesStore.initialize().catch((error: unknown) => debugLog(`Recipes: ${String(error)}`));
+  services.recipesStore.initialize().catch((error: unknown) => debugLog(`Recipes: ${errorText(error)}`));
 }
 
 type Loaded<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; value: T };
@@ -128,7 +129,9 @@ export function App({ services, login, updatePromptDelayMilliseconds }: AppProps
   const [generation, setGeneration] = useState(0);
   usePageStackBackButton();
   const restart = useCallback(async () => {
-    await services.fixDatabase('User requested').catch((error: unknown) => debugLog(`DB: ${String(error)}`));
+    await services
+      .fixDatabase('User requested')
+      .catch((error: unknown) => debugLog(`DB: ${errorText(error)}`));
     services.authenticationStore.logout().catch(() => undefined);
     setGeneration((current) => current + 1);
   }, [services]);
@@ -195,7 +198,7 @@ function Loading({ background, indicator }: { background: string; indicator: str
 }
 
 function StartupError({ services, error }: { services: AppServices; error: unknown }) {
-  useEffect(() => debugLog(`Start-up failed: ${String(error)}`), [error]);
+  useEffect(() => debugLog(`Start-up failed: ${errorText(error)}`), [error]);
   return (
     <StartupErrorView
       onSolutions={() => openHelpPage(services.urlLauncher, services.settings.forumHost)}

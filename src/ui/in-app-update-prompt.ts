@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import type { InAppUpdate } from '../platform/ports';
 
@@ -21,7 +22,7 @@ export function useInAppUpdatePrompt(
     const timer = setTimeout(() => {
       if (asked) return;
       asked = true;
-      update.startFlexibleUpdate().catch((error: unknown) => debugLog(`In-app update: ${String(error)}`));
+      update.startFlexibleUpdate().catch((error: unknown) => debugLog(`In-app update: ${errorText(error)}`));
     }, delay);
     return () => clearTimeout(timer);
   }, [update, delay]);

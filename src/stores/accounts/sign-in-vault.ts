@@ -1,4 +1,5 @@
 import type { Storage } from '../../data/storage';
+import { errorText } from '../../domain/error-text';
 import { User } from '../../domain/user';
 import { debugLog } from '../../platform/logger';
 import type { SecureStorage } from '../../platform/ports';
@@ -28,7 +29,7 @@ export class SignInVault {
     try {
       return User.fromJson(json);
     } catch (error) {
-      debugLog('Auth: the stored user could not be read: ' + String(error));
+      debugLog('Auth: the stored user could not be read: ' + errorText(error));
       return null;
     }
   }

@@ -1,8 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { errorWithName } from '../../domain/error-text';
 import { i18n } from '../../domain/i18n';
 import { useAppServices } from '../app-services';
 import { Dialogs } from './dialogs';
-import { errorText, sendErrorReport } from './error-report-email';
+import { sendErrorReport } from './error-report-email';
 import { openHelpPage } from './help-page';
 import { OopsColumn } from './oops-column';
 import { PageBackButton } from './page-back-button';
@@ -32,7 +33,7 @@ export function ErrorPage({ error }: { error: unknown }) {
           onContact={sendReport}
         >
           <div style={{ height: 32 }} />
-          <p className="error-details">{'Detalhes:\n' + errorText(error)}</p>
+          <p className="error-details">{'Detalhes:\n' + errorWithName(error)}</p>
         </OopsColumn>
       </IonContent>
     </IonPage>

@@ -1,3 +1,4 @@
+import { errorWithName } from '../../domain/error-text';
 import { i18n } from '../../domain/i18n';
 import type {
   DeviceInformation,
@@ -73,7 +74,7 @@ export async function composeErrorReport(
     details.fingerprint;
   // The start-up report goes out before anything else can be trusted: always in Portuguese.
   const translate = variant.kind === 'startup' ? (text: string) => text : i18n;
-  let body = '<pre>' + escapeHtml(deviceBlock) + '</pre><br/><br/><pre>' + withBreaks(errorText(error));
+  let body = '<pre>' + escapeHtml(deviceBlock) + '</pre><br/><br/><pre>' + withBreaks(errorWithName(error));
   if (variant.kind === 'creation') body += '</pre><br/><br/><pre>' + withBreaks(variant.stackText);
   body += '</pre><p>---</p><p><b>' + translate(FOOTER_1) + '</b></p><p>' + translate(FOOTER_2);
   if (variant.kind === 'schedule') body += '</p><p>' + escapeHtml(variant.scheduleText);
@@ -99,9 +100,4 @@ export async function sendErrorReport(
   } catch {
     // The composer is optional equipment: nothing to tell the user.
   }
-}
-
-/** The error's text form, as a report shows it. */
-export function errorText(error: unknown): string {
-  return String(error);
 }

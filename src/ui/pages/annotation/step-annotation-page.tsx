@@ -32,6 +32,7 @@ import { createAnnotationQuill } from './annotation-quill';
 import { decodeAnnotation } from './get-doc';
 import { storedAnnotation } from './stored-annotation';
 import './step-annotation-page.css';
+import { errorText } from '../../../domain/error-text';
 
 // Shown as they stand, in Portuguese, in every language.
 const DISCARD_TITLE = 'Descartar alterações?';
@@ -42,7 +43,7 @@ function openDocument(quill: Quill, annotation: string): void {
   try {
     quill.setContents(decodeAnnotation(annotation) as never, 'silent');
   } catch (error) {
-    debugLog(`Annotation could not be read: ${String(error)}`);
+    debugLog(`Annotation could not be read: ${errorText(error)}`);
     quill.setText(annotation === '' ? '' : `${annotation}\n`, 'silent');
   }
   quill.history.clear();
@@ -116,7 +117,7 @@ export function StepAnnotationPage({ step }: { step: CapillaryScheduleStep }) {
       quill.updateContents(delta, 'user');
       quill.setSelection(range.index + pasted.length(), 0, 'user');
     } catch (error) {
-      debugLog(`Paste failed: ${String(error)}`);
+      debugLog(`Paste failed: ${errorText(error)}`);
       clipboardFailed();
     }
   };

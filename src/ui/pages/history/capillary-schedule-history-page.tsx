@@ -13,6 +13,7 @@ import { useKeptScroll } from '../../components/use-kept-scroll';
 import { CapillarySchedulePage, HistoryFrame } from '../capillary-schedule/capillary-schedule-page';
 import { fromToText } from './from-to-text';
 import './capillary-schedule-history-page.css';
+import { errorText } from '../../../domain/error-text';
 
 /** The user's concluded and archived schedules; each opens read-only. */
 export function CapillaryScheduleHistoryPage() {
@@ -28,7 +29,7 @@ export function CapillaryScheduleHistoryPage() {
     store.loadHistory().then(
       (history) => live && setSchedules(history),
       (error: unknown) => {
-        debugLog(`📥 History: ${String(error)}`);
+        debugLog(`📥 History: ${errorText(error)}`);
         if (!live) return;
         setSchedules([]);
         void ErrorPage.show(error);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { errorText } from '../../../domain/error-text';
 import { debugLog } from '../../../platform/logger';
 import type { AppServices } from '../../app-services';
 import { showLowStorageDialog } from './low-storage-dialog';
@@ -17,7 +18,7 @@ export function useHomeStart(services: AppServices): boolean {
     const timers: ReturnType<typeof setTimeout>[] = [];
     timers.push(
       setTimeout(() => {
-        services.notifications.askPermissions().catch((error: unknown) => debugLog(`💌 ${String(error)}`));
+        services.notifications.askPermissions().catch((error: unknown) => debugLog(`💌 ${errorText(error)}`));
       }, PERMISSION_DELAY_MILLISECONDS),
     );
     services.isLowOnStorage().then(
@@ -28,7 +29,7 @@ export function useHomeStart(services: AppServices): boolean {
           setTimeout(() => showLowStorageDialog(services.deviceSettings), DIALOG_DELAY_MILLISECONDS),
         );
       },
-      (error: unknown) => debugLog(`Free space: ${String(error)}`),
+      (error: unknown) => debugLog(`Free space: ${errorText(error)}`),
     );
     return () => {
       live = false;

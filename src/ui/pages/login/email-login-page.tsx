@@ -10,6 +10,7 @@ import { emailLogin, forgotPassword } from './email-login-actions';
 import { LoginLogo } from './login-logo';
 import { type LoginServices, useLoginServices } from './login-services';
 import './login-pages.css';
+import { errorText } from '../../../domain/error-text';
 
 export interface EmailLoginPageProps {
   /** The logo over the form; the login screens' word-mark when none is given. */
@@ -38,7 +39,7 @@ export const EmailLoginPage = observer(function EmailLoginPage({
     shown.current = true;
     services
       .lockPortrait?.()
-      .catch((error: unknown) => debugLog('Login: portrait lock failed: ' + String(error)));
+      .catch((error: unknown) => debugLog('Login: portrait lock failed: ' + errorText(error)));
     return () => {
       shown.current = false;
     };
@@ -53,7 +54,7 @@ export const EmailLoginPage = observer(function EmailLoginPage({
   };
 
   const run = (work: () => Promise<void>) => {
-    work().catch((error: unknown) => debugLog('Login: ' + String(error)));
+    work().catch((error: unknown) => debugLog('Login: ' + errorText(error)));
   };
 
   return (

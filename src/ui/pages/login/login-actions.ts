@@ -1,4 +1,5 @@
 import { AuthenticationResult } from '../../../domain/enums';
+import { errorText } from '../../../domain/error-text';
 import { i18n } from '../../../domain/i18n';
 import { debugLog } from '../../../platform/logger';
 import { showConfirmDialog, showOKDialog } from './login-dialogs';
@@ -83,7 +84,7 @@ async function isDeviceBlocked(services: LoginServices): Promise<boolean> {
     );
     return accounts.some((account) => account.blocked === true);
   } catch (error) {
-    debugLog('Login: the device block check failed: ' + String(error));
+    debugLog('Login: the device block check failed: ' + errorText(error));
     return false;
   }
 }
@@ -99,7 +100,7 @@ async function openGoogleServicesStorePage(services: LoginServices): Promise<voi
   try {
     await services.launcher.openExternal(address);
   } catch (error) {
-    debugLog('Login: the store page did not open: ' + String(error));
+    debugLog('Login: the store page did not open: ' + errorText(error));
   }
 }
 
@@ -127,6 +128,6 @@ export async function sendUserBlockedEmail(services: LoginServices): Promise<voi
       isHtml: false,
     });
   } catch (error) {
-    debugLog('Login: the blocked-user e-mail did not open: ' + String(error));
+    debugLog('Login: the blocked-user e-mail did not open: ' + errorText(error));
   }
 }

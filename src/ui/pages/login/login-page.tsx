@@ -19,6 +19,7 @@ import {
 import { assetUrl, LoginLogo } from './login-logo';
 import { type ExistingAccount, type LoginServices, useLoginServices } from './login-services';
 import './login-pages.css';
+import { errorText } from '../../../domain/error-text';
 
 export interface LoginPageProps {
   /** The running version text. */
@@ -49,7 +50,7 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
     services.authentication.getAllUserIdsFromDeviceId().then(
       (found) => live && setAccounts(found),
       (error: unknown) => {
-        debugLog('Login: the accounts of this device were not read: ' + String(error));
+        debugLog('Login: the accounts of this device were not read: ' + errorText(error));
         if (live) setAccounts([]);
       },
     );
@@ -100,7 +101,7 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
   ];
 
   const run = (work: Promise<void>) => {
-    work.catch((error: unknown) => debugLog('Login: ' + String(error)));
+    work.catch((error: unknown) => debugLog('Login: ' + errorText(error)));
   };
 
   const { settings } = services;

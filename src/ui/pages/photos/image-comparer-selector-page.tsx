@@ -34,6 +34,7 @@ import {
   toggleSelection,
 } from './photo-selection';
 import './image-comparer.css';
+import { errorText } from '../../../domain/error-text';
 
 const HELP_PATH = '/d/3645-incluindo-e-comparando-fotos-nos-passos';
 /** Grid cells are at most this wide; as many columns as that takes fill the width. */
@@ -79,7 +80,7 @@ export function ImageComparerSelectorPage() {
         setSelection(emptySelection(photosOf(loaded).map((photo) => photo.id)));
       },
       (error: unknown) => {
-        debugLog(`📥 Photos to compare: ${String(error)}`);
+        debugLog(`📥 Photos to compare: ${errorText(error)}`);
         if (!live) return;
         setSchedules([]);
         void ErrorPage.show(error);
