@@ -55,6 +55,18 @@ function watchFirstShown(selector: string): string {
   })();`;
 }
 
+/** Notes when the page logs the start and the end of the database file check. */
+const WATCH_CHECK = `(() => {
+  const debug = console.debug.bind(console);
+  window.__check = {};
+  console.debug = (...parts) => {
+    const line = String(parts[0]);
+    if (line === 'DB: Checking') window.__check.start = performance.now();
+    if (line === 'DB: Done OK' || line === 'DB: Fixed') window.__check.end = performance.now();
+    debug(...parts);
+  };
+})();`;
+
 async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
@@ -141,6 +153,7 @@ async function phonePage(
     page.on('request', (request) => console.log(`  [${Date.now() - start} ms] GET ${request.url()}`));
   }
   await page.addInitScript({ content: watchFirstShown(selector) });
+  await page.addInitScript({ content: WATCH_CHECK });
   if (process.env.BENCH_PROBE) await page.addInitScript({ path: process.env.BENCH_PROBE });
   return { context, page };
 }
@@ -151,6 +164,16 @@ async function throttle(page: Page): Promise<void> {
 }
 
 /** Reloads the page and answers when the awaited content was first on screen. */
+/** When the database file check of the page's current document began and ended, if it logged both. */
+async function checkTimes(page: Page): Promise<{ start: number; end: number } | null> {
+  const times = await page.evaluate(
+    () => (window as unknown as { __check?: { start?: number; end?: number } }).__check,
+  );
+  return times?.start !== undefined && times.end !== undefined
+    ? { start: times.start, end: times.end }
+    : null;
+}
+
 async function reloadAndTime(page: Page): Promise<number> {
   // A page behind another draws no frames.
   await page.bringToFront();
@@ -179,7 +202,7 @@ async function signIn(page: Page, base: string, account: { email: string; passwo
 
 function figures(name: string, values: readonly number[]): string {
   const shown = (value: number) => `${Math.round(value)} ms`.padStart(8);
-  return `${name.padEnd(34)} min ${shown(Math.min(...values))}  median ${shown(median(values))}  max ${shown(Math.max(...values))}`;
+  return `${name.padEnd(38)} min ${shown(Math.min(...values))}  median ${shown(median(values))}  max ${shown(Math.max(...values))}`;
 }
 
 async function main(): Promise<void> {
@@ -216,8 +239,15 @@ async function main(): Promise<void> {
 
     const home: number[] = [];
     const peer: number[] = [];
+    const checkEnds: number[] = [];
+    const checkLengths: number[] = [];
     for (let round = 0; round < RELOADS; round += 1) {
       home.push(await reloadAndTime(app.page));
+      const check = await checkTimes(app.page);
+      if (check !== null) {
+        checkEnds.push(check.end);
+        checkLengths.push(check.end - check.start);
+      }
       peer.push(await reloadAndTime(bare.page));
     }
     console.log(
@@ -226,6 +256,17 @@ async function main(): Promise<void> {
     console.log(figures('home with a started schedule', home));
     console.log(figures('bare page (IonPage, 12 items)', peer));
     console.log(`ratio of the medians: ${(median(home) / median(peer)).toFixed(2)}x`);
+    if (checkEnds.length > 0) {
+      // Nothing is drawn before the file check has ended; what follows it is the page's own work.
+      console.log(figures('  database file check (in the worker)', checkLengths));
+      console.log(figures('  file check over', checkEnds));
+      console.log(
+        figures(
+          '  home after the check',
+          home.map((value, index) => value - (checkEnds[index] ?? 0)),
+        ),
+      );
+    }
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     setLogSink(previousSink);
