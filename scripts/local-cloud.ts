@@ -13,7 +13,7 @@ import { createNodeCloud } from '../src/app/node-cloud';
 import { type DeploymentSettings, LOCAL_DEFAULTS } from '../src/app/settings';
 import { AzureTableEntityPart } from '../src/cloud/azure-table-entity';
 import type { AzureTables } from '../src/cloud/azure-tables';
-import { CLOUD_TABLES, RECIPES_TABLE } from '../src/data/table-names';
+import { CLOUD_TABLES, RECIPES_TABLE, RECOMMENDATIONS_TABLE } from '../src/data/table-names';
 import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
 import { startAccountServices } from './local-cloud/account-services';
@@ -190,7 +190,7 @@ async function seed(settings: DeploymentSettings, outsidePages: string): Promise
     const recommendations = seedRecommendations(outsidePages).map(
       (entry) =>
         new AzureTableEntityPart(
-          'Recommendations',
+          RECOMMENDATIONS_TABLE,
           entry.PartitionKey,
           entry.RowKey,
           '',

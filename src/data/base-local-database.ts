@@ -8,6 +8,7 @@ import type { LocalDatabaseContext } from './local-database-context';
 import type { DatabaseSchema } from './open-database-file';
 import type { Query } from './query';
 import { toBindable, toSqlValue } from './sql-values';
+import { PHOTOS_TABLE, SCHEDULES_TABLE } from './table-names';
 import { type BatchResult, WriteBatch } from './write-batch';
 
 const WRITE_ATTEMPTS = 2;
@@ -102,7 +103,7 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
   }
 
   /** Soft-deletes one row by id; the answer is the number of rows changed. */
-  async delete(id: string, table = 'CapillaryScheduleStepPhotos'): Promise<number> {
+  async delete(id: string, table: string = PHOTOS_TABLE): Promise<number> {
     const connection = await this.ensureOpen();
     const stamp = DateTime.now().toIso8601String();
     const result = await connection.run(`UPDATE ${table} SET deleted = ? WHERE id = ?`, [stamp, id]);
@@ -127,7 +128,7 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
   async count(parameters: readonly unknown[]): Promise<number> {
     const connection = await this.ensureOpen();
     const rows = await connection.select(
-      'SELECT COUNT(*) AS count FROM CapillarySchedules WHERE deleted IS NULL AND userId = ?',
+      `SELECT COUNT(*) AS count FROM ${SCHEDULES_TABLE} WHERE deleted IS NULL AND userId = ?`,
       this.bindable(parameters),
     );
     return rows.length === 0 ? 0 : Number(rows[0].count);

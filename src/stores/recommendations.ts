@@ -1,14 +1,12 @@
 import type { AzureTables } from '../cloud/azure-tables';
 import type { SignedInUserSource } from '../data/storage';
+import { RECOMMENDATION_CONVERSIONS_TABLE, RECOMMENDATIONS_TABLE } from '../data/table-names';
 import { errorText } from '../domain/error-text';
 import { Recommendation } from '../domain/recommendation';
 import { debugLog } from '../platform/logger';
 
 /** How long one read of the recommendation table is kept. */
 export const RECOMMENDATION_CACHE_MILLISECONDS = 3_600_000;
-
-export const RECOMMENDATIONS_TABLE = 'Recommendations';
-export const CONVERSIONS_TABLE = 'RecommendationsConversions';
 
 export interface RecommendationsOptions {
   readonly tables: Pick<AzureTables, 'azureTablesQuery' | 'azureTablesSave'>;
@@ -82,7 +80,7 @@ export class Recommendations {
         entity,
         recommendation.partitionKey,
         rowKey,
-        CONVERSIONS_TABLE,
+        RECOMMENDATION_CONVERSIONS_TABLE,
       );
       return true;
     } catch (error) {
