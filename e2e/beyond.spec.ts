@@ -22,7 +22,7 @@ import {
   signIn,
   watchPictures,
 } from './support/journey';
-import { checkScreen } from './support/schedule-journey';
+import { checkScreen, goBack, portugueseTexts, topPage } from './support/schedule-journey';
 import { onAnotherDevice, startAnsweredSchedule } from './support/second-device';
 
 const PREFIX = 'beyond';
@@ -45,7 +45,7 @@ function seedSchedule(account: JourneyAccount): Promise<{ blobUrl: string; stepI
     const draft = await startAnsweredSchedule(device, -3);
     const step = draft.steps[0]!;
     step.done = true;
-    step.annotation = JSON.stringify({ ops: [{ insert: `${NOTE}\n` }] });
+    step.annotation = JSON.stringify([{ insert: `${NOTE}\n` }]);
     const id = uuidV1();
     const { base, signature } = stepPhotos();
     const blobUrl = `${base}/${userId}/${draft.id}/${step.id}/${id}.jpg`;
@@ -128,6 +128,27 @@ test('dark mode: calendar file and data export; a fresh browser imports the arch
   await signIn(page, account);
   await expect(page.getByText('Próximo passo')).toBeVisible({ timeout: 20_000 });
   await checkScreen(page, PREFIX, 'dark-home');
+
+  // The done step with its note and photo, dark.
+  await page.locator('.step-row').first().click();
+  const stepPage = topPage(page);
+  await expect(stepPage.locator('.step-tile', { hasText: 'Anotações' })).toContainText(
+    'Existem anotações neste passo',
+  );
+  await checkScreen(page, PREFIX, 'dark-step');
+  await stepPage.locator('.step-tile', { hasText: 'Anotações' }).click();
+  await expect(topPage(page).locator('.ql-editor')).toContainText(NOTE, { timeout: 15_000 });
+  await checkScreen(page, PREFIX, 'dark-note');
+  await goBack(page, portugueseTexts);
+  await topPage(page).locator('.step-tile', { hasText: 'Fotos' }).click();
+  const photoPicture = topPage(page).locator('.step-photo-card img');
+  await expect(photoPicture).toHaveCount(1, { timeout: 15_000 });
+  await expect
+    .poll(() => photoPicture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  await checkScreen(page, PREFIX, 'dark-photos');
+  await goBack(page, portugueseTexts);
+  await goBack(page, portugueseTexts);
 
   const calendarDownload = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Adicionar ao calendário' }).click();

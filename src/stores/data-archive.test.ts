@@ -125,8 +125,8 @@ describe('data archive', () => {
       generateCapillarySchedule(schedule, start, { hour: 19, minute: 45 }, userId, DateTime.now()),
     ).toBeNull();
     schedule.status = status;
-    schedule.steps[0].annotation = JSON.stringify({ ops: [{ insert: 'Máscara de abacate, 20 min\n' }] });
-    schedule.steps[3].annotation = JSON.stringify({ ops: [{ insert: 'Cabelo macio; sem frizz\n' }] });
+    schedule.steps[0].annotation = JSON.stringify([{ insert: 'Máscara de abacate, 20 min\n' }]);
+    schedule.steps[3].annotation = JSON.stringify([{ insert: 'Cabelo macio; sem frizz\n' }]);
     if (status === CapillaryScheduleStatus.concluded) for (const step of schedule.steps) step.done = true;
     const pictures = new Map<string, Uint8Array>();
     for (const index of pictured) {
@@ -345,7 +345,7 @@ describe('data archive', () => {
     await eventually(() => expect(c.store.pushPending).toBe(false));
     await c.store._pushRemoteData();
     const edited = CapillaryScheduleStep.fromDatabase(schedule.steps[5].toMap(true));
-    edited.annotation = JSON.stringify({ ops: [{ insert: 'Editado no celular novo\n' }] });
+    edited.annotation = JSON.stringify([{ insert: 'Editado no celular novo\n' }]);
     edited.updated = DateTime.now().toUtc();
     // The same copy of the schedule row (not a later edit: the archive's one is kept as well).
     await c.engine.database.batch((batch) => {
