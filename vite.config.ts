@@ -46,7 +46,8 @@ export default defineConfig({
       // No skipWaiting: a new version installs beside the running one and takes over when the
       // app next starts, never in the middle of a session.
       registerType: 'prompt',
-      includeAssets: ['favicon.svg', 'favicon.ico', 'icons/apple-touch-icon.png'],
+      // The file patterns below already take the icons and favicons.
+      includeManifestIcons: false,
       manifest: {
         id: '/',
         name: 'Cronograma Capilar',
@@ -71,6 +72,10 @@ export default defineConfig({
         // Deployment settings change without a new build: never precached (see the route below).
         globIgnores: ['settings.json', 'local-settings.json', 'sw-settings.js', '**/*.map', '.vite/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only the build's hashed files may skip the revision check; the pictures, translations
+        // and version file copied from public/assets/ keep their names from one deployment to
+        // the next, so they are compared by content.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/settings\.json$/, /\/sw\.js$/],
         cleanupOutdatedCaches: true,
