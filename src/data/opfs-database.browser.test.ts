@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
-import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
+import { startSqliteWorker } from '../platform/web/start-sqlite-worker';
 import { WebFreeSpace } from '../platform/web/web-free-space';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import { AsyncLock } from './async-lock';
@@ -11,7 +11,7 @@ import { ZulDatabase } from './zul-database';
 import { CREATE_SCHEMA } from './zul-schema';
 
 describe('the database on OPFS through the Web Worker', () => {
-  const client = SqliteWorkerClient.start();
+  const client = startSqliteWorker();
   const platform = {
     sqlite: new WorkerSqliteDriver(client),
     files: new OpfsFileSystem(client),

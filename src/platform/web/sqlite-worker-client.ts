@@ -28,13 +28,6 @@ export class SqliteWorkerClient implements WorkerRequester {
     };
   }
 
-  /** The plain SQLite worker, without the start-up check. */
-  static start(): SqliteWorkerClient {
-    return new SqliteWorkerClient(
-      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-    );
-  }
-
   /** Hands the worker's events, those held so far first, to `listener`. */
   onEvent(listener: EventListener): void {
     this.listener = listener;
