@@ -91,9 +91,18 @@ describe('calendar file', () => {
       const schedule = octoberSchedule();
       const first = parsedEvents(scheduleCalendar(schedule, DateTime.utc(2026, 10, 14, 9)));
       schedule.steps[2].done = true;
+      // An edit of a step (a new time) gives it a newer stamp.
+      schedule.steps[5].dateTime = schedule.steps[5].dateTime.add(3_600_000_000);
+      schedule.steps[5].updated = schedule.steps[5].updated.add(60_000_000);
       const secondText = scheduleCalendar(schedule, DateTime.utc(2026, 10, 20, 9));
       const second = parsedEvents(secondText);
       expect(second.map((event) => event.uid)).toEqual(first.slice(1).map((event) => event.uid));
+      const sequence = (events: typeof first, uid: string) =>
+        Number(events.find((event) => event.uid === uid)?.component.getFirstPropertyValue('sequence'));
+      const movedUid = `${schedule.steps[5].id}@cronograma-capilar.app`;
+      const keptUid = `${schedule.steps[6].id}@cronograma-capilar.app`;
+      expect(sequence(second, movedUid)).toBe(sequence(first, movedUid) + 60);
+      expect(sequence(second, keptUid)).toBe(sequence(first, keptUid));
       expect(new Set(second.map((event) => event.summary))).toEqual(
         new Set(pendingSteps(schedule).map((step) => step.typeText)),
       );

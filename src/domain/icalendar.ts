@@ -47,6 +47,7 @@ export function scheduleCalendar(schedule: CapillarySchedule, stamp: DateTime): 
       `UID:${stepEventUid(step)}`,
       `DTSTAMP:${utcText(stamp)}`,
       `LAST-MODIFIED:${utcText(step.updated)}`,
+      `SEQUENCE:${sequenceOf(step.updated)}`,
       `DTSTART:${utcText(step.dateTime)}`,
       `DURATION:PT${EVENT_MINUTES}M`,
       `SUMMARY:${escapeText(title)}`,
@@ -61,6 +62,11 @@ export function scheduleCalendar(schedule: CapillarySchedule, stamp: DateTime): 
   }
   lines.push('END:VCALENDAR');
   return `${lines.map(foldLine).join('\r\n')}\r\n`;
+}
+
+/** Grows with every edit of the step (seconds of its stamp since 2020), so calendars take the newer copy. */
+function sequenceOf(updated: DateTime): number {
+  return Math.max(0, Math.floor((updated.millisecondsSinceEpoch - Date.UTC(2020, 0, 1)) / 1000));
 }
 
 /** The instant as iCalendar UTC date-time: 20261025T013000Z. */

@@ -4,6 +4,8 @@ import type { CapillaryScheduleStore } from './capillary-schedule-store';
 import type { RestoreFollowUp } from './data-archive';
 import { LAST_SYNC_INSTANT_KEY, LAST_SYNC_KEY } from './schedule-sync';
 
+/** How long the restore waits for a running push before it goes on. */
+const PUSH_WAIT_MILLISECONDS = 60_000;
 /** No zone is further ahead of UTC than 14 hours. */
 const EASTMOST_OFFSET_MICROSECONDS = 14 * 3_600_000_000;
 
@@ -13,11 +15,16 @@ const EASTMOST_OFFSET_MICROSECONDS = 14 * 3_600_000_000;
  * the push itself still leaves out every row whose cloud copy is as new or newer.
  */
 export function scheduleStoreFollowUp(
-  store: Pick<CapillaryScheduleStore, '_pushRemoteData' | '_rebuildCurrentCapillarySchedule'>,
+  store: Pick<CapillaryScheduleStore, '_pushRemoteData' | '_rebuildCurrentCapillarySchedule' | 'pushPending'>,
   storage: Storage,
+  sleep: (milliseconds: number) => Promise<void> = (milliseconds) =>
+    new Promise((resolve) => setTimeout(resolve, milliseconds)),
 ): RestoreFollowUp {
   return {
     async pushRestoredRows(earliest: DateTime): Promise<boolean> {
+      // A push that started before the rewind would move the mark forward again when it ends.
+      for (let waited = 0; store.pushPending && waited < PUSH_WAIT_MILLISECONDS; waited += 100)
+        await sleep(100);
       await rewindSyncMark(storage, earliest.toUtc());
       return store._pushRemoteData();
     },
