@@ -250,6 +250,16 @@ async function main(): Promise<void> {
       }
       peer.push(await reloadAndTime(bare.page));
     }
+    // BENCH_PROFILE=file.cpuprofile: one more reload of the app under the CPU profiler.
+    if (process.env.BENCH_PROFILE) {
+      const session = await app.context.newCDPSession(app.page);
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.start');
+      await reloadAndTime(app.page);
+      const { profile } = await session.send('Profiler.stop');
+      await writeFile(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
     console.log(
       `Start-up at ${CPU_THROTTLING}x CPU throttling, 390x844, ${RELOADS} reloads each, alternating`,
     );
