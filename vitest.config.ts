@@ -77,6 +77,7 @@ export default defineConfig({
             '@ionic/core/components/ion-tab-button.js',
             '@ionic/core/components/ion-modal.js',
             '@ionic/core/components/ion-alert.js',
+            '@ionic/core/components/ion-fab.js',
             'date-fns/locale/pt-BR',
             'date-fns/locale/es',
             '@capacitor/camera',

@@ -1,4 +1,4 @@
-import { IonContent, IonFab, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
@@ -10,6 +10,7 @@ import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { SvgImage } from '../../components/svg-image';
+import { IonFab } from '../../toolkit/ion-fab';
 import { IonFabButton } from '../../toolkit/ion-fab-button';
 import './conclusion.css';
 

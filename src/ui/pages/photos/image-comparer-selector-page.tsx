@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
   IonPage,
@@ -21,6 +20,7 @@ import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { PhotoPicture } from '../../components/photo-picture';
 import { useKeptScroll } from '../../components/use-kept-scroll';
+import { IonFab } from '../../toolkit/ion-fab';
 import { IonFabButton } from '../../toolkit/ion-fab-button';
 import { openForumPath } from '../capillary-schedule/quiz/open-forum-path';
 import { readableOnWhite } from '../capillary-schedule/type-color';

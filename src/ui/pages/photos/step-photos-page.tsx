@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
   IonPage,
@@ -24,6 +23,7 @@ import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
 import { PhotoPicture } from '../../components/photo-picture';
 import { IonCheckbox } from '../../toolkit/ion-checkbox';
+import { IonFab } from '../../toolkit/ion-fab';
 import { IonFabButton } from '../../toolkit/ion-fab-button';
 import { deletePhotoBlob } from './delete-photo-blob';
 import { ImageViewerPage } from './image-viewer-page';
