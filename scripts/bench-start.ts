@@ -141,6 +141,8 @@ async function phonePage(
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // BENCH_NO_SW=1 measures the app without its service worker (what the worker's start costs).
+    serviceWorkers: process.env.BENCH_NO_SW ? 'block' : 'allow',
   });
   const page = await context.newPage();
   // BENCH_CONSOLE=1 prints the page's lines with the milliseconds since the last navigation.

@@ -1,10 +1,9 @@
 /**
- * What start-up begins before the app's other modules even run (main imports this first): the
- * database worker with its start-up check, and the home screen's code, so that neither waits
- * for the steps before it.
+ * What start-up begins before the app's own code has even arrived (the page's entry runs it):
+ * the database worker with its start-up check, and the request for the home screen's code.
  */
 import { startDatabase } from './start-database';
 
 export const startedDatabase = startDatabase();
 
-export const homeScreenCode = import('../ui/pages/home/home-page').catch(() => undefined);
+import('../ui/pages/home/home-page').catch(() => undefined);

@@ -1,0 +1,114 @@
+/** The web app's start-up, once the page's small entry has started the database worker. */
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+// The utility classes the screens use (ion-padding, ion-text-wrap).
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+// Lexend, self-hosted: the theme's font family, in every script subset the texts need.
+import '@fontsource-variable/lexend';
+import '../ui/theme.css';
+import { type ReactNode, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { debugLog } from '../platform/logger';
+import type { IdentityPlatform } from '../platform/ports';
+import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
+import { App, preloadHomePage } from '../ui/app';
+import { FatalDatabaseScreen, LowStorageScreen, MissingSettingsScreen } from '../ui/startup-screens';
+import { CrashFilters } from './crash-filters';
+import { initializeBrowserLanguage } from './language';
+import { CorvelSettings } from './settings';
+import type { StartedDatabase } from './start-database';
+import { createWebEngine, loadWebSettings, settingsAddress } from './web-engine';
+
+export async function startWebApp(startedDatabase: StartedDatabase): Promise<void> {
+  // Requested by the early start already; this marks it ready for the frame once it has come.
+  preloadHomePage().catch(() => undefined);
+  setupIonicReact({ mode: 'md' });
+  const crashReporter = new DebugLogCrashReporter();
+  const filters = new CrashFilters(crashReporter);
+  filters.install();
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('The page has no #root element');
+  const root = createRoot(element, {
+    onCaughtError: filters.screenError,
+    onUncaughtError: filters.screenError,
+  });
+  const show = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
+
+  // The translation table downloads beside the settings; the settings are still taken first.
+  const language = initializeBrowserLanguage();
+  // Its failure is met where it is awaited, not reported as unhandled before that.
+  language.catch(() => undefined);
+  let settings: Awaited<ReturnType<typeof loadWebSettings>>;
+  try {
+    settings = await loadWebSettings(settingsAddress(import.meta.env.DEV, import.meta.env.BASE_URL));
+  } catch (error) {
+    await language;
+    debugLog(String(error));
+    show(<MissingSettingsScreen details={String(error)} />);
+    return;
+  }
+  CorvelSettings.instance = CorvelSettings.fromDeployment(settings.deployment);
+  filters.imageProxyBaseUrl = settings.deployment.imageProxyBaseUrl;
+  await language;
+
+  const engine = createWebEngine(settings, { crashReporter, database: startedDatabase });
+  // Work whose outcome start-up awaits later, begun now so that it runs beside the database check.
+  const identityReloaded = reloadSignedInIdentity(engine.identity);
+  engine.services.versionManager.getCurrentVersion().catch(() => undefined);
+  // Begun in the worker at the very start; its outcome is shown only now, in start-up's order.
+  const check = await engine.startupCheck();
+  const openStorageSettings = () => void engine.deviceSettings.openInternalStorage().catch(() => {});
+  if (check.kind === 'lowOnSpace') {
+    show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
+    return;
+  }
+  if (check.kind === 'failed') {
+    debugLog(`DB: ${check.text}`);
+    // A full disk is the user's to mend: say so rather than advise reinstalling.
+    if (check.storageKind === 'full') show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
+    else show(<FatalDatabaseScreen supportContactAddress={settings.deployment.supportContactAddress} />);
+    return;
+  }
+  // The file is sound: the stores' connection opens while the rest of start-up runs.
+  engine.database.open().catch((error: unknown) => debugLog(`DB: ${String(error)}`));
+  engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${String(error)}`));
+  await identityReloaded;
+  await lockPortrait();
+  renderApp(root, engine);
+}
+
+function renderApp(root: Root, engine: ReturnType<typeof createWebEngine>): void {
+  root.render(
+    <StrictMode>
+      <App services={engine.services} login={engine.login} />
+    </StrictMode>,
+  );
+}
+
+/**
+ * Once the identity platform has restored its sign-in, reloads the signed-in user's profile;
+ * failures are ignored.
+ */
+async function reloadSignedInIdentity(identity: IdentityPlatform): Promise<void> {
+  await new Promise<void>((restored) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = identity.onSignInStateChanged(() => {
+      done = true;
+      stop?.();
+      restored();
+    });
+    if (done) stop();
+  });
+  if (identity.currentUser() !== null) await identity.reload().catch(() => undefined);
+}
+
+/** Portrait where the platform lets a page lock it (an installed app); elsewhere nothing. */
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
+  await orientation?.lock?.('portrait').catch(() => undefined);
+}
