@@ -80,6 +80,7 @@ export default defineConfig({
             '@ionic/core/components/ion-fab.js',
             'date-fns/locale/pt-BR',
             'date-fns/locale/es',
+            'date-fns/locale/en-US',
             '@capacitor/camera',
           ],
         },

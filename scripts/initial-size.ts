@@ -1,7 +1,8 @@
 /**
  * `npm run size`: the JavaScript a first visit downloads before the first screen: the entry
- * chunk of index.html and every chunk it imports statically (the ones index.html preloads),
- * read from the build's manifest, gzip-compressed as a server would send them. Ends with code 1
+ * chunk of index.html, every chunk it imports statically (the ones index.html preloads) and the
+ * ones the entry itself imports at start, each with its static imports, read from the build's
+ * manifest, gzip-compressed as a server would send them. Ends with code 1
  * above the budget. Usage: `npm run size [-- <build folder>]` (default dist).
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -46,6 +47,12 @@ export function initialFiles(buildFolder: string): { js: InitialFile[]; css: Ini
     }
   };
   visit(entry);
+  // The entry's own dynamic imports run as it starts (the start-up code and the home screen are
+  // requested at once), so they are part of the first download too; later screens are not.
+  for (const key of entry.dynamicImports ?? []) {
+    const imported = manifest[key];
+    if (imported !== undefined) visit(imported);
+  }
   // Whatever else index.html names (a preload the manifest walk missed still costs the visit).
   const html = readFileSync(join(buildFolder, 'index.html'), 'utf8');
   for (const match of html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)) js.add(match[1]!);
@@ -65,7 +72,7 @@ function main(): void {
   const { js, css } = initialFiles(folder);
   const total = js.reduce((sum, file) => sum + file.gzipBytes, 0);
   const raw = js.reduce((sum, file) => sum + file.bytes, 0);
-  console.log(`Initial JavaScript of ${folder} (index.html and its static imports):`);
+  console.log(`Initial JavaScript of ${folder} (index.html, its imports and those it makes at start):`);
   for (const file of [...js].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
     console.log(
       `  ${file.file.padEnd(48)} ${kb(file.bytes).padStart(10)}  gzip ${kb(file.gzipBytes).padStart(9)}`,

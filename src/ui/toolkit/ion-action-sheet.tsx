@@ -1,8 +1,8 @@
 import { IonActionSheet as Wrapped } from '@ionic/react';
-import { onDemandOverlay } from './on-demand-overlay';
+import { onDemand } from './on-demand';
 
 /** The toolkit's IonActionSheet, its element code loaded when the first one is drawn. */
-export const IonActionSheet = onDemandOverlay(
-  () => import('@ionic/core/components/ion-action-sheet.js'),
-  Wrapped,
-);
+export const IonActionSheet = onDemand(async () => {
+  (await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement();
+  return Wrapped;
+});

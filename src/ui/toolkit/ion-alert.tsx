@@ -1,5 +1,8 @@
 import { IonAlert as Wrapped } from '@ionic/react';
-import { onDemandOverlay } from './on-demand-overlay';
+import { onDemand } from './on-demand';
 
 /** The toolkit's IonAlert, its element code loaded when the first one is drawn. */
-export const IonAlert = onDemandOverlay(() => import('@ionic/core/components/ion-alert.js'), Wrapped);
+export const IonAlert = onDemand(async () => {
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+  return Wrapped;
+});

@@ -1,15 +1,12 @@
 import { formatDistance } from 'date-fns';
-import { enUS, es, ptBR } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 import type { DateTime } from '../../../domain/date-time';
-import { i18n } from '../../../domain/i18n';
+import { dateLocale, i18n } from '../../../domain/i18n';
 import { canonicalLanguageCode } from '../../../domain/locale-choice';
-
-const LOCALES = { es, en: enUS, pt: ptBR } as const;
 
 /** The relative-time phrases of the locale the translation of "pt_BR" names. */
 function relativeTimeLocale() {
-  const language = canonicalLanguageCode(i18n('pt_BR'));
-  return LOCALES[language as keyof typeof LOCALES] ?? ptBR;
+  return canonicalLanguageCode(i18n('pt_BR')) === 'en' ? enUS : dateLocale();
 }
 
 /** "Em 2 dias", "Há 3 horas": `when` relative to `now`, first character upper-cased. */

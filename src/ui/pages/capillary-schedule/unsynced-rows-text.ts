@@ -1,9 +1,7 @@
 import { format } from 'date-fns';
-import { es, ptBR } from 'date-fns/locale';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
-import { i18n } from '../../../domain/i18n';
-import { canonicalLanguageCode } from '../../../domain/locale-choice';
+import { dateLocale, i18n } from '../../../domain/i18n';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE, type UnsyncedRow } from '../../../stores/schedule-sync';
 
 /** The service's codes for a row over its size limits: the only refusal she can mend herself. */
@@ -19,7 +17,7 @@ export function unsyncedSummaryText(count: number): string {
 }
 
 function stepName(step: CapillaryScheduleStep): string {
-  const locale = canonicalLanguageCode(i18n('pt-BR')) === 'es' ? es : ptBR;
+  const locale = dateLocale();
   const day = format(step.dateTime.toLocal().toDate(), 'dd/MM', { locale });
   return `${i18n('Passo')} ${step.typeText} ${day}`;
 }

@@ -1,15 +1,13 @@
 import { format } from 'date-fns';
-import { es, ptBR } from 'date-fns/locale';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import { getCapillaryScheduleTypeTypeText } from '../../../domain/capillary-schedule-values';
 import type { DateTime } from '../../../domain/date-time';
-import { i18n } from '../../../domain/i18n';
-import { canonicalLanguageCode } from '../../../domain/locale-choice';
+import { dateLocale, i18n } from '../../../domain/i18n';
 
 /** "segunda, 05/jan/26": a day in the locale the translation of "pt-BR" names. */
 export function shortDayText(dateTime: DateTime): string {
-  const locale = canonicalLanguageCode(i18n('pt-BR')) === 'es' ? es : ptBR;
+  const locale = dateLocale();
   return format(dateTime.toLocal().toDate(), 'EEEE, dd/MMM/yy', { locale });
 }
 

@@ -1,5 +1,5 @@
 /**
- * The toolkit's IonDatetime on its own: imported by the pages that show it, so its code ships in their
+ * The toolkit's IonDatetime itself, loaded by ./ion-datetime when the first date picker is drawn.
  * chunks instead of the first download (the toolkit's React module is one module for all).
  */
 import { defineCustomElement, IonDatetime as Element } from '@ionic/core/components/ion-datetime.js';
@@ -7,7 +7,7 @@ import type { IonDatetime as Wrapped } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
-export const IonDatetime = createComponent({
+export const IonDatetimeElement = createComponent({
   tagName: 'ion-datetime',
   elementClass: Element,
   react: React,
