@@ -78,6 +78,8 @@ export default defineConfig({
             '@ionic/core/components/ion-modal.js',
             '@ionic/core/components/ion-alert.js',
             '@ionic/core/components/ion-fab.js',
+            '@ionic/core/components/ion-segment.js',
+            '@ionic/core/components/ion-segment-button.js',
             'date-fns/locale/pt-BR',
             'date-fns/locale/es',
             'date-fns/locale/en-US',

@@ -1,7 +1,4 @@
-/**
- * The toolkit's IonSegment and IonSegmentButton on their own: imported by the pages that show
- * them, so their code ships in those pages' chunks instead of the first download.
- */
+/** The toolkit's IonSegment and IonSegmentButton themselves, loaded by ./ion-segment when first drawn. */
 
 import { defineCustomElement, IonSegment as Element } from '@ionic/core/components/ion-segment.js';
 import {
@@ -12,7 +9,7 @@ import type { IonSegment as Wrapped, IonSegmentButton as WrappedButton } from '@
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
-export const IonSegment = createComponent({
+export const IonSegmentElement = createComponent({
   tagName: 'ion-segment',
   elementClass: Element,
   react: React,
@@ -20,7 +17,7 @@ export const IonSegment = createComponent({
   defineCustomElement,
 }) as unknown as typeof Wrapped;
 
-export const IonSegmentButton = createComponent({
+export const IonSegmentButtonElement = createComponent({
   tagName: 'ion-segment-button',
   elementClass: ButtonElement,
   react: React,
