@@ -1,3 +1,4 @@
+import { errorText } from '../domain/error-text';
 import { redactSecrets } from '../platform/logger';
 import { addressWithoutQuery, HttpError } from './http-error';
 
@@ -198,6 +199,5 @@ function transportError(error: unknown, method: string, url: string): HttpError 
     const detail = cause?.code ?? cause?.message ?? error.message;
     return new HttpError('connection', `${where}: connection failed (${redactSecrets(String(detail))})`);
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return new HttpError('unknown', `${where}: ${redactSecrets(message)}`);
+  return new HttpError('unknown', `${where}: ${redactSecrets(errorText(error))}`);
 }

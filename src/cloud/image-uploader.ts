@@ -1,3 +1,4 @@
+import { errorWithName } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
 import { debugLog } from '../platform/logger';
 import type {
@@ -159,7 +160,7 @@ export class ImageUploader implements ImageUploaderApi {
         presets: cropPresets(),
       });
     } catch (error) {
-      debugLog(`📷 The cropper failed: ${describe(error)}`);
+      debugLog(`📷 The cropper failed: ${errorWithName(error)}`);
       this.showError(i18n('Erro inesperado!'));
       return null;
     }
@@ -186,7 +187,7 @@ export class ImageUploader implements ImageUploaderApi {
         }
       });
     } catch (error) {
-      debugLog(`📷 The picture was not uploaded: ${describe(error)}`);
+      debugLog(`📷 The picture was not uploaded: ${errorWithName(error)}`);
       return null;
     }
   }
@@ -199,7 +200,7 @@ export class ImageUploader implements ImageUploaderApi {
       if (bytes.length === 0) return null;
       return { name: picked.name, read: async () => bytes };
     } catch (error) {
-      debugLog(`📷 No picture from the ${source}: ${describe(error)}`);
+      debugLog(`📷 No picture from the ${source}: ${errorWithName(error)}`);
       return null;
     }
   }
@@ -219,8 +220,4 @@ export class ImageUploader implements ImageUploaderApi {
     // The answer does not wait the 5 seconds the message stays up.
     this.services.overlay.showErrorAsync(message).catch(() => undefined);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
