@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import { DateTime } from '../../../domain/date-time';
+import { errorText } from '../../../domain/error-text';
 import { i18n } from '../../../domain/i18n';
 import { pendingSteps, scheduleCalendar } from '../../../domain/icalendar';
 import { debugLog } from '../../../platform/logger';
@@ -20,7 +21,7 @@ export function CalendarExportButton({ schedule }: { schedule: CapillarySchedule
         i18n('Adicionar ao calendário'),
       );
     } catch (error) {
-      debugLog(`Calendar export failed: ${String(error)}`);
+      debugLog(`Calendar export failed: ${errorText(error)}`);
       await Dialogs.showOKDialog(i18n('Não foi possível criar o arquivo do calendário.'), 'Oops');
     }
   };

@@ -1,3 +1,4 @@
+import { errorText } from '../../../domain/error-text';
 import { i18n } from '../../../domain/i18n';
 import { debugLog } from '../../../platform/logger';
 import { DataArchiveError, type RestoreResult } from '../../../stores/data-archive';
@@ -29,7 +30,7 @@ export async function exportMyData(services: Services): Promise<void> {
       );
     }
   } catch (error) {
-    debugLog(`📦 Export failed: ${String(error)}`);
+    debugLog(`📦 Export failed: ${errorText(error)}`);
     await Dialogs.showOKDialog(i18n('Não foi possível exportar teus dados no momento.'), 'Oops');
   }
 }
@@ -53,7 +54,7 @@ export async function importData(services: Services, file: Blob): Promise<void> 
       services.personalData.archive.restoreArchive(bytes, user.id),
     );
   } catch (error) {
-    debugLog(`📦 Import failed: ${String(error)}`);
+    debugLog(`📦 Import failed: ${errorText(error)}`);
     const message =
       error instanceof DataArchiveError
         ? i18n(error.message)

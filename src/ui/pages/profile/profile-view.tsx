@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline, logOutOutline, star } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../domain/error-text';
 import { i18n } from '../../../domain/i18n';
 import type { User } from '../../../domain/user';
 import { debugLog } from '../../../platform/logger';
@@ -86,7 +87,7 @@ async function requestReview(services: AppServices): Promise<void> {
 }
 
 function logFailure(what: string) {
-  return (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
+  return (error: unknown) => debugLog(`${what} failed: ${errorText(error)}`);
 }
 
 function Avatar({ user, proxyBase }: { user: User; proxyBase: string }) {
