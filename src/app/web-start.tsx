@@ -21,7 +21,7 @@ import { CrashFilters } from './crash-filters';
 import { initializeBrowserLanguage } from './language';
 import { CorvelSettings } from './settings';
 import type { StartedDatabase } from './start-database';
-import { createWebEngine, loadWebSettings, settingsAddress } from './web-engine';
+import { createWebEngine, loadWebSettings, settingsAddress, type WebEngine } from './web-engine';
 
 export async function startWebApp(startedDatabase: StartedDatabase): Promise<void> {
   // Requested by the early start already; this marks it ready for the frame once it has come.
@@ -77,16 +77,29 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   engine.database.open().catch((error: unknown) => debugLog(`DB: ${String(error)}`));
   engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${String(error)}`));
   await identityReloaded;
+  // A restored sign-in's stores start loading now, while the frame draws its first views; the
+  // frame then awaits this same work (a second initialize waits for the running one).
+  void startSignedInStores(engine);
   await lockPortrait();
   renderApp(root, engine);
 }
 
-function renderApp(root: Root, engine: ReturnType<typeof createWebEngine>): void {
+function renderApp(root: Root, engine: WebEngine): void {
   root.render(
     <StrictMode>
       <App services={engine.services} login={engine.login} />
     </StrictMode>,
   );
+}
+
+async function startSignedInStores(engine: WebEngine): Promise<void> {
+  try {
+    await engine.authenticationStore.initialize();
+    if (engine.authenticationStore.authenticatedUser !== null)
+      await engine.capillaryScheduleStore.initialize();
+  } catch {
+    // The frame's own calls meet the same failure and show it.
+  }
 }
 
 /**

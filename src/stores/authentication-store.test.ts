@@ -367,8 +367,11 @@ describe('restoring, blocks and sign-out', () => {
     const restarted = await newDevice({ dir: first.dir, androidId: first.androidId });
     const heard: unknown[] = [];
     restarted.store.userNotifier.addListener((user) => heard.push(user));
+    // Start-up begins the restore and the frame asks again before it has ended: both see it done.
+    const early = restarted.store.initialize();
     expect(await restarted.store.initialize()).toBe(true);
     expect(restarted.store.authenticatedUser?.toJson()).toBe(first.store.authenticatedUser?.toJson());
+    expect(await early).toBe(true);
     expect(restarted.store.accessToken).toBe(first.store.accessToken);
     expect(heard).toEqual([]);
     expect(await restarted.store.initialize()).toBe(true);

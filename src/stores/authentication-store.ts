@@ -112,6 +112,8 @@ export class AuthenticationStore implements SignedInUserSource {
   /** The account of the last refused sign-in. */
   accountLabel = '(n/a)';
   initialized = false;
+  /** The restore of the stored sign-in while it runs. */
+  private restoring: Promise<boolean> | null = null;
 
   private readonly options: AuthenticationStoreOptions;
   private readonly progress: ProgressOverlay;
@@ -152,10 +154,19 @@ export class AuthenticationStore implements SignedInUserSource {
     });
   }
 
-  /** Restores the stored sign-in; runs once. */
+  /** Restores the stored sign-in; runs once, and a call while it runs waits for it. */
   async initialize(): Promise<boolean> {
+    if (this.restoring !== null) return this.restoring;
     if (this.initialized) return true;
     this.initialized = true;
+    // Start-up may begin the restore before the frame asks: the frame must see its outcome.
+    this.restoring = this._restore().finally(() => {
+      this.restoring = null;
+    });
+    return this.restoring;
+  }
+
+  private async _restore(): Promise<boolean> {
     this.options.identity.setLanguageCode(i18n('pt-BR'));
     const token = await this.vault.readToken();
     this._assignSignIn(token, null);
