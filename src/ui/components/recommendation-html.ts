@@ -1,15 +1,11 @@
 import DOMPurify from 'dompurify';
+import { isAllowedPicture, LINK_ADDRESS } from './recommendation-links';
 
 /**
  * The cloud's recommendation fragments are shown inside the app, so only inert markup may pass:
  * no scripts, frames, forms, styles or event handlers; links only to web or mail addresses;
  * pictures only from web addresses or the app's own bundled assets.
  */
-
-const LINK_ADDRESS = /^(?:https?:\/\/|mailto:)/i;
-const WEB_PICTURE = /^https?:\/\/[^\s]+$/i;
-// The app's own pictures, as the seed and older entries reference them: "assets/svg/H.svg".
-const ASSET_PICTURE = /^assets\/[A-Za-z0-9_\-/]+(?:\.[A-Za-z0-9]+)+$/;
 
 const CONFIG = {
   USE_PROFILES: { html: true },
@@ -78,17 +74,6 @@ function instance(): ReturnType<typeof DOMPurify> {
   });
   purifier = created;
   return created;
-}
-
-/** True for a picture address the tile may load. */
-export function isAllowedPicture(src: string): boolean {
-  if (WEB_PICTURE.test(src)) return true;
-  return ASSET_PICTURE.test(src) && !src.includes('..');
-}
-
-/** True for a link address the tile may open. */
-export function isAllowedLink(href: string): boolean {
-  return LINK_ADDRESS.test(href.trim());
 }
 
 /** The fragment reduced to inert markup (see above); pictures left without an address are dropped. */
