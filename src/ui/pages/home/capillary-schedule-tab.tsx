@@ -1,11 +1,53 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CapillaryScheduleStatus } from '../../../domain/enums';
 import { useAppServices } from '../../app-services';
 import { ActiveCapillaryScheduleView } from '../capillary-schedule/active-capillary-schedule-view';
 import { ConcludedCapillaryScheduleView } from '../capillary-schedule/concluded-capillary-schedule-view';
-import { DraftCapillaryScheduleView, EmptyCapillaryScheduleView } from '../capillary-schedule/quiz';
+
+type QuizViews = typeof import('../capillary-schedule/quiz');
+
+/**
+ * The quiz and the draft's views are only for a schedule not started yet, so a started one's
+ * home does not download them; once here they draw at once (no suspense, no fallback delay).
+ */
+let quizViews: QuizViews | null = null;
+let loadingQuizViews: Promise<QuizViews> | null = null;
+function loadQuizViews(): Promise<QuizViews> {
+  loadingQuizViews ??= import('../capillary-schedule/quiz').then(
+    (module) => {
+      quizViews = module;
+      return module;
+    },
+    (error: unknown) => {
+      loadingQuizViews = null;
+      throw error;
+    },
+  );
+  return loadingQuizViews;
+}
+
+/** The draft's questions, or the invitation to start one, once their code is here. */
+function QuizView({ draft }: { draft: boolean }) {
+  const [views, setViews] = useState(quizViews);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    if (views !== null) return;
+    let shown = true;
+    loadQuizViews().then(
+      (loaded) => shown && setViews(loaded),
+      (error: unknown) => shown && setFailure(error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [views]);
+  // A missing chunk is a screen error like any other.
+  if (failure !== null) throw failure;
+  if (views === null) return null;
+  return draft ? <views.DraftCapillaryScheduleView /> : <views.EmptyCapillaryScheduleView />;
+}
 
 /** Scroll offsets of the tab's views, kept across tab switches and view rebuilds. */
 const scrollOffsets = new Map<string, number>();
@@ -20,9 +62,9 @@ export const CapillaryScheduleView = observer(function CapillaryScheduleView() {
     case CapillaryScheduleStatus.concluded:
       return <ConcludedCapillaryScheduleView />;
     case CapillaryScheduleStatus.draft:
-      return <DraftCapillaryScheduleView />;
+      return <QuizView draft />;
     default:
-      return <EmptyCapillaryScheduleView />;
+      return <QuizView draft={false} />;
   }
 });
 
