@@ -33,7 +33,7 @@ describe('outside pages stand-in', () => {
   });
 
   it('answers a picture for any avatar, also through the image proxy, which refuses other hosts', async () => {
-    const avatar = gravatarAddress(settings.gravatarEndpoint, 'ana@example.test');
+    const avatar = await gravatarAddress(settings.gravatarEndpoint, 'ana@example.test');
     expect(avatar.startsWith(service.url)).toBe(true);
     const direct = await fetch(avatar);
     expect(direct.status).toBe(200);

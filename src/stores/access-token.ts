@@ -1,5 +1,3 @@
-import { SignJWT } from 'jose';
-
 /** Tokens are never re-validated on the device; they all expire on 1 January 2039 UTC. */
 export const ACCESS_TOKEN_EXPIRES_AT = Date.UTC(2039, 0, 1) / 1000;
 
@@ -16,8 +14,12 @@ export function accessTokenKey(keyPrefix: string, userId: string): Uint8Array {
   return new TextEncoder().encode(keyPrefix + userId);
 }
 
-/** The self-issued HS256 token; header and claim keys are sorted, as the cloud side expects. */
-export function createAccessToken(input: AccessTokenInput): Promise<string> {
+/**
+ * The self-issued HS256 token; header and claim keys are sorted, as the cloud side expects. The
+ * token library loads at the sign-in that makes one, not with the app's first screen.
+ */
+export async function createAccessToken(input: AccessTokenInput): Promise<string> {
+  const { SignJWT } = await import('jose');
   const claims = {
     exp: ACCESS_TOKEN_EXPIRES_AT,
     iat: Math.floor(input.issuedAt.getTime() / 1000),

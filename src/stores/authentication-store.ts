@@ -327,7 +327,7 @@ export class AuthenticationStore implements SignedInUserSource {
     fullName: string,
   ): Promise<void> {
     const settings = this.options.settings;
-    const avatar = avatarUrl === '' ? gravatarAddress(settings.gravatarEndpoint, email) : avatarUrl;
+    const avatar = avatarUrl === '' ? await gravatarAddress(settings.gravatarEndpoint, email) : avatarUrl;
     const user = new User({
       id: userId,
       email,
