@@ -1,15 +1,12 @@
 import { IonHeader, IonPage, IonRouterOutlet, IonTabBar, IonTabs, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
 import { SvgImage } from '../../components/svg-image';
 import { IonLabel } from '../../toolkit/ion-label';
 import { IonTabButton } from '../../toolkit/ion-tab-button';
-import { ProfileView } from '../profile/profile-view';
-import { SocialView } from '../social/social-view';
-import { UtilityView } from '../utility/utility-view';
 import { CapillaryScheduleTab } from './capillary-schedule-tab';
 import { LowStorageNotice } from './low-storage-notice';
 import { NewVersionNotice } from './new-version-notice';
@@ -23,6 +20,51 @@ async function comparePhotos(): Promise<void> {
   const { openPhotoComparison } = await import('../photos/open-photo-comparison');
   await openPhotoComparison();
 }
+
+type OtherTabs = typeof import('./other-tabs');
+
+/**
+ * The other tabs' code is asked for once home has drawn, so it is here before a tab is tapped;
+ * a tab tapped sooner waits for it (and draws at once whenever it is already here).
+ */
+let otherTabs: OtherTabs | null = null;
+let loadingOtherTabs: Promise<OtherTabs> | null = null;
+function loadOtherTabs(): Promise<OtherTabs> {
+  loadingOtherTabs ??= import('./other-tabs').then(
+    (module) => {
+      otherTabs = module;
+      return module;
+    },
+    (error: unknown) => {
+      loadingOtherTabs = null;
+      throw error;
+    },
+  );
+  return loadingOtherTabs;
+}
+
+interface TabScreen<P extends object> {
+  readonly pick: (tabs: OtherTabs) => ComponentType<P>;
+  readonly suspending: ComponentType<P>;
+}
+
+function tabScreen<P extends object>(pick: (tabs: OtherTabs) => ComponentType<P>): TabScreen<P> {
+  return { pick, suspending: lazy(() => loadOtherTabs().then((tabs) => ({ default: pick(tabs) }))) };
+}
+
+/** Draws the tab; chosen once per mount, so that its code arriving later never remounts it. */
+function OnDemandTab<P extends object>({ screen, props }: { screen: TabScreen<P>; props: P }) {
+  const [View] = useState(() => (otherTabs === null ? screen.suspending : screen.pick(otherTabs)));
+  return (
+    <Suspense fallback={null}>
+      <View {...props} />
+    </Suspense>
+  );
+}
+
+const utilityTab = tabScreen((tabs) => tabs.UtilityView);
+const socialTab = tabScreen((tabs) => tabs.SocialView);
+const profileTab = tabScreen((tabs) => tabs.ProfileView);
 
 const ProfileTabIcon = observer(function ProfileTabIcon() {
   const user = useAppServices().authenticationStore.authenticatedUser;
@@ -51,6 +93,9 @@ const ProfileTabLabel = observer(function ProfileTabLabel() {
 /** The signed-in user's home: the app bar, the notices that are due, and the four tabs. */
 export function HomePage() {
   const lowStorage = useHomeStart(useAppServices());
+  useEffect(() => {
+    loadOtherTabs().catch(() => undefined);
+  }, []);
   return (
     <IonPage className="home-page">
       <IonHeader className="ion-no-border">
@@ -63,9 +108,9 @@ export function HomePage() {
       <IonTabs>
         <IonRouterOutlet className="home-tabs-outlet">
           <Route path="/cronograma" element={<CapillaryScheduleTab />} />
-          <Route path="/utilidades" element={<UtilityView comparePhotos={comparePhotos} />} />
-          <Route path="/social" element={<SocialView />} />
-          <Route path="/perfil" element={<ProfileView />} />
+          <Route path="/utilidades" element={<OnDemandTab screen={utilityTab} props={{ comparePhotos }} />} />
+          <Route path="/social" element={<OnDemandTab screen={socialTab} props={{}} />} />
+          <Route path="/perfil" element={<OnDemandTab screen={profileTab} props={{}} />} />
           <Route path="*" element={<Navigate to="/cronograma" replace />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom">
