@@ -252,6 +252,8 @@ async function main(): Promise<void> {
       }
       peer.push(await reloadAndTime(bare.page));
     }
+    // BENCH_SCREENSHOT=file.png: the home as the last reload showed it.
+    if (process.env.BENCH_SCREENSHOT) await app.page.screenshot({ path: process.env.BENCH_SCREENSHOT });
     // BENCH_PROFILE=file.cpuprofile: one more reload of the app under the CPU profiler.
     if (process.env.BENCH_PROFILE) {
       const session = await app.context.newCDPSession(app.page);
