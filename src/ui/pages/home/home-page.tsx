@@ -7,9 +7,8 @@ import { useAppServices } from '../../app-services';
 import { SvgImage } from '../../components/svg-image';
 import { IonLabel } from '../../toolkit/ion-label';
 import { IonTabButton } from '../../toolkit/ion-tab-button';
+import { onDemand } from '../../toolkit/on-demand';
 import { CapillaryScheduleTab } from './capillary-schedule-tab';
-import { LowStorageNotice } from './low-storage-notice';
-import { NewVersionNotice } from './new-version-notice';
 import { useHomeStart } from './use-home-start';
 import './home-page.css';
 
@@ -66,6 +65,18 @@ const utilityTab = tabScreen((tabs) => tabs.UtilityView);
 const socialTab = tabScreen((tabs) => tabs.SocialView);
 const profileTab = tabScreen((tabs) => tabs.ProfileView);
 
+// The notices are rare and come after a check of their own, so their tiles load when one is due.
+const NewVersionTile = onDemand(() =>
+  import('./new-version-notice').then((module) => module.NewVersionNotice),
+);
+const LowStorageTile = onDemand(() =>
+  import('./low-storage-notice').then((module) => module.LowStorageNotice),
+);
+
+const NewVersionNotice = observer(function NewVersionNotice() {
+  return useAppServices().versionManager.isUpToDate === false ? <NewVersionTile /> : null;
+});
+
 const ProfileTabIcon = observer(function ProfileTabIcon() {
   const user = useAppServices().authenticationStore.authenticatedUser;
   const [broken, setBroken] = useState<string | null>(null);
@@ -104,7 +115,7 @@ export function HomePage() {
         </IonToolbar>
       </IonHeader>
       <NewVersionNotice />
-      {lowStorage && <LowStorageNotice />}
+      {lowStorage && <LowStorageTile />}
       <IonTabs>
         <IonRouterOutlet className="home-tabs-outlet">
           <Route path="/cronograma" element={<CapillaryScheduleTab />} />
