@@ -79,7 +79,14 @@ async function freePort(): Promise<number> {
 }
 
 async function buildBoth(appOut: string, bareOut: string): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+  // BENCH_APP_ROOT: another checkout's app (an earlier version, say) measured the same way.
+  const appRoot = resolve(process.env.BENCH_APP_ROOT ?? '.');
+  await build({
+    root: appRoot,
+    configFile: join(appRoot, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appOut, emptyOutDir: true },
+  });
   const react = (await import('@vitejs/plugin-react')).default;
   await build({
     configFile: false,
@@ -272,7 +279,7 @@ async function main(): Promise<void> {
     console.log(`ratio of the medians: ${(median(home) / median(peer)).toFixed(2)}x`);
     if (checkEnds.length > 0) {
       // Nothing is drawn before the file check has ended; what follows it is the page's own work.
-      console.log(figures('  database file check (in the worker)', checkLengths));
+      console.log(figures('  database file check', checkLengths));
       console.log(figures('  file check over', checkEnds));
       console.log(
         figures(
