@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { StartupCheckResult } from '../data/startup-database-check';
+import { errorText, errorWithName } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import type { WorkerEvent } from '../platform/web/sqlite-worker-protocol';
@@ -37,8 +38,8 @@ export function startDatabase(platformName: string = Capacitor.getPlatform()): S
     startupCheck: worker.request<StartupCheckResult>({ op: 'startupCheck' }).catch(
       (error: unknown): StartupCheckResult => ({
         kind: 'failed',
-        text: String(error),
-        message: error instanceof Error ? error.message : String(error),
+        text: errorWithName(error),
+        message: errorText(error),
         storageKind: null,
       }),
     ),

@@ -4,6 +4,7 @@ import { isLowOnSpaceAtHome } from '../data/free-space-check';
 import { startupDatabaseCheck } from '../data/startup-database-check';
 import { ZulDatabase } from '../data/zul-database';
 import { versionFromManifest } from '../domain/build-version';
+import { errorWithName } from '../domain/error-text';
 import { installAndroidBackButton } from '../platform/capacitor/capacitor-back-button';
 import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
 import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
@@ -91,13 +92,13 @@ export async function loadWebSettings(address: string, fetcher: typeof fetch = f
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     raw = await response.json();
   } catch (error) {
-    throw new MissingSettingsError(`The settings file ${address} could not be read: ${String(error)}`);
+    throw new MissingSettingsError(`The settings file ${address} could not be read: ${errorWithName(error)}`);
   }
   let deployment: DeploymentSettings;
   try {
     deployment = parseDeploymentSettings(raw);
   } catch (error) {
-    throw new MissingSettingsError(`The settings file ${address} is incomplete: ${String(error)}`);
+    throw new MissingSettingsError(`The settings file ${address} is incomplete: ${errorWithName(error)}`);
   }
   const source = raw as Record<string, unknown>;
   const optional = (key: string) => (typeof source[key] === 'string' ? (source[key] as string) : '');
@@ -236,7 +237,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   const urlLauncher = new CheckedUrlLauncher(new WebUrlLauncher(), hud);
   const inAppBrowser: InAppBrowser = android ? new CapacitorInAppBrowser(urlLauncher) : new WebTabBrowser();
   if (android) {
-    installAndroidBackButton().catch((error: unknown) => debugLog(`Back button: ${String(error)}`));
+    installAndroidBackButton().catch((error: unknown) => debugLog(`Back button: ${errorWithName(error)}`));
   }
   const openInAppLink = (address: string) => openLink({ connectivity, progress: hud, inAppBrowser }, address);
   ForumController.use(
@@ -254,12 +255,12 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     if (document.visibilityState !== 'visible') return;
     schedule.capillaryScheduleStore
       .pullRemoteData()
-      .catch((error: unknown) => debugLog(`📥 Pull on return failed: ${String(error)}`));
+      .catch((error: unknown) => debugLog(`📥 Pull on return failed: ${errorWithName(error)}`));
   });
   // The palette follows the system until the stored choice is read.
   const theme = new ThemePreference(local.storage);
   followTheme(theme);
-  theme.load().catch((error: unknown) => debugLog(`Theme: ${String(error)}`));
+  theme.load().catch((error: unknown) => debugLog(`Theme: ${errorWithName(error)}`));
   const personalData = {
     archive: new DataArchive({
       database: local.database,

@@ -1,5 +1,7 @@
 /** The web app's start-up, once the page's small entry has started the database worker. */
+
 import { setupIonicReact } from '@ionic/react';
+import { errorWithName } from '../domain/error-text';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -47,8 +49,8 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
     settings = await loadWebSettings(settingsAddress(import.meta.env.DEV, import.meta.env.BASE_URL));
   } catch (error) {
     await language;
-    debugLog(String(error));
-    show(<MissingSettingsScreen details={String(error)} />);
+    debugLog(errorWithName(error));
+    show(<MissingSettingsScreen details={errorWithName(error)} />);
     return;
   }
   CorvelSettings.instance = CorvelSettings.fromDeployment(settings.deployment);
@@ -74,8 +76,8 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
     return;
   }
   // The file is sound: the stores' connection opens while the rest of start-up runs.
-  engine.database.open().catch((error: unknown) => debugLog(`DB: ${String(error)}`));
-  engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${String(error)}`));
+  engine.database.open().catch((error: unknown) => debugLog(`DB: ${errorWithName(error)}`));
+  engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${errorWithName(error)}`));
   await identityReloaded;
   // A restored sign-in's stores start loading now, while the frame draws its first views; the
   // frame then awaits this same work (a second initialize waits for the running one).

@@ -213,6 +213,3 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
 function resultText(result: BatchResult): string {
   return result === null ? '(null)' : String(result);
 }
-
-/** Kept here too for the modules that take it from the database layer. */
-export { errorText };

@@ -1,3 +1,4 @@
+import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import type { SqliteConnection } from '../platform/ports';
 import type { LocalDatabaseContext } from './local-database-context';
@@ -30,8 +31,8 @@ export class DatabaseFileCheck {
       return;
     } catch (error) {
       first = error;
-      debugLog(`DB: ${text(error)}`);
-      this.report(text(error));
+      debugLog(`DB: ${errorText(error)}`);
+      this.report(errorText(error));
       await this.closeConnections();
       stopOnStorageFailure(error);
     }
@@ -40,8 +41,8 @@ export class DatabaseFileCheck {
       debugLog('DB: Fixed');
       return;
     } catch (error) {
-      this.report(text(first));
-      debugLog(`DB: ${text(error)}`);
+      this.report(errorText(first));
+      debugLog(`DB: ${errorText(error)}`);
       await this.closeConnections();
       stopOnStorageFailure(error);
     }
@@ -85,7 +86,7 @@ export class DatabaseFileCheck {
       await connection.run('VACUUM INTO ?', [copy]);
       compacted = true;
     } catch (error) {
-      if (text(error).includes('syntax error')) {
+      if (errorText(error).includes('syntax error')) {
         await connection.run('VACUUM;');
         await connection.close();
         return;
@@ -137,7 +138,7 @@ export class DatabaseFileCheck {
     try {
       entries = await files.list(await files.defaultDatabaseFolder());
     } catch (error) {
-      debugLog(`Error deleting file: ${text(error)}`);
+      debugLog(`Error deleting file: ${errorText(error)}`);
       return;
     }
     for (const entry of entries) {
@@ -145,7 +146,7 @@ export class DatabaseFileCheck {
         debugLog(`Deleting ${entry}...`);
         await this.deleteInsideFolder(entry);
       } catch (error) {
-        debugLog(`Error deleting file: ${text(error)}`);
+        debugLog(`Error deleting file: ${errorText(error)}`);
       }
     }
   }
@@ -171,14 +172,14 @@ export class DatabaseStorageError extends Error {
     readonly kind: StorageFailureKind,
     cause: unknown,
   ) {
-    super(`Database storage ${kind}: ${text(cause)}`, { cause });
+    super(`Database storage ${kind}: ${errorText(cause)}`, { cause });
     this.name = 'DatabaseStorageError';
   }
 }
 
 /** The storage failure behind `error`, or null when it may be the file's own damage. */
 export function storageFailureKind(error: unknown): StorageFailureKind | null {
-  const found = `${text(error)} ${codeOf(error)} ${codeOf((error as { cause?: unknown } | null)?.cause)}`;
+  const found = `${errorText(error)} ${codeOf(error)} ${codeOf((error as { cause?: unknown } | null)?.cause)}`;
   // A file moved under its connection is cured by reopening it, as the write path does.
   if (found.includes('SQLITE_READONLY_DBMOVED')) return null;
   if (/SQLITE_READONLY|\bEROFS\b|\bEACCES\b|\bEPERM\b|readonly database/.test(found)) return 'readonly';
@@ -224,8 +225,4 @@ function normalize(path: string): string | null {
   }
   const joined = parts.join('/');
   return /^[A-Za-z]:$/.test(parts[0] ?? '') ? joined : `/${joined}`;
-}
-
-function text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

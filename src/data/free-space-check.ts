@@ -1,3 +1,4 @@
+import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import type { FileSystem, FreeSpace } from '../platform/ports';
 import { DATABASE_FILE_NAME } from './local-database-context';
@@ -25,7 +26,7 @@ export async function isLowOnSpaceAtStartup(files: FileSystem, freeSpace: FreeSp
   try {
     return await tooLittleSpace(files, freeSpace, 64);
   } catch (error) {
-    debugLog(`DB: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`DB: ${errorText(error)}`);
     return false;
   }
 }

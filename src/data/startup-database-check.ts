@@ -1,4 +1,5 @@
-import { type BaseLocalDatabase, errorText } from './base-local-database';
+import { errorText, errorWithName } from '../domain/error-text';
+import type { BaseLocalDatabase } from './base-local-database';
 import { DatabaseStorageError, type StorageFailureKind } from './database-file-check';
 import { isLowOnSpaceAtStartup } from './free-space-check';
 import type { LocalDatabaseContext } from './local-database-context';
@@ -27,7 +28,7 @@ export async function startupDatabaseCheck(
   } catch (error) {
     return {
       kind: 'failed',
-      text: String(error),
+      text: errorWithName(error),
       message: errorText(error),
       storageKind: error instanceof DatabaseStorageError ? error.kind : null,
     };

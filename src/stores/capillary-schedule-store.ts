@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AzureTables } from '../cloud/azure-tables';
 import type { ConnectionSubscription, Http } from '../cloud/http';
-import { errorText } from '../data/base-local-database';
 import { MAX_STEPS, ScheduleRepository } from '../data/schedule-repository';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
@@ -11,6 +10,7 @@ import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import type { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import { DateTime } from '../domain/date-time';
 import { CapillaryScheduleStatus } from '../domain/enums';
+import { errorText } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
 import { buildDraftFromConcluded, buildEmptyDraft } from '../domain/schedule-conclusion';
 import { followUpStatus } from '../domain/status-follow-up';

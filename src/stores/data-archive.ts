@@ -1,12 +1,12 @@
 import type { Unzipped, Zippable } from 'fflate';
 import { ArchiveRepository, type ArchiveRow, type ArchiveTable } from '../data/archive-repository';
 import type { BaseLocalDatabase } from '../data/base-local-database';
-import { errorText } from '../data/base-local-database';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
 import { CapillarySchedule } from '../domain/capillary-schedule';
 import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import { DateTime } from '../domain/date-time';
+import { errorText } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
 import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { debugLog } from '../platform/logger';

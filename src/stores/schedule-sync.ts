@@ -6,7 +6,6 @@ import {
 } from '../cloud/azure-table-entity';
 import { type AzureTables, AzureTablesBatchError, type RefusedTablePart } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
-import { errorText } from '../data/base-local-database';
 import {
   type LocalRowState,
   type PulledRows,
@@ -22,6 +21,7 @@ import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import { CheckedFromJsonException } from '../domain/checked-from-json-exception';
 import { DateTime } from '../domain/date-time';
+import { errorText } from '../domain/error-text';
 import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { debugLog } from '../platform/logger';
 import type { SqlValue } from '../platform/ports';

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { errorWithName } from '../../domain/error-text';
 import type { FileSharing, SharedFile } from '../ports';
 
 /** Writes the file into the app's cache folder and opens the system share sheet on it. */
@@ -17,7 +18,7 @@ export class CapacitorFileSharing implements FileSharing {
       await Share.share({ title, dialogTitle: title, files: [uri] });
     } catch (error) {
       // Closing the sheet without choosing an app rejects with this text.
-      if (!String(error).includes('canceled')) throw error;
+      if (!errorWithName(error).includes('canceled')) throw error;
     }
   }
 }

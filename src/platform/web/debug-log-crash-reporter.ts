@@ -1,3 +1,4 @@
+import { errorWithName } from '../../domain/error-text';
 import { debugLog } from '../logger';
 import type { CrashReporter } from '../ports';
 
@@ -15,7 +16,7 @@ export class DebugLogCrashReporter implements CrashReporter {
   async recordError(error: unknown, fatal: boolean): Promise<void> {
     const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
     debugLog(
-      `Crash${fatal ? ' (fatal)' : ''}${this.userId ? ` [${this.userId}]` : ''}: ${String(error)}${stack}`,
+      `Crash${fatal ? ' (fatal)' : ''}${this.userId ? ` [${this.userId}]` : ''}: ${errorWithName(error)}${stack}`,
     );
   }
 }

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { errorText } from '../../domain/error-text';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './sqlite-worker-protocol';
 
 /** Answers every request the page posts with `handle`'s result or its failure's message. */
@@ -12,7 +13,7 @@ export function answerRequests(
     try {
       answer = { id, result: await handle(request as WorkerRequest) };
     } catch (error) {
-      answer = { id, error: error instanceof Error ? error.message : String(error) };
+      answer = { id, error: errorText(error) };
     }
     scope.postMessage(answer);
   };

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { errorText } from '../../domain/error-text';
 import type { WebpEncoding } from '../ports';
 import { encodeWebp } from './webp-encoding';
 
@@ -21,7 +22,7 @@ scope.onmessage = async (event: MessageEvent<EncodeRequest>) => {
   } catch (error) {
     scope.postMessage({
       id,
-      error: error instanceof Error ? error.message : String(error),
+      error: errorText(error),
     } satisfies EncodeAnswer);
   }
 };
