@@ -8,6 +8,7 @@ import { MemoryCrashReporter } from '../platform/memory/memory-crash-reporter';
 import { MemoryPackageInformation } from '../platform/memory/memory-package-information';
 import { PopupFacebookLogin } from '../platform/web/popup-facebook-login';
 import { PopupGoogleSignIn } from '../platform/web/popup-google-sign-in';
+import { createAndroidPlatform } from './android-platform';
 import { type CapacitorAccounts, createCapacitorAccounts } from './capacitor-accounts';
 import { LOCAL_DEFAULTS } from './settings';
 
@@ -17,6 +18,14 @@ afterEach(async () => {
   for (const accounts of built.splice(0)) await deleteApp(accounts.identity.auth.app);
 });
 
+const socialLogin = {
+  googleWebClientId: 'web-id',
+  facebookAppId: '',
+  facebookClientToken: '',
+  appleServicesId: '',
+  appleRedirectUrl: '',
+};
+
 function accountsFor(platform: string): CapacitorAccounts {
   const accounts = createCapacitorAccounts({
     // Building the graph touches none of the device's services.
@@ -25,17 +34,11 @@ function accountsFor(platform: string): CapacitorAccounts {
     tables: {} as never,
     database: {} as never,
     storage: {} as never,
-    socialLogin: {
-      googleWebClientId: 'web-id',
-      facebookAppId: '',
-      facebookClientToken: '',
-      appleServicesId: '',
-      appleRedirectUrl: '',
-    },
+    socialLogin,
     packageInfo: new MemoryPackageInformation(),
     analytics: new MemoryAnalytics(),
     crashReporter: new MemoryCrashReporter(),
-    platform,
+    native: platform === 'android' ? createAndroidPlatform(socialLogin).accounts : undefined,
   });
   built.push(accounts);
   return accounts;

@@ -1,16 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
-import { CapacitorGoogleServices } from '../platform/capacitor/capacitor-google-services';
-import { KeystoreSecureStorage } from '../platform/capacitor/keystore-secure-storage';
-import { socialLoginAppleFlow } from '../platform/capacitor/social-login-apple-flow';
-import { SocialLoginFacebookLogin } from '../platform/capacitor/social-login-facebook-login';
-import { SocialLoginGoogleSignIn } from '../platform/capacitor/social-login-google-sign-in';
-import { SocialLoginSession, type SocialLoginSettings } from '../platform/capacitor/social-login-session';
+import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
 import type { Analytics, CrashReporter, PackageInformation, ProgressOverlay } from '../platform/ports';
 import { PopupFacebookLogin } from '../platform/web/popup-facebook-login';
 import { PopupGoogleSignIn } from '../platform/web/popup-google-sign-in';
 import { WebGoogleServices } from '../platform/web/web-google-services';
 import { type AccountsServices, createAccountsGraph } from './accounts-graph';
+import type { NativeAccounts } from './android-platform';
 
 export interface CapacitorAccountsInput extends AccountsServices {
   /** The native sign-in plugin's provider settings; read on Android only. */
@@ -19,8 +14,8 @@ export interface CapacitorAccountsInput extends AccountsServices {
   analytics: Analytics;
   crashReporter: CrashReporter;
   progress?: ProgressOverlay;
-  /** The platform the adapters are chosen for; Capacitor's own answer by default. */
-  platform?: string;
+  /** Android's native sign-ins (from its own module); the browser's popups when absent. */
+  native?: NativeAccounts;
 }
 
 /**
@@ -35,15 +30,9 @@ export function createCapacitorAccounts(input: CapacitorAccountsInput) {
     crashReporter: input.crashReporter,
     progress: input.progress,
   };
-  if ((input.platform ?? Capacitor.getPlatform()) === 'android') {
-    const session = new SocialLoginSession(input.socialLogin);
-    return createAccountsGraph(input, { providerFlow: socialLoginAppleFlow(session) }, () => ({
-      ...common,
-      googleSignIn: new SocialLoginGoogleSignIn(session),
-      facebookLogin: new SocialLoginFacebookLogin(session),
-      googleServices: new CapacitorGoogleServices(),
-      secureStorage: new KeystoreSecureStorage(),
-    }));
+  const native = input.native;
+  if (native !== undefined) {
+    return createAccountsGraph(input, native.identityChoice, () => ({ ...common, ...native.adapters() }));
   }
   return createAccountsGraph(input, {}, (identity) => ({
     ...common,

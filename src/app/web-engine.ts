@@ -1,23 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { ImageUploader } from '../cloud/image-uploader';
 import { isLowOnSpaceAtHome } from '../data/free-space-check';
-import { startupDatabaseCheck } from '../data/startup-database-check';
+import type { LocalDatabaseContext } from '../data/local-database-context';
 import { ZulDatabase } from '../data/zul-database';
 import { versionFromManifest } from '../domain/build-version';
 import { errorWithName } from '../domain/error-text';
-import { installAndroidBackButton } from '../platform/capacitor/capacitor-back-button';
 import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
 import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
 import { CapacitorDeviceSettings } from '../platform/capacitor/capacitor-device-settings';
-import { CapacitorFileSharing } from '../platform/capacitor/capacitor-file-sharing';
-import { CapacitorFileSystem } from '../platform/capacitor/capacitor-file-system';
-import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
-import { CapacitorInAppUpdate } from '../platform/capacitor/capacitor-in-app-update';
 import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-local-notifications';
 import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
-import { CapacitorPicturePicker } from '../platform/capacitor/capacitor-picture-picker';
-import { CapacitorSqliteDriver } from '../platform/capacitor/capacitor-sqlite-driver';
-import { CapacitorTemporaryFiles } from '../platform/capacitor/capacitor-temporary-files';
 import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
 import { debugLog } from '../platform/logger';
 import type { CrashReporter, InAppBrowser } from '../platform/ports';
@@ -39,9 +31,6 @@ import { WebSpeechEngine } from '../platform/web/web-speech-engine';
 import { WebTabBrowser } from '../platform/web/web-tab-browser';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
-import { DataArchive } from '../stores/data-archive';
-import { scheduleStoreFollowUp } from '../stores/data-archive-follow-up';
-import { BlobPhotoTransfer } from '../stores/photo-transfer';
 import { ThemePreference } from '../stores/theme-preference';
 import type { AppServices } from '../ui/app-services';
 import { HudManager } from '../ui/components/hud-manager';
@@ -53,7 +42,9 @@ import { setPictureAddressResolver } from '../ui/components/picture-address';
 import { TTS } from '../ui/components/tts';
 import { ForumController } from '../ui/forum/forum-controller';
 import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
+import type { PersonalDataServices } from '../ui/personal-data-services';
 import { followTheme } from '../ui/theme-follow';
+import type { AndroidPlatform } from './android-platform';
 import { createCapacitorAccounts } from './capacitor-accounts';
 import { createCloudClients } from './cloud-clients';
 import {
@@ -124,15 +115,25 @@ async function readManifest(): Promise<string> {
   return response.text();
 }
 
+/**
+ * Android's own adapters, from a module the browser never downloads; null elsewhere. Awaited
+ * before the engine is built, which needs them on Android.
+ */
+export async function loadNativePlatform(
+  settings: WebSettings,
+  platformName: string = Capacitor.getPlatform(),
+): Promise<AndroidPlatform | null> {
+  if (platformName !== 'android') return null;
+  const { createAndroidPlatform } = await import('./android-platform');
+  return createAndroidPlatform(settings.socialLogin);
+}
+
 /** The device adapters: Android's plugins in the app, the browser's own services elsewhere. */
-function createWebPlatform(android: boolean, worker: SqliteWorkerClient | null) {
-  if (android || worker === null) {
-    return {
-      sqlite: new CapacitorSqliteDriver(),
-      files: new CapacitorFileSystem(),
-      freeSpace: new WebFreeSpace(),
-    };
+function createWebPlatform(native: AndroidPlatform | null, worker: SqliteWorkerClient | null) {
+  if (native !== null) {
+    return { sqlite: native.sqlite, files: native.files, freeSpace: new WebFreeSpace() };
   }
+  if (worker === null) throw new Error('The browser engine needs the database worker');
   return {
     sqlite: new WorkerSqliteDriver(worker),
     files: new OpfsFileSystem(worker),
@@ -151,14 +152,19 @@ export interface WebEngineOptions {
   crashReporter?: CrashReporter;
   /** The database start-up began; started here when none is given. */
   database?: StartedDatabase;
+  /** Android's adapters (`loadNativePlatform`); required on Android, unused elsewhere. */
+  native?: AndroidPlatform | null;
 }
 
 export function createWebEngine(settings: WebSettings, options: WebEngineOptions = {}) {
   const platformName = options.platformName ?? Capacitor.getPlatform();
-  const android = platformName === 'android';
+  const native = platformName === 'android' ? (options.native ?? null) : null;
+  if (platformName === 'android' && native === null) {
+    throw new Error('The Android engine needs its platform module (loadNativePlatform)');
+  }
   const deployment = settings.deployment;
   const started = options.database ?? startDatabase(platformName);
-  const platform = createWebPlatform(android, started.worker);
+  const platform = createWebPlatform(native, started.worker);
   const hud = HudManager.instance;
   const dialogs = new IonicAppDialogs();
   const connectivity = new CapacitorConnectivity();
@@ -191,7 +197,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     analytics,
     crashReporter,
     progress: hud,
-    platform: platformName,
+    native: native?.accounts,
   });
   const authenticationStore = accounts.authenticationStore;
   const content = createContentStores(local.database, cloud, signedInUserOf(signedInStore));
@@ -227,18 +233,16 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       blobs: cloud.blobs,
       overlay: hud,
       sheets: new IonicActionSheets(),
-      picker: android ? new CapacitorPicturePicker() : new FileInputPicturePicker(),
+      picker: native?.picturePicker ?? new FileInputPicturePicker(),
       cropper: new PagePictureCropper(),
       encoder: new WebImageEncoder(),
-      temporaryFiles: android ? new CapacitorTemporaryFiles() : new OpfsTemporaryFiles(),
+      temporaryFiles: native?.temporaryFiles ?? new OpfsTemporaryFiles(),
     }),
   );
 
   const urlLauncher = new CheckedUrlLauncher(new WebUrlLauncher(), hud);
-  const inAppBrowser: InAppBrowser = android ? new CapacitorInAppBrowser(urlLauncher) : new WebTabBrowser();
-  if (android) {
-    installAndroidBackButton().catch((error: unknown) => debugLog(`Back button: ${errorWithName(error)}`));
-  }
+  const inAppBrowser: InAppBrowser = native?.inAppBrowser(urlLauncher) ?? new WebTabBrowser();
+  native?.installBackButton().catch((error: unknown) => debugLog(`Back button: ${errorWithName(error)}`));
   const openInAppLink = (address: string) => openLink({ connectivity, progress: hud, inAppBrowser }, address);
   ForumController.use(
     new ForumController({
@@ -261,15 +265,35 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   const theme = new ThemePreference(local.storage);
   followTheme(theme);
   theme.load().catch((error: unknown) => debugLog(`Theme: ${errorWithName(error)}`));
-  const personalData = {
-    archive: new DataArchive({
-      database: local.database,
-      appVersion: () => versionManager.getCurrentVersion(),
-      progress: hud,
-      photos: new BlobPhotoTransfer(cloud.blobs, deployment.blobContainerUrls),
-      followUp: scheduleStoreFollowUp(schedule.capillaryScheduleStore, local.storage),
-    }),
-    sharing: android ? new CapacitorFileSharing() : new DownloadFileSharing(),
+  // The archive, its photo transfer and its follow-up load with the first export or restore.
+  let archive: Promise<PersonalDataServices['archive']> | null = null;
+  const loadArchive = () => {
+    archive ??= Promise.all([
+      import('../stores/data-archive'),
+      import('../stores/photo-transfer'),
+      import('../stores/data-archive-follow-up'),
+    ]).then(
+      ([{ DataArchive }, { BlobPhotoTransfer }, { scheduleStoreFollowUp }]) =>
+        new DataArchive({
+          database: local.database,
+          appVersion: () => versionManager.getCurrentVersion(),
+          progress: hud,
+          photos: new BlobPhotoTransfer(cloud.blobs, deployment.blobContainerUrls),
+          followUp: scheduleStoreFollowUp(schedule.capillaryScheduleStore, local.storage),
+        }),
+    );
+    // A failed download is tried again at the next use.
+    archive.catch(() => {
+      archive = null;
+    });
+    return archive;
+  };
+  const personalData: PersonalDataServices = {
+    archive: {
+      exportArchive: async (...input) => (await loadArchive()).exportArchive(...input),
+      restoreArchive: async (...input) => (await loadArchive()).restoreArchive(...input),
+    },
+    sharing: native?.fileSharing ?? new DownloadFileSharing(),
     theme,
   };
   const services: AppServices = {
@@ -285,7 +309,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     urlLauncher,
     inAppBrowser,
     inAppReview,
-    inAppUpdate: android ? new CapacitorInAppUpdate() : new NoInAppUpdate(),
+    inAppUpdate: native?.inAppUpdate ?? new NoInAppUpdate(),
     deviceSettings: new CapacitorDeviceSettings(),
     analytics,
     email,
@@ -325,9 +349,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     platform,
     ...local,
     /** The free-space gate and the database file check: the worker's on the web, else run here. */
-    startupCheck: () =>
-      started.startupCheck ??
-      startupDatabaseCheck(local.databaseContext, new ZulDatabase(local.databaseContext)),
+    startupCheck: () => started.startupCheck ?? nativeStartupCheck(native, local.databaseContext),
     cloud,
     identity: accounts.identity,
     authenticationStore,
@@ -341,3 +363,8 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
 }
 
 export type WebEngine = ReturnType<typeof createWebEngine>;
+
+function nativeStartupCheck(native: AndroidPlatform | null, context: LocalDatabaseContext) {
+  if (native === null) throw new Error('The browser engine checks its database in the worker');
+  return native.startupCheck(context);
+}

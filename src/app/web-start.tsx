@@ -23,7 +23,13 @@ import { CrashFilters } from './crash-filters';
 import { initializeBrowserLanguage } from './language';
 import { CorvelSettings } from './settings';
 import type { StartedDatabase } from './start-database';
-import { createWebEngine, loadWebSettings, settingsAddress, type WebEngine } from './web-engine';
+import {
+  createWebEngine,
+  loadNativePlatform,
+  loadWebSettings,
+  settingsAddress,
+  type WebEngine,
+} from './web-engine';
 
 export async function startWebApp(startedDatabase: StartedDatabase): Promise<void> {
   // Requested by the early start already; this marks it ready for the frame once it has come.
@@ -57,7 +63,9 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   filters.imageProxyBaseUrl = settings.deployment.imageProxyBaseUrl;
   await language;
 
-  const engine = createWebEngine(settings, { crashReporter, database: startedDatabase });
+  // Android's adapters come from their own module; a browser loads nothing here.
+  const native = await loadNativePlatform(settings);
+  const engine = createWebEngine(settings, { crashReporter, database: startedDatabase, native });
   // Work whose outcome start-up awaits later, begun now so that it runs beside the database check.
   const identityReloaded = reloadSignedInIdentity(engine.identity);
   engine.services.versionManager.getCurrentVersion().catch(() => undefined);
