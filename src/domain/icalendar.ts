@@ -3,6 +3,7 @@ import type { CapillaryScheduleStep } from './capillary-schedule-step';
 import { getCapillaryScheduleTypeText } from './capillary-schedule-values';
 import type { DateTime } from './date-time';
 import { i18n } from './i18n';
+import { pendingSteps } from './pending-steps';
 
 /** The product identifier every exported calendar carries. */
 const PRODUCT_ID = '-//Cronograma Capilar//Calendario//PT';
@@ -11,12 +12,7 @@ const UID_DOMAIN = 'cronograma-capilar.app';
 /** How long a washing is shown in the calendar. */
 const EVENT_MINUTES = 60;
 
-/** The steps still to be done (neither done nor skipped, not deleted), in date order. */
-export function pendingSteps(schedule: CapillarySchedule): CapillaryScheduleStep[] {
-  return schedule.steps
-    .filter((step) => !step.done && !step.skipped && step.deleted === null)
-    .sort((a, b) => a.dateTime.compareTo(b.dateTime));
-}
+export { pendingSteps };
 
 /** The UID of a step's event: the same step always gives the same UID, so a new export updates it. */
 export function stepEventUid(step: CapillaryScheduleStep): string {

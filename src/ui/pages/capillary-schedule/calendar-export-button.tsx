@@ -4,7 +4,7 @@ import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import { DateTime } from '../../../domain/date-time';
 import { errorText } from '../../../domain/error-text';
 import { i18n } from '../../../domain/i18n';
-import { pendingSteps, scheduleCalendar } from '../../../domain/icalendar';
+import { pendingSteps } from '../../../domain/pending-steps';
 import { debugLog } from '../../../platform/logger';
 import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
@@ -15,6 +15,8 @@ export function CalendarExportButton({ schedule }: { schedule: CapillarySchedule
   if (sharing === undefined || pendingSteps(schedule).length === 0) return null;
   const exportCalendar = async () => {
     try {
+      // The calendar file's code loads with the first tap.
+      const { scheduleCalendar } = await import('../../../domain/icalendar');
       const text = scheduleCalendar(schedule, DateTime.now());
       await sharing.share(
         { name: 'cronograma-capilar.ics', mimeType: 'text/calendar', bytes: new TextEncoder().encode(text) },
