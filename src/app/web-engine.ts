@@ -12,7 +12,7 @@ import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-loc
 import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
 import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
 import { debugLog } from '../platform/logger';
-import type { CrashReporter, InAppBrowser } from '../platform/ports';
+import type { CrashReporter, ImageEncoder, InAppBrowser, TemporaryFiles } from '../platform/ports';
 import { DebugLogAnalytics } from '../platform/web/debug-log-analytics';
 import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
 import { DownloadFileSharing } from '../platform/web/download-file-sharing';
@@ -21,11 +21,9 @@ import { MailtoEmailComposer } from '../platform/web/mailto-email-composer';
 import { NoAppTracking } from '../platform/web/no-app-tracking';
 import { NoInAppUpdate } from '../platform/web/no-in-app-update';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
-import { OpfsTemporaryFiles } from '../platform/web/opfs-temporary-files';
 import type { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { UnavailableInAppReview } from '../platform/web/unavailable-in-app-review';
 import { WebFreeSpace } from '../platform/web/web-free-space';
-import { WebImageEncoder } from '../platform/web/web-image-encoder';
 import { WebNameLookup } from '../platform/web/web-name-lookup';
 import { WebSpeechEngine } from '../platform/web/web-speech-engine';
 import { WebTabBrowser } from '../platform/web/web-tab-browser';
@@ -235,8 +233,8 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
       sheets: new IonicActionSheets(),
       picker: native?.picturePicker ?? new FileInputPicturePicker(),
       cropper: new PagePictureCropper(),
-      encoder: new WebImageEncoder(),
-      temporaryFiles: native?.temporaryFiles ?? new OpfsTemporaryFiles(),
+      encoder: lazyImageEncoder(),
+      temporaryFiles: native?.temporaryFiles ?? lazyTemporaryFiles(),
     }),
   );
 
@@ -266,9 +264,8 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   followTheme(theme);
   theme.load().catch((error: unknown) => debugLog(`Theme: ${errorWithName(error)}`));
   // The archive, its photo transfer and its follow-up load with the first export or restore.
-  let archive: Promise<PersonalDataServices['archive']> | null = null;
-  const loadArchive = () => {
-    archive ??= Promise.all([
+  const loadArchive = onFirstUse(() =>
+    Promise.all([
       import('../stores/data-archive'),
       import('../stores/photo-transfer'),
       import('../stores/data-archive-follow-up'),
@@ -281,13 +278,8 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
           photos: new BlobPhotoTransfer(cloud.blobs, deployment.blobContainerUrls),
           followUp: scheduleStoreFollowUp(schedule.capillaryScheduleStore, local.storage),
         }),
-    );
-    // A failed download is tried again at the next use.
-    archive.catch(() => {
-      archive = null;
-    });
-    return archive;
-  };
+    ),
+  );
   const personalData: PersonalDataServices = {
     archive: {
       exportArchive: async (...input) => (await loadArchive()).exportArchive(...input),
@@ -367,4 +359,35 @@ export type WebEngine = ReturnType<typeof createWebEngine>;
 function nativeStartupCheck(native: AndroidPlatform | null, context: LocalDatabaseContext) {
   if (native === null) throw new Error('The browser engine checks its database in the worker');
   return native.startupCheck(context);
+}
+
+/** A module loaded at its first use; a failed download is tried again at the next. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load();
+    loaded.catch(() => {
+      loaded = null;
+    });
+    return loaded;
+  };
+}
+
+/** The WebP encoder, loaded with the first picture to compress. */
+function lazyImageEncoder(): ImageEncoder {
+  const encoder = onFirstUse(
+    async () => new (await import('../platform/web/web-image-encoder')).WebImageEncoder(),
+  );
+  return { encodeWebp: async (...input) => (await encoder()).encodeWebp(...input) };
+}
+
+/** The browser's temporary pictures, loaded with the first picture to keep. */
+function lazyTemporaryFiles(): TemporaryFiles {
+  const files = onFirstUse(
+    async () => new (await import('../platform/web/opfs-temporary-files')).OpfsTemporaryFiles(),
+  );
+  return {
+    write: async (...input) => (await files()).write(...input),
+    remove: async (...input) => (await files()).remove(...input),
+  };
 }
