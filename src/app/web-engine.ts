@@ -12,7 +12,13 @@ import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-loc
 import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
 import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
 import { debugLog } from '../platform/logger';
-import type { CrashReporter, ImageEncoder, InAppBrowser, TemporaryFiles } from '../platform/ports';
+import type {
+  CrashReporter,
+  ImageEncoder,
+  InAppBrowser,
+  SpeechEngine,
+  TemporaryFiles,
+} from '../platform/ports';
 import { DebugLogAnalytics } from '../platform/web/debug-log-analytics';
 import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
 import { DownloadFileSharing } from '../platform/web/download-file-sharing';
@@ -25,7 +31,6 @@ import type { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { UnavailableInAppReview } from '../platform/web/unavailable-in-app-review';
 import { WebFreeSpace } from '../platform/web/web-free-space';
 import { WebNameLookup } from '../platform/web/web-name-lookup';
-import { WebSpeechEngine } from '../platform/web/web-speech-engine';
 import { WebTabBrowser } from '../platform/web/web-tab-browser';
 import { WebUrlLauncher } from '../platform/web/web-url-launcher';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
@@ -223,7 +228,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     readManifest,
   });
   VersionManager.instance = versionManager;
-  TTS.use(new WebSpeechEngine());
+  TTS.use(lazySpeechEngine());
   setPictureAddressResolver((storedAddress) => cloud.blobs.readableAddress(storedAddress));
   ImageUploader.use(
     new ImageUploader({
@@ -389,5 +394,21 @@ function lazyTemporaryFiles(): TemporaryFiles {
   return {
     write: async (...input) => (await files()).write(...input),
     remove: async (...input) => (await files()).remove(...input),
+  };
+}
+
+/** The browser's speech, loaded with the first text read aloud. */
+function lazySpeechEngine(): SpeechEngine {
+  const engine = onFirstUse(
+    async () => new (await import('../platform/web/web-speech-engine')).WebSpeechEngine(),
+  );
+  return {
+    isLanguageAvailable: async (...input) => (await engine()).isLanguageAvailable(...input),
+    setLanguage: async (...input) => (await engine()).setLanguage(...input),
+    defaultVoice: async () => (await engine()).defaultVoice(),
+    voices: async () => (await engine()).voices(),
+    setVoice: async (...input) => (await engine()).setVoice(...input),
+    speak: async (...input) => (await engine()).speak(...input),
+    stop: async () => (await engine()).stop(),
   };
 }
