@@ -2,7 +2,7 @@
 /**
  * The web's database worker: the SQLite worker's statements and files, plus the start-up's
  * free-space gate and database file check as one request, so that the check's many statements
- * never cross to the page and back.
+ * never cross to the page and back. Loaded by the worker's small entry (database-worker.ts).
  */
 import { LocalDatabaseContext } from '../data/local-database-context';
 import { startupDatabaseCheck } from '../data/startup-database-check';
@@ -10,7 +10,7 @@ import { ZulDatabase } from '../data/zul-database';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { answerRequests } from '../platform/web/sqlite-worker-answers';
-import { handleWorkerRequest, inWorker } from '../platform/web/sqlite-worker-ops';
+import { handleWorkerRequest, inWorker, takeCompiledWasm } from '../platform/web/sqlite-worker-ops';
 import type { WorkerEvent, WorkerRequest } from '../platform/web/sqlite-worker-protocol';
 import { WebFreeSpace } from '../platform/web/web-free-space';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
@@ -43,6 +43,12 @@ async function startupCheck() {
   }
 }
 
-answerRequests(scope, (request: WorkerRequest) =>
-  request.op === 'startupCheck' ? startupCheck() : handleWorkerRequest(request),
-);
+/** Answers the page from now on, beginning with the requests it posted while this code loaded. */
+export function startDatabaseWorker(wasm: Promise<WebAssembly.Module>, held: readonly MessageEvent[]): void {
+  takeCompiledWasm(wasm);
+  answerRequests(scope, (request: WorkerRequest) =>
+    request.op === 'startupCheck' ? startupCheck() : handleWorkerRequest(request),
+  );
+  const answer = scope.onmessage!;
+  for (const event of held) void answer.call(scope, event);
+}

@@ -20,10 +20,37 @@ interface Engine {
 }
 
 let enginePromise: Promise<Engine> | undefined;
+let compiledWasm: Promise<WebAssembly.Module> | null = null;
+
+/** The engine's code, compiled already by whoever started the worker (before this code came). */
+export function takeCompiledWasm(wasm: Promise<WebAssembly.Module>): void {
+  compiledWasm = wasm;
+}
+
+type InitWithOptions = (options: {
+  instantiateWasm?: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => void;
+}) => Promise<Sqlite3Static>;
+
+async function loadSqlite(): Promise<Sqlite3Static> {
+  const compiled = await compiledWasm?.catch(() => null);
+  if (compiled === null || compiled === undefined) return sqlite3InitModule();
+  // The glue's hook has no way to fail: a failed instantiation fails the start here instead.
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  // The glue takes a hook that instantiates the engine; its typings do not list the argument.
+  const started = (sqlite3InitModule as unknown as InitWithOptions)({
+    instantiateWasm: (imports, done) => {
+      WebAssembly.instantiate(compiled, imports).then(done, failed);
+    },
+  });
+  return Promise.race([started, failure]);
+}
 
 function engine(): Promise<Engine> {
   enginePromise ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await loadSqlite();
     // Room for db.db, its -wal and -journal, the compacted copy and temporary files.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'cronograma-pool', initialCapacity: 12 });
     await pool.reserveMinimumCapacity(12);
