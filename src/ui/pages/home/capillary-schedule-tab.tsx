@@ -5,6 +5,7 @@ import { CapillaryScheduleStatus } from '../../../domain/enums';
 import { useAppServices } from '../../app-services';
 import { ActiveCapillaryScheduleView } from '../capillary-schedule/active-capillary-schedule-view';
 import { ConcludedCapillaryScheduleView } from '../capillary-schedule/concluded-capillary-schedule-view';
+import { useOtherTabsAfterPaint } from './other-tabs-loader';
 
 type QuizViews = typeof import('../capillary-schedule/quiz');
 
@@ -73,6 +74,7 @@ export const CapillaryScheduleTab = observer(function CapillaryScheduleTab() {
   const schedule = useAppServices().capillaryScheduleStore.currentCapillarySchedule;
   const active = schedule?.status === CapillaryScheduleStatus.active;
   const content = useRef<HTMLIonContentElement>(null);
+  useOtherTabsAfterPaint();
   useEffect(() => {
     const offset = scrollOffsets.get(ACTIVE_SCROLL_KEY);
     if (active && offset !== undefined) void content.current?.scrollToPoint(0, offset);

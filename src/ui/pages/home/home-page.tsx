@@ -1,6 +1,6 @@
 import { IonHeader, IonPage, IonRouterOutlet, IonTabBar, IonTabs, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
@@ -9,6 +9,7 @@ import { IonLabel } from '../../toolkit/ion-label';
 import { IonTabButton } from '../../toolkit/ion-tab-button';
 import { onDemand } from '../../toolkit/on-demand';
 import { CapillaryScheduleTab } from './capillary-schedule-tab';
+import { loadOtherTabs, type OtherTabs, otherTabs } from './other-tabs-loader';
 import { useHomeStart } from './use-home-start';
 import './home-page.css';
 
@@ -18,28 +19,6 @@ const SILHOUETTE = 'assets/svg/ProfileSilhouette.svg';
 async function comparePhotos(): Promise<void> {
   const { openPhotoComparison } = await import('../photos/open-photo-comparison');
   await openPhotoComparison();
-}
-
-type OtherTabs = typeof import('./other-tabs');
-
-/**
- * The other tabs' code is asked for once home has drawn, so it is here before a tab is tapped;
- * a tab tapped sooner waits for it (and draws at once whenever it is already here).
- */
-let otherTabs: OtherTabs | null = null;
-let loadingOtherTabs: Promise<OtherTabs> | null = null;
-function loadOtherTabs(): Promise<OtherTabs> {
-  loadingOtherTabs ??= import('./other-tabs').then(
-    (module) => {
-      otherTabs = module;
-      return module;
-    },
-    (error: unknown) => {
-      loadingOtherTabs = null;
-      throw error;
-    },
-  );
-  return loadingOtherTabs;
 }
 
 interface TabScreen<P extends object> {
@@ -104,9 +83,6 @@ const ProfileTabLabel = observer(function ProfileTabLabel() {
 /** The signed-in user's home: the app bar, the notices that are due, and the four tabs. */
 export function HomePage() {
   const lowStorage = useHomeStart(useAppServices());
-  useEffect(() => {
-    loadOtherTabs().catch(() => undefined);
-  }, []);
   return (
     <IonPage className="home-page">
       <IonHeader className="ion-no-border">
