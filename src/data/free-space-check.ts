@@ -9,13 +9,13 @@ const BYTES_PER_MEGABYTE = 1024 * 1024;
 
 async function tooLittleSpace(files: FileSystem, freeSpace: FreeSpace, fallbackMegabytes: number) {
   const folder = await files.defaultDatabaseFolder();
-  const free = (await freeSpace.freeMegabytes(folder)) ?? UNKNOWN_FREE_MEGABYTES;
-  let length: number;
-  try {
-    length = await files.length(`${folder}/${DATABASE_FILE_NAME}`);
-  } catch {
-    return free < fallbackMegabytes;
-  }
+  // Two independent questions to the platform, asked together; a missing file has no length.
+  const [reported, length] = await Promise.all([
+    freeSpace.freeMegabytes(folder),
+    files.length(`${folder}/${DATABASE_FILE_NAME}`).catch(() => null),
+  ]);
+  const free = reported ?? UNKNOWN_FREE_MEGABYTES;
+  if (length === null) return free < fallbackMegabytes;
   // Room for the database three times over (compaction writes a full copy beside it), in the
   // same unit as the free-space figure: megabytes.
   return (length / BYTES_PER_MEGABYTE) * 3 > free;
