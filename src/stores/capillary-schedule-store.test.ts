@@ -295,6 +295,30 @@ describe('CapillaryScheduleStore on the local database', () => {
       expect(rows.map((row) => row.id)).toEqual([first.id]);
     });
 
+    it('a reload that reads nothing new keeps the shown objects and tells no observer; a changed row replaces them', async () => {
+      const { d } = await seeded(scheduleRecord('user-1', CapillaryScheduleStatus.draft));
+      const shown = d.store.currentCapillarySchedule!;
+      let runs = 0;
+      const stop = autorun(() => {
+        void d.store.currentCapillarySchedule;
+        runs += 1;
+      });
+      await d.store.loadCurrentCapillarySchedule();
+      expect(d.store.currentCapillarySchedule).toBe(shown);
+      expect(runs).toBe(1);
+
+      const connection = await d.engine.database.open();
+      await connection.run('UPDATE CapillarySchedules SET washingsPerWeek = ? WHERE id = ?', [
+        shown.washingsPerWeek + 1,
+        shown.id,
+      ]);
+      await d.store.loadCurrentCapillarySchedule();
+      stop();
+      expect(d.store.currentCapillarySchedule).not.toBe(shown);
+      expect(d.store.currentCapillarySchedule?.washingsPerWeek).toBe(shown.washingsPerWeek + 1);
+      expect(runs).toBe(2);
+    });
+
     it('notifies observers on every assignment, also of the same schedule', async () => {
       const schedule = scheduleRecord('user-1', CapillaryScheduleStatus.draft);
       const { d } = await seeded(schedule);

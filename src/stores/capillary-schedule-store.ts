@@ -586,7 +586,8 @@ export class CapillaryScheduleStore {
       return;
     }
     debugLog('📥 Building');
-    this.currentCapillarySchedule = schedule;
+    // A read that found nothing new keeps the screens' objects: no redraw of the home after a pull.
+    if (!sameContent(this.currentCapillarySchedule, schedule)) this.currentCapillarySchedule = schedule;
     await this.rebuildReminders();
   }
 
@@ -634,6 +635,16 @@ export class CapillaryScheduleStore {
   /** Starts a push whose answer nobody waits for. */
   private startPush(): void {
     this._pushRemoteData().catch((error) => debugLog(`📡 Failure: ${errorText(error)}`));
+  }
+}
+
+/** True when `current` holds exactly what `read` holds (fields, steps, photos, recipes). */
+function sameContent(current: CapillarySchedule | null, read: CapillarySchedule | null): boolean {
+  if (current === null || read === null || current.id !== read.id) return false;
+  try {
+    return JSON.stringify(current) === JSON.stringify(read);
+  } catch {
+    return false;
   }
 }
 
