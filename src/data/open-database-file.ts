@@ -11,8 +11,11 @@ export interface DatabaseSchema {
 
 /** Run on every connection before creation or migration. */
 async function configure(connection: SqliteConnection): Promise<void> {
-  await connection.run('PRAGMA foreign_keys = ON;');
-  await connection.run("PRAGMA encoding = 'UTF-8';");
+  // One call, so a worker-backed engine crosses over once for both.
+  await connection.runAll(
+    [{ sql: 'PRAGMA foreign_keys = ON;' }, { sql: "PRAGMA encoding = 'UTF-8';" }],
+    false,
+  );
 }
 
 /**

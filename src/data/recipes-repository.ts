@@ -11,7 +11,9 @@ export class RecipesRepository {
   async newestActiveStamp(): Promise<string | null> {
     await this.database.open();
     const row = await this.database.querySingle(
-      `SELECT MAX(updated) AS max FROM ${RECIPES_TABLE} WHERE isActive = 1`,
+      // MAX() over the isActive index reads every active row; walking the updated index from its
+      // end stops at the first active one ("+" keeps the planner off the isActive index).
+      `SELECT updated AS max FROM ${RECIPES_TABLE} WHERE +isActive = 1 ORDER BY updated DESC LIMIT 1`,
     );
     const max = row?.max;
     return typeof max === 'string' && max !== '' ? max : null;

@@ -83,9 +83,8 @@ export class Storage {
   private read(key: string, perUser: boolean): Promise<string | null> {
     return this.lock.synchronized(async () => {
       try {
-        const path = await this.path(key, perUser);
-        if (!(await this.files.exists(path))) return null;
-        const text = await this.files.readText(path);
+        // No exists() first: reading a missing file fails, which is the same null, one round trip less.
+        const text = await this.files.readText(await this.path(key, perUser));
         return text === 'null' ? null : text;
       } catch {
         return null;

@@ -273,13 +273,16 @@ export class CapillaryScheduleStore {
    * device has nothing to show before its pull, so it waits for it.
    */
   private async loadLocalFirst(): Promise<void> {
-    if ((await this.schedules.countLive(this.userId)) === 0) {
+    // The newest live schedule both tells whether the device holds one and is what is shown:
+    // one read instead of a count and then the same read.
+    const local = await this.schedules.newestLive(this.userId);
+    if (local === undefined) {
       await this.loadCurrentCapillarySchedule();
       return;
     }
     await this.sync.loadUnsyncedRows();
     this.dataPulled = true;
-    await this._rebuildCurrentCapillarySchedule();
+    await this._showCurrentCapillarySchedule(local);
     this._pullRemoteData()
       .catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`))
       .finally(() => this.sync.pushIfRefusedByPull());
@@ -578,7 +581,11 @@ export class CapillaryScheduleStore {
 
   /** Reads the newest live schedule of the user and makes it current. */
   async _rebuildCurrentCapillarySchedule(): Promise<void> {
-    const schedule = await this.schedules.newestLive(this.userId);
+    await this._showCurrentCapillarySchedule(await this.schedules.newestLive(this.userId));
+  }
+
+  /** Makes the newest live schedule just read (undefined: none) current. */
+  private async _showCurrentCapillarySchedule(schedule: CapillarySchedule | null | undefined): Promise<void> {
     debugLog(`📥 Current CS: ${schedule !== undefined}`);
     if (schedule === undefined) {
       debugLog('📥 Building null');
