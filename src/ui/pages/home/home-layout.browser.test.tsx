@@ -59,9 +59,13 @@ describe('HomePage layout', () => {
       new FakeScheduleStore(schedule()),
       homeServices({ upToDate: true }).services,
     );
-    await vi.waitFor(() => {
-      for (const selector of tops) expect(element(selector), selector).not.toBeNull();
-    });
+    // The views load lazily, and the first load of one compiles it.
+    await vi.waitFor(
+      () => {
+        for (const selector of tops) expect(element(selector), selector).not.toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     const bottom = barsBottom();
     expect(bottom).toBeGreaterThanOrEqual(56);
     // Every tab page lives in this outlet, so it holds for all four tabs.
@@ -79,8 +83,8 @@ describe('HomePage layout', () => {
       new FakeScheduleStore(makeSchedule(CapillaryScheduleStatus.draft, [])),
       homeServices().services,
     );
-    await vi.waitFor(() => expect(element('.draft-delete')).not.toBeNull());
-    await vi.waitFor(() => expect(element('.new-version-notice')).not.toBeNull());
+    await vi.waitFor(() => expect(element('.draft-delete')).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(element('.new-version-notice')).not.toBeNull(), { timeout: 10_000 });
     const button = element('.draft-delete')!;
     const box = button.getBoundingClientRect();
     expect(box.top).toBeGreaterThanOrEqual(barsBottom());
