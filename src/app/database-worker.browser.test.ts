@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StartupCheckResult } from '../data/startup-database-check';
+import { HEALTHY_CHECK_LINES } from '../data/testing/check-lines';
 import { CREATE_SCHEMA } from '../data/zul-schema';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
@@ -39,18 +40,7 @@ describe('the start-up check in the database worker', () => {
 
   it('checks and compacts a new file in one request, with the check’s lines in the page’s log, and leaves it unlocked', async () => {
     expect(await check()).toEqual({ kind: 'checked' });
-    expect(lines).toEqual([
-      'DB: Checking',
-      'DB: Quickcheck',
-      'DB: Optimizing',
-      'DB: Vacuum',
-      'DB: Deleting',
-      'DB: Renaming',
-      'DB: Rechecking',
-      'DB: Quickcheck',
-      'DB: Optimizing',
-      'DB: Done OK',
-    ]);
+    expect(lines).toEqual(HEALTHY_CHECK_LINES);
     expect(repairs).toEqual([]);
     // The page's own connection opens and writes: the worker kept no lock on the file.
     const connection = await driver.open(path);

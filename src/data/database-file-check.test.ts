@@ -22,24 +22,12 @@ import { eventually } from '../test-support/eventually';
 import { DatabaseStorageError, isInsideFolder, storageFailureKind } from './database-file-check';
 import { type DatabaseRepairHooks, noSignedInUserHooks } from './database-repair-hooks';
 import { LocalDatabaseContext } from './local-database-context';
+import { HEALTHY_CHECK_LINES } from './testing/check-lines';
 import { recipeRow, scheduleRow, stepRow } from './testing/rows';
 import { useLogLines } from './testing/test-engines';
 import { ZulDatabase } from './zul-database';
 
 const STAMP = '2024-03-05T08:07:06.123';
-
-const HEALTHY = [
-  'DB: Checking',
-  'DB: Quickcheck',
-  'DB: Optimizing',
-  'DB: Vacuum',
-  'DB: Deleting',
-  'DB: Renaming',
-  'DB: Rechecking',
-  'DB: Quickcheck',
-  'DB: Optimizing',
-  'DB: Done OK',
-];
 
 describe('database file check on real files', () => {
   const log = useLogLines();
@@ -81,7 +69,7 @@ describe('database file check on real files', () => {
     await seed(engine);
     log.length = 0;
     await engine.database.checkDatabaseFile();
-    expect(log.filter((line) => line.startsWith('DB: '))).toEqual(HEALTHY);
+    expect(log.filter((line) => line.startsWith('DB: '))).toEqual(HEALTHY_CHECK_LINES);
     expect(readdirSync(dataDir)).not.toContain('new.db');
     expect(hooks.reasons).toEqual([]);
     expect(await engine.database.count(['u1'])).toBe(1);

@@ -7,6 +7,7 @@ import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import { AsyncLock } from './async-lock';
 import { LocalDatabaseContext } from './local-database-context';
 import { Storage } from './storage';
+import { HEALTHY_CHECK_LINES } from './testing/check-lines';
 import { ZulDatabase } from './zul-database';
 import { CREATE_SCHEMA } from './zul-schema';
 
@@ -69,18 +70,7 @@ describe('the database on OPFS through the Web Worker', () => {
 
       lines.length = 0;
       await database.checkDatabaseFile();
-      expect(lines.filter((line) => line.startsWith('DB: '))).toEqual([
-        'DB: Checking',
-        'DB: Quickcheck',
-        'DB: Optimizing',
-        'DB: Vacuum',
-        'DB: Deleting',
-        'DB: Renaming',
-        'DB: Rechecking',
-        'DB: Quickcheck',
-        'DB: Optimizing',
-        'DB: Done OK',
-      ]);
+      expect(lines.filter((line) => line.startsWith('DB: '))).toEqual(HEALTHY_CHECK_LINES);
       expect(await database.query('SELECT title FROM Recipes')).toEqual([{ title: 'Hidratação' }]);
       expect(await database.querySingle('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
 
