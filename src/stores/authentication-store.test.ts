@@ -377,13 +377,21 @@ describe('restoring, blocks and sign-out', () => {
     expect(await restarted.store.initialize()).toBe(true);
   });
 
-  it('initialize drops a stored token that has no stored user', async () => {
+  it.each([
+    ['a token without a stored user', 'a.b.c', null, false],
+    ['a token with a damaged user', 'a.b.c', '{not json', true],
+    ['a damaged user without a token', null, '{not json', false],
+  ])('initialize restores nobody from %s, and keeps no token', async (_case, token, user, reported) => {
     const device = await newDevice();
-    await writeFile(join(device.dir, 'accessToken'), 'a.b.c');
+    if (token !== null) await writeFile(join(device.dir, 'accessToken'), token);
+    if (user !== null) await writeFile(join(device.dir, 'authenticatedUser'), user);
+    logLines.length = 0;
     await device.store.initialize();
     expect(device.store.accessToken).toBeNull();
     expect(device.store.authenticatedUser).toBeNull();
     expect(existsSync(join(device.dir, 'accessToken'))).toBe(false);
+    // The user's text is only looked at when a token makes it matter.
+    expect(logLines.some((line) => line.includes('the stored user could not be read'))).toBe(reported);
   });
 
   it('initialize signs out a restored user whose account is now blocked', async () => {

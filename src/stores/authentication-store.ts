@@ -168,10 +168,11 @@ export class AuthenticationStore implements SignedInUserSource {
 
   private async _restore(): Promise<boolean> {
     this.options.identity.setLanguageCode(i18n('pt-BR'));
-    const token = await this.vault.readToken();
+    const stored = this.vault.readSignIn();
+    const token = await stored.token;
     this._assignSignIn(token, null);
     if (token === null) return true;
-    const user = await this.vault.readUser();
+    const user = await stored.user();
     if (user === null) {
       // A token without its user cannot be used; it is not kept either.
       this._assignSignIn(null, null);

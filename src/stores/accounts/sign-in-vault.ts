@@ -22,16 +22,15 @@ export class SignInVault {
     return this.read(ACCESS_TOKEN_KEY);
   }
 
-  /** The stored user; a damaged one counts as none. */
-  async readUser(): Promise<User | null> {
-    const json = await this.read(AUTHENTICATED_USER_KEY);
-    if (json === null) return null;
-    try {
-      return User.fromJson(json);
-    } catch (error) {
-      debugLog('Auth: the stored user could not be read: ' + errorText(error));
-      return null;
-    }
+  /**
+   * The stored token, with the stored user read beside it (one wait instead of two in a row);
+   * the user is only made from its text, and a damaged one reported, when asked for.
+   */
+  readSignIn(): { token: Promise<string | null>; user: () => Promise<User | null> } {
+    const token = this.readToken();
+    const json = this.read(AUTHENTICATED_USER_KEY);
+    json.catch(() => undefined);
+    return { token, user: async () => userFrom(await json) };
   }
 
   /** Keeps a completed sign-in: token, user and last user id, in this order, each awaited. */
@@ -69,5 +68,16 @@ export class SignInVault {
   private write(key: string, value: string | null): Promise<void> {
     const secure = this.secureStorage;
     return secure ? secure.set(key, value) : this.storage.storeString(key, false, value);
+  }
+}
+
+/** The stored user; a damaged one counts as none. */
+function userFrom(json: string | null): User | null {
+  if (json === null) return null;
+  try {
+    return User.fromJson(json);
+  } catch (error) {
+    debugLog('Auth: the stored user could not be read: ' + errorText(error));
+    return null;
   }
 }
