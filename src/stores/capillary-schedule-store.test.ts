@@ -91,9 +91,13 @@ describe('CapillaryScheduleStore on the local database', () => {
 
       const holding = device();
       await holding.store.saveCapillarySchedule(scheduleRecord('user-1', CapillaryScheduleStatus.draft));
+      // Rows the cloud refused before the restart are known again once the schedule is shown.
+      const refused = [{ table: 'CapillaryScheduleSteps', id: 'st-9', reason: 'too long' }];
+      await holding.storage.storeString('UnsyncedRows', true, JSON.stringify(refused));
       lines.length = 0;
       await holding.store.initialize();
       expect(holding.store.currentCapillarySchedule?.status).toBe(CapillaryScheduleStatus.draft);
+      expect(holding.store.unsyncedRows.slice()).toEqual(refused);
       expect(holding.store.dataPulled).toBe(true);
       // The pull still runs, after the schedule is shown, and rebuilds it when it ends.
       await eventually(() => expect(lines).toContain(notPulling));

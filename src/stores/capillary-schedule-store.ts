@@ -275,12 +275,16 @@ export class CapillaryScheduleStore {
   private async loadLocalFirst(): Promise<void> {
     // The newest live schedule both tells whether the device holds one and is what is shown:
     // one read instead of a count and then the same read.
+    // The refused rows are read beside it, and taken in only when there is a schedule to show:
+    // an empty device takes them in after its pull, as before.
+    const unsynced = this.sync.readUnsyncedRows();
+    unsynced.catch(() => undefined);
     const local = await this.schedules.newestLive(this.userId);
     if (local === undefined) {
       await this.loadCurrentCapillarySchedule();
       return;
     }
-    await this.sync.loadUnsyncedRows();
+    await this.sync.loadUnsyncedRows(unsynced);
     this.dataPulled = true;
     await this._showCurrentCapillarySchedule(local);
     this._pullRemoteData()

@@ -107,9 +107,11 @@ export class ScheduleSync {
     this.rows = new ScheduleSyncRows(host.database);
   }
 
-  /** Reads the refused rows stored for the signed-in user into `unsyncedRows`. */
-  async loadUnsyncedRows(): Promise<readonly UnsyncedRow[]> {
-    const rows = await this.storedUnsyncedRows();
+  /** Reads the refused rows stored for the signed-in user into `unsyncedRows` (or takes in `read`, begun earlier). */
+  async loadUnsyncedRows(
+    read: Promise<UnsyncedRow[]> = this.readUnsyncedRows(),
+  ): Promise<readonly UnsyncedRow[]> {
+    const rows = await read;
     runInAction(() => this.unsyncedRows.replace(rows));
     return rows;
   }
@@ -117,6 +119,11 @@ export class ScheduleSync {
   /** Empties `unsyncedRows` when the user signs out; her stored list stays for her next sign-in. */
   forgetUnsyncedRows(): void {
     runInAction(() => this.unsyncedRows.clear());
+  }
+
+  /** The refused rows stored for the signed-in user, not yet taken into `unsyncedRows`. */
+  readUnsyncedRows(): Promise<UnsyncedRow[]> {
+    return this.storedUnsyncedRows();
   }
 
   private async storedUnsyncedRows(): Promise<UnsyncedRow[]> {
