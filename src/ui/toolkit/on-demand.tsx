@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { lazyModule } from './lazy-module';
 
 /**
  * A toolkit component whose code loads the first time one is drawn, not with the first screen.
@@ -6,32 +7,23 @@ import { type ComponentType, useEffect, useState } from 'react';
  * props (a ref included), so what it does once drawn is the toolkit's own.
  */
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loading: Promise<void> | null = null;
-  let Loaded: ComponentType<P> | null = null;
-  const start = () => {
-    loading ??= load().then((component) => {
-      Loaded = component;
-    });
-    return loading;
-  };
+  const code = lazyModule(load);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per toolkit component, at module level
   function OnDemand(props: P) {
-    const [, setReady] = useState(Loaded !== null);
+    const [, setReady] = useState(code.loaded !== null);
     useEffect(() => {
-      if (Loaded !== null) return;
+      if (code.loaded !== null) return;
       let live = true;
-      start().then(
+      // A failed load (offline before the code was cached) leaves the next drawing to try again.
+      code.load().then(
         () => live && setReady(true),
-        () => {
-          // A failed load (offline before the code was cached) leaves the next drawing to try again.
-          loading = null;
-        },
+        () => undefined,
       );
       return () => {
         live = false;
       };
     }, []);
-    const Component = Loaded;
+    const Component = code.loaded;
     return Component === null ? null : <Component {...props} />;
   }
   return OnDemand;

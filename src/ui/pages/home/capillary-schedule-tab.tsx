@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CapillaryScheduleStatus } from '../../../domain/enums';
 import { useAppServices } from '../../app-services';
+import { lazyModule } from '../../toolkit/lazy-module';
 import { ActiveCapillaryScheduleView } from '../capillary-schedule/active-capillary-schedule-view';
 import { ConcludedCapillaryScheduleView } from '../capillary-schedule/concluded-capillary-schedule-view';
 import { useOtherTabsAfterPaint } from './other-tabs-loader';
@@ -13,30 +14,16 @@ type QuizViews = typeof import('../capillary-schedule/quiz');
  * The quiz and the draft's views are only for a schedule not started yet, so a started one's
  * home does not download them; once here they draw at once (no suspense, no fallback delay).
  */
-let quizViews: QuizViews | null = null;
-let loadingQuizViews: Promise<QuizViews> | null = null;
-function loadQuizViews(): Promise<QuizViews> {
-  loadingQuizViews ??= import('../capillary-schedule/quiz').then(
-    (module) => {
-      quizViews = module;
-      return module;
-    },
-    (error: unknown) => {
-      loadingQuizViews = null;
-      throw error;
-    },
-  );
-  return loadingQuizViews;
-}
+const quizViews = lazyModule<QuizViews>(() => import('../capillary-schedule/quiz'));
 
 /** The draft's questions, or the invitation to start one, once their code is here. */
 function QuizView({ draft }: { draft: boolean }) {
-  const [views, setViews] = useState(quizViews);
+  const [views, setViews] = useState(quizViews.loaded);
   const [failure, setFailure] = useState<unknown>(null);
   useEffect(() => {
     if (views !== null) return;
     let shown = true;
-    loadQuizViews().then(
+    quizViews.load().then(
       (loaded) => shown && setViews(loaded),
       (error: unknown) => shown && setFailure(error),
     );

@@ -9,7 +9,7 @@ import { IonLabel } from '../../toolkit/ion-label';
 import { IonTabButton } from '../../toolkit/ion-tab-button';
 import { onDemand } from '../../toolkit/on-demand';
 import { CapillaryScheduleTab } from './capillary-schedule-tab';
-import { loadOtherTabs, type OtherTabs, otherTabs } from './other-tabs-loader';
+import { type OtherTabs, otherTabs } from './other-tabs-loader';
 import { useHomeStart } from './use-home-start';
 import './home-page.css';
 
@@ -27,12 +27,14 @@ interface TabScreen<P extends object> {
 }
 
 function tabScreen<P extends object>(pick: (tabs: OtherTabs) => ComponentType<P>): TabScreen<P> {
-  return { pick, suspending: lazy(() => loadOtherTabs().then((tabs) => ({ default: pick(tabs) }))) };
+  return { pick, suspending: lazy(() => otherTabs.load().then((tabs) => ({ default: pick(tabs) }))) };
 }
 
 /** Draws the tab; chosen once per mount, so that its code arriving later never remounts it. */
 function OnDemandTab<P extends object>({ screen, props }: { screen: TabScreen<P>; props: P }) {
-  const [View] = useState(() => (otherTabs === null ? screen.suspending : screen.pick(otherTabs)));
+  const [View] = useState(() =>
+    otherTabs.loaded === null ? screen.suspending : screen.pick(otherTabs.loaded),
+  );
   return (
     <Suspense fallback={null}>
       <View {...props} />

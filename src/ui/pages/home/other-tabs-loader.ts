@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { lazyModule } from '../../toolkit/lazy-module';
 
 export type OtherTabs = typeof import('./other-tabs');
 
@@ -6,22 +7,7 @@ export type OtherTabs = typeof import('./other-tabs');
  * The other tabs' code, asked for once the first tab is on screen so that it is here before a
  * tab is tapped; a tab tapped sooner waits for it (and draws at once whenever it is already here).
  */
-export let otherTabs: OtherTabs | null = null;
-let loadingOtherTabs: Promise<OtherTabs> | null = null;
-
-export function loadOtherTabs(): Promise<OtherTabs> {
-  loadingOtherTabs ??= import('./other-tabs').then(
-    (module) => {
-      otherTabs = module;
-      return module;
-    },
-    (error: unknown) => {
-      loadingOtherTabs = null;
-      throw error;
-    },
-  );
-  return loadingOtherTabs;
-}
+export const otherTabs = lazyModule<OtherTabs>(() => import('./other-tabs'));
 
 /**
  * Asks for the other tabs once the calling view has been painted: fetched and compiled any
@@ -32,7 +18,7 @@ export function useOtherTabsAfterPaint(): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       // A task after the frame: the frame has been painted by then.
-      timer = setTimeout(() => loadOtherTabs().catch(() => undefined), 0);
+      timer = setTimeout(() => otherTabs.load().catch(() => undefined), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
