@@ -6,11 +6,8 @@ import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import { DateTime } from '../../../domain/date-time';
 import { CapillaryScheduleStatus, CapillaryScheduleType } from '../../../domain/enums';
 import { initializeLocalization } from '../../../domain/i18n';
-import { MemoryConnectivity } from '../../../platform/memory/memory-connectivity';
-import { MemoryNameLookup } from '../../../platform/memory/memory-name-lookup';
-import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-overlay';
 import { Dialogs } from '../../components/dialogs';
-import { ForumController } from '../../forum/forum-controller';
+import { installTestForum } from '../../testing/test-forum';
 import {
   closeOverlays,
   FakeScheduleStore,
@@ -69,17 +66,7 @@ const compareButton = () => page.getByRole('button', { name: 'Comparar fotos' })
 
 beforeEach(async () => {
   await initializeLocalization('pt');
-  opened = [];
-  ForumController.use(
-    new ForumController({
-      connectivity: new MemoryConnectivity('wifi'),
-      nameLookup: new MemoryNameLookup({ 'forum.example.test': ['127.0.0.1'] }),
-      progress: new MemoryProgressOverlay(),
-      account: { authenticatedUser: null },
-      openLink: async (address) => void opened.push(address),
-      forumHost: 'forum.example.test',
-    }),
-  );
+  opened = installTestForum();
 });
 afterEach(closeOverlays);
 

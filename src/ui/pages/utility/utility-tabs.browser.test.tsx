@@ -4,10 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { initializeLocalization } from '../../../domain/i18n';
 import { MemoryConnectivity } from '../../../platform/memory/memory-connectivity';
-import { MemoryNameLookup } from '../../../platform/memory/memory-name-lookup';
 import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-overlay';
 import { Dialogs } from '../../components/dialogs';
-import { ForumController } from '../../forum/forum-controller';
+import { installTestForum } from '../../testing/test-forum';
 import { TEST_SETTINGS } from '../../testing/test-services';
 import {
   closeOverlays,
@@ -24,17 +23,7 @@ let opened: string[] = [];
 
 beforeAll(() => initializeLocalization('pt'));
 beforeEach(() => {
-  opened = [];
-  ForumController.use(
-    new ForumController({
-      connectivity: new MemoryConnectivity('wifi'),
-      nameLookup: new MemoryNameLookup({ 'forum.example.test': ['127.0.0.1'] }),
-      progress: new MemoryProgressOverlay(),
-      account: { authenticatedUser: null },
-      openLink: async (address) => void opened.push(address),
-      forumHost: 'forum.example.test',
-    }),
-  );
+  opened = installTestForum();
 });
 afterEach(closeOverlays);
 
