@@ -25,7 +25,7 @@ import { DataArchive, DataArchiveError, MANIFEST_FILE, RECORDS_FILE } from './da
 import { scheduleStoreFollowUp } from './data-archive-follow-up';
 import { BlobPhotoTransfer } from './photo-transfer';
 import {
-  createScheduleDevice,
+  DeviceFleet,
   NO_CLOUD,
   type ScheduleDevice,
   scheduleRecord,
@@ -63,7 +63,7 @@ describe('data archive', () => {
   inTimeZone('America/Sao_Paulo');
 
   let cloud: LocalCloud;
-  const devices: ScheduleDevice[] = [];
+  const fleet = new DeviceFleet(() => cloud.settings);
   const engines: { engine: NodeEngine; dir: string }[] = [];
 
   beforeAll(async () => {
@@ -74,10 +74,7 @@ describe('data archive', () => {
     await cloud?.stop();
   });
   afterEach(async () => {
-    for (const device of devices.splice(0)) {
-      await eventually(() => expect(device.store.pushPending).toBe(false));
-      await device.dispose();
-    }
+    await fleet.disposeAll();
     for (const { engine, dir } of engines.splice(0)) {
       await engine.dispose();
       rmSync(dir, { recursive: true, force: true });
@@ -85,14 +82,7 @@ describe('data archive', () => {
   });
 
   function device(user = freshUser(), online = true, clock?: () => DateTime): ScheduleDevice {
-    const made = createScheduleDevice({
-      user,
-      clock,
-      cloud: online ? cloud.settings : NO_CLOUD,
-      sleep: () => new Promise((resolve) => setTimeout(resolve, 10)),
-    });
-    devices.push(made);
-    return made;
+    return fleet.device({ user, clock, cloud: online ? cloud.settings : NO_CLOUD });
   }
 
   /** A new device without any cloud settings. */

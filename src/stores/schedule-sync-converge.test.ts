@@ -5,24 +5,18 @@ import { initializeLocalization } from '../domain/i18n';
 import { generateCapillarySchedule } from '../domain/schedule-generation';
 import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
-import type { CapillaryScheduleStore } from './capillary-schedule-store';
 import { STEPS_TABLE } from './schedule-sync';
 import {
-  createScheduleDevice,
+  DeviceFleet,
   type DeviceOptions,
   type ScheduleDevice,
   scheduleRecord,
+  settled,
   testUser,
 } from './testing/schedule-device';
 
 let userNumber = 0;
 const freshUser = () => testUser(`converge-user-${process.pid}-${++userNumber}`);
-const shortSleep = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
-
-async function settled(store: CapillaryScheduleStore): Promise<void> {
-  await eventually(() => expect(store.pushPending).toBe(false));
-}
-
 /** The step notes of the device's current schedule, in step order. */
 function notes(device: ScheduleDevice): string[] {
   return device.store.currentCapillarySchedule!.steps.map((step) => step.annotation);
@@ -45,7 +39,7 @@ describe('devices of one user converge', () => {
   inTimeZone('America/Sao_Paulo');
 
   let cloud: LocalCloud;
-  const devices: ScheduleDevice[] = [];
+  const fleet = new DeviceFleet(() => cloud.settings);
 
   beforeAll(async () => {
     await initializeLocalization('pt');
@@ -55,16 +49,11 @@ describe('devices of one user converge', () => {
     await cloud?.stop();
   });
   afterEach(async () => {
-    for (const device of devices.splice(0)) {
-      await settled(device.store);
-      await device.dispose();
-    }
+    await fleet.disposeAll();
   });
 
   function device(options: DeviceOptions = {}): ScheduleDevice {
-    const made = createScheduleDevice({ cloud: cloud.settings, sleep: shortSleep, ...options });
-    devices.push(made);
-    return made;
+    return fleet.device(options);
   }
 
   /** A first device with an active twelve-step schedule, pushed. */

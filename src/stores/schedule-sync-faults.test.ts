@@ -6,15 +6,15 @@ import type { HttpTimeoutTable } from '../cloud/http';
 import { DateTime } from '../domain/date-time';
 import { initializeLocalization } from '../domain/i18n';
 import { type LogSink, setLogSink } from '../platform/logger';
-import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
-import type { CapillaryScheduleStore } from './capillary-schedule-store';
 import { CONFLICT_ROUNDS, SCHEDULES_TABLE, STEPS_TABLE } from './schedule-sync';
 import {
-  createScheduleDevice,
+  DeviceFleet,
   type DeviceOptions,
   type ScheduleDevice,
   scheduleRecord,
+  settled,
+  shortSleep,
   stepRecord,
   type TableService,
   testUser,
@@ -22,15 +22,9 @@ import {
 
 let userNumber = 0;
 const freshUser = () => testUser(`fault-user-${process.pid}-${++userNumber}`);
-const shortSleep = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
-
 /** Writes a step's columns straight into the device's database, past the store. */
 async function setStep(d: ScheduleDevice, sql: string, parameters: readonly unknown[]): Promise<void> {
   await d.engine.database.batch((batch) => batch.rawUpdate(sql, parameters));
-}
-
-async function settled(store: CapillaryScheduleStore): Promise<void> {
-  await eventually(() => expect(store.pushPending).toBe(false));
 }
 
 /** Time-outs short enough for a held change set to fail the request within the test. */
@@ -240,7 +234,7 @@ describe('schedule sync against a faulty or hostile cloud', () => {
 
   let cloud: LocalCloud;
   let proxy: Awaited<ReturnType<typeof startProxy>>;
-  const devices: ScheduleDevice[] = [];
+  const fleet = new DeviceFleet(() => cloud.settings);
   const lines: string[] = [];
   let previousSink: LogSink;
 
@@ -261,16 +255,11 @@ describe('schedule sync against a faulty or hostile cloud', () => {
   });
   afterEach(async () => {
     setLogSink(previousSink);
-    for (const device of devices.splice(0)) {
-      await settled(device.store);
-      await device.dispose();
-    }
+    await fleet.disposeAll();
   });
 
   function device(options: DeviceOptions = {}): ScheduleDevice {
-    const made = createScheduleDevice({ cloud: cloud.settings, sleep: shortSleep, ...options });
-    devices.push(made);
-    return made;
+    return fleet.device(options);
   }
 
   /** A fresh device of the user, filled from the cloud. */

@@ -13,15 +13,17 @@ import { MemoryDialogs } from '../platform/memory/memory-dialogs';
 import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
 import { eventually } from '../test-support/eventually';
 import { inTimeZone } from '../test-support/time-zone';
-import type { CapillaryScheduleStore } from './capillary-schedule-store';
 import { Notifications, notificationIdentifier } from './notifications';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from './schedule-sync';
 import {
   createScheduleDevice,
+  DeviceFleet,
   type DeviceOptions,
   photoRecord,
   type ScheduleDevice,
   scheduleRecord,
+  settled,
+  shortSleep,
   stepRecord,
   type TableService,
   testUser,
@@ -29,14 +31,6 @@ import {
 
 let userNumber = 0;
 const freshUser = () => testUser(`sync-user-${process.pid}-${++userNumber}`);
-
-/** Waits until no push started in the background runs or waits. */
-async function settled(store: CapillaryScheduleStore): Promise<void> {
-  await eventually(() => expect(store.pushPending).toBe(false));
-}
-
-/** The 5-second wait between pushes, shortened; it still yields to the event loop. */
-const shortSleep = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
 
 async function cloudIds(device: ScheduleDevice, table: string): Promise<string[]> {
   const entities = await device.tables.azureTablesQuery(table, device.account.signedInUserId());
@@ -47,7 +41,7 @@ describe('schedule sync through the table service', () => {
   inTimeZone('America/Sao_Paulo');
 
   let cloud: LocalCloud;
-  const devices: ScheduleDevice[] = [];
+  const fleet = new DeviceFleet(() => cloud.settings);
   const lines: string[] = [];
   let previousSink: LogSink;
 
@@ -64,16 +58,11 @@ describe('schedule sync through the table service', () => {
   });
   afterEach(async () => {
     setLogSink(previousSink);
-    for (const device of devices.splice(0)) {
-      await settled(device.store);
-      await device.dispose();
-    }
+    await fleet.disposeAll();
   });
 
   function device(options: DeviceOptions = {}): ScheduleDevice {
-    const made = createScheduleDevice({ cloud: cloud.settings, sleep: shortSleep, ...options });
-    devices.push(made);
-    return made;
+    return fleet.device(options);
   }
 
   it('carries a schedule from one device to another, and its deletion to a third', async () => {

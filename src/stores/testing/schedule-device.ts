@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { createNodeEngine, type NodeEngine } from '../../app/node-engine';
 import { AzureTables } from '../../cloud/azure-tables';
 import { Http, type HttpTimeoutTable } from '../../cloud/http';
@@ -28,6 +29,7 @@ import { MemoryNameLookup } from '../../platform/memory/memory-name-lookup';
 import { MemoryPackageInformation } from '../../platform/memory/memory-package-information';
 import type { ConnectivityKind } from '../../platform/ports';
 import { answeredSchedule } from '../../test-support/answered-schedule';
+import { eventually } from '../../test-support/eventually';
 import { CapillaryScheduleStore, type SignedInAccount } from '../capillary-schedule-store';
 import { ValueNotifier } from '../value-notifier';
 
@@ -156,6 +158,35 @@ export function createScheduleDevice(options: DeviceOptions = {}): ScheduleDevic
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The 5-second wait between pushes, shortened; it still yields to the event loop. */
+export const shortSleep = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 10));
+
+/** Waits until no push started in the background runs or waits. */
+export async function settled(store: CapillaryScheduleStore): Promise<void> {
+  await eventually(() => expect(store.pushPending).toBe(false));
+}
+
+/** Devices of one test file on one cloud, each disposed once its pushes settle. */
+export class DeviceFleet {
+  private readonly devices: ScheduleDevice[] = [];
+
+  /** `cloud` is read at each new device, since the cloud starts after the fleet is made. */
+  constructor(private readonly cloud: () => TableService) {}
+
+  device(options: DeviceOptions = {}): ScheduleDevice {
+    const made = createScheduleDevice({ cloud: this.cloud(), sleep: shortSleep, ...options });
+    this.devices.push(made);
+    return made;
+  }
+
+  async disposeAll(): Promise<void> {
+    for (const device of this.devices.splice(0)) {
+      await settled(device.store);
+      await device.dispose();
+    }
+  }
 }
 
 let sequence = 0;
