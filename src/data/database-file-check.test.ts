@@ -29,6 +29,20 @@ import { ZulDatabase } from './zul-database';
 
 const STAMP = '2024-03-05T08:07:06.123';
 
+/** Repair hooks of a signed-in user that note each reason logged and each sign-out. */
+function recordingHooks() {
+  const hooks = {
+    reasons: [] as string[],
+    signOuts: 0,
+    hasSignedInUser: () => true,
+    logFixProblems: async (reason: string) => hooks.reasons.push(reason),
+    signOut: async () => {
+      hooks.signOuts++;
+    },
+  };
+  return hooks;
+}
+
 describe('database file check on real files', () => {
   const log = useLogLines();
   const cleanup: Array<() => Promise<void>> = [];
@@ -39,15 +53,7 @@ describe('database file check on real files', () => {
   function device() {
     const root = mkdtempSync(join(tmpdir(), 'db-check-'));
     const dataDir = join(root, 'databases');
-    const hooks = {
-      reasons: [] as string[],
-      signOuts: 0,
-      hasSignedInUser: () => true,
-      logFixProblems: async (reason: string) => hooks.reasons.push(reason),
-      signOut: async () => {
-        hooks.signOuts++;
-      },
-    };
+    const hooks = recordingHooks();
     const engine = createNodeEngine({ dataDir, repairHooks: hooks });
     cleanup.push(async () => {
       await engine.dispose();
@@ -279,15 +285,7 @@ describe('database file check on storage that refuses', () => {
   function device(afterOpen: (connection: SqliteConnection) => Promise<void>) {
     const root = mkdtempSync(join(tmpdir(), 'db-storage-'));
     const dataDir = join(root, 'databases');
-    const hooks = {
-      reasons: [] as string[],
-      signOuts: 0,
-      hasSignedInUser: () => true,
-      logFixProblems: async (reason: string) => hooks.reasons.push(reason),
-      signOut: async () => {
-        hooks.signOuts++;
-      },
-    };
+    const hooks = recordingHooks();
     const engine = createNodeEngine({ dataDir });
     const real = engine.platform.sqlite;
     let refusing = false;
