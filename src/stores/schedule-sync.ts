@@ -122,11 +122,7 @@ export class ScheduleSync {
   }
 
   /** The refused rows stored for the signed-in user, not yet taken into `unsyncedRows`. */
-  readUnsyncedRows(): Promise<UnsyncedRow[]> {
-    return this.storedUnsyncedRows();
-  }
-
-  private async storedUnsyncedRows(): Promise<UnsyncedRow[]> {
+  async readUnsyncedRows(): Promise<UnsyncedRow[]> {
     const text = await this.host.storage.getStoredString(UNSYNCED_ROWS_KEY, true);
     if (text === null) return [];
     try {
@@ -180,7 +176,7 @@ export class ScheduleSync {
       const { mark, changedSince } = await this.syncMark();
       const entities = await this.collectChanges(userId, changedSince);
       // Rows refused before are offered again even when unchanged since: the mark went past them.
-      const previouslyRefused = await this.storedUnsyncedRows();
+      const previouslyRefused = await this.readUnsyncedRows();
       const collected = new Set(entities.map((entity) => `${entity.tableName}/${entity.rowKey}`));
       for (const entity of await this.collectRows(userId, previouslyRefused)) {
         if (!collected.has(`${entity.tableName}/${entity.rowKey}`)) entities.push(entity);
