@@ -1,5 +1,6 @@
 import type { SqlRow } from '../platform/ports';
 import type { BaseLocalDatabase } from './base-local-database';
+import { inChunks, placeholders } from './sql-values';
 import { PHOTOS_TABLE, type SCHEDULE_TABLES, SCHEDULES_TABLE, STEPS_TABLE } from './table-names';
 
 /** The schedule tables an archive holds, parents first. */
@@ -46,12 +47,9 @@ export class ArchiveRepository {
   async storedStamps(table: ArchiveTable, ids: readonly string[]): Promise<Map<string, StoredStamps>> {
     await this.database.open();
     const stamps = new Map<string, StoredStamps>();
-    // Well under every engine's limit of bound parameters.
-    const chunkSize = 500;
-    for (let start = 0; start < ids.length; start += chunkSize) {
-      const chunk = ids.slice(start, start + chunkSize);
+    for (const chunk of inChunks(ids)) {
       const rows = await this.database.query(
-        `SELECT id, updated, deleted FROM ${table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        `SELECT id, updated, deleted FROM ${table} WHERE id IN (${placeholders(chunk)})`,
         chunk,
       );
       for (const row of rows) stamps.set(String(row.id), { updated: row.updated, deleted: row.deleted });

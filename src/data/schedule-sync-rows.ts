@@ -1,14 +1,11 @@
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/ports';
 import type { BaseLocalDatabase } from './base-local-database';
-import { toBindable } from './sql-values';
+import { inChunks, placeholders, toBindable } from './sql-values';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from './table-names';
 
 /** The tables the schedule sync moves, children first: the order changes are collected in. */
 export const SYNC_TABLES = [PHOTOS_TABLE, STEPS_TABLE, SCHEDULES_TABLE] as const;
 export type SyncTable = (typeof SYNC_TABLES)[number];
-
-/** Ids per statement, well under every engine's limit of bound parameters. */
-const IDS_PER_STATEMENT = 500;
 
 /** What the device holds of one of the user's rows, for the pull's later-edit rule. */
 export interface LocalRowState {
@@ -44,12 +41,12 @@ export class ScheduleSyncRows {
   /** The user's rows of `table` among `ids` that the device still holds. */
   async byIds(table: SyncTable, userId: string, ids: readonly string[]): Promise<SqlRow[]> {
     const found: SqlRow[] = [];
-    for (const chunk of chunks(ids)) {
+    for (const chunk of inChunks(ids)) {
       found.push(
-        ...(await this.database.query(`SELECT * FROM ${table} WHERE userId = ? AND id IN (${marks(chunk)})`, [
-          userId,
-          ...chunk,
-        ])),
+        ...(await this.database.query(
+          `SELECT * FROM ${table} WHERE userId = ? AND id IN (${placeholders(chunk)})`,
+          [userId, ...chunk],
+        )),
       );
     }
     return found;
@@ -79,7 +76,7 @@ export class ScheduleSyncRows {
     const statements: SqlStatement[] = [];
     for (const { table, columns, rows } of tables) {
       if (rows.length === 0) continue;
-      const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${marks(columns)})`;
+      const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns)})`;
       for (const parameters of rows) statements.push({ sql, parameters });
     }
     if (statements.length === 0) return;
@@ -90,9 +87,9 @@ export class ScheduleSyncRows {
   /** Of `ids`, those still in `table` as deleted rows. */
   async stillDeleted(table: SyncTable, ids: readonly string[]): Promise<string[]> {
     const left: string[] = [];
-    for (const chunk of chunks(ids)) {
+    for (const chunk of inChunks(ids)) {
       const rows = await this.database.query(
-        `SELECT id FROM ${table} WHERE deleted IS NOT NULL AND id IN (${marks(chunk)})`,
+        `SELECT id FROM ${table} WHERE deleted IS NOT NULL AND id IN (${placeholders(chunk)})`,
         chunk,
       );
       for (const row of rows) left.push(String(row.id));
@@ -132,19 +129,8 @@ function purgeStatements(
   ids: readonly string[] | undefined,
   condition: string,
 ): SqlStatement[] {
-  return chunks(ids ?? []).map((chunk) => ({
-    sql: `DELETE FROM ${table} WHERE deleted IS NOT NULL AND id IN (${marks(chunk)})${condition}`,
+  return inChunks(ids ?? []).map((chunk) => ({
+    sql: `DELETE FROM ${table} WHERE deleted IS NOT NULL AND id IN (${placeholders(chunk)})${condition}`,
     parameters: chunk.map(toBindable),
   }));
-}
-
-function chunks<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let start = 0; start < items.length; start += IDS_PER_STATEMENT)
-    out.push(items.slice(start, start + IDS_PER_STATEMENT));
-  return out;
-}
-
-function marks(items: readonly unknown[]): string {
-  return items.map(() => '?').join(', ');
 }

@@ -14,3 +14,19 @@ export function toBindable(value: unknown): SqlValue {
   const converted = toSqlValue(value);
   return converted === undefined ? null : (converted as SqlValue);
 }
+
+/** Ids per statement, well under every engine's limit of bound parameters. */
+const IDS_PER_STATEMENT = 500;
+
+/** `items` in runs short enough to bind in one `IN (...)` list. */
+export function inChunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += IDS_PER_STATEMENT)
+    out.push(items.slice(start, start + IDS_PER_STATEMENT));
+  return out;
+}
+
+/** One "?" per item, comma-separated, for an `IN (...)` or `VALUES (...)` list. */
+export function placeholders(items: readonly unknown[]): string {
+  return items.map(() => '?').join(', ');
+}
