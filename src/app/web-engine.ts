@@ -20,7 +20,6 @@ import type {
   TemporaryFiles,
 } from '../platform/ports';
 import { DebugLogAnalytics } from '../platform/web/debug-log-analytics';
-import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
 import { DownloadFileSharing } from '../platform/web/download-file-sharing';
 import { FileInputPicturePicker } from '../platform/web/file-input-picture-picker';
 import { MailtoEmailComposer } from '../platform/web/mailto-email-composer';
@@ -59,7 +58,7 @@ import {
   signedInUserOf,
 } from './device-graph';
 import { type DeploymentSettings, defaultTableEndpoint, parseDeploymentSettings } from './settings';
-import { type StartedDatabase, startDatabase } from './start-database';
+import type { StartedDatabase } from './start-database';
 import { VersionManager } from './version-manager';
 
 /** Start-up could not read the deployment settings: the build or the server is incomplete. */
@@ -145,28 +144,22 @@ function createWebPlatform(native: AndroidPlatform | null, worker: SqliteWorkerC
 }
 
 /**
- * The browser's and the Android WebView's engine: one store graph for the page's life, on the
- * web or Capacitor adapters as `Capacitor.getPlatform()` says.
+ * The browser's and the Android WebView's engine: one store graph for the page's life, on
+ * Android's adapters when start-up loaded them (`loadNativePlatform`), else the browser's.
  */
 export interface WebEngineOptions {
-  /** The platform the adapters are chosen for; Capacitor's own answer by default. */
-  platformName?: string;
   /** The crash reporter the start-up filters already write to. */
-  crashReporter?: CrashReporter;
-  /** The database start-up began; started here when none is given. */
-  database?: StartedDatabase;
-  /** Android's adapters (`loadNativePlatform`); required on Android, unused elsewhere. */
-  native?: AndroidPlatform | null;
+  crashReporter: CrashReporter;
+  /** The database start-up began. */
+  database: StartedDatabase;
+  /** Android's adapters (`loadNativePlatform`); null in a browser. */
+  native: AndroidPlatform | null;
 }
 
-export function createWebEngine(settings: WebSettings, options: WebEngineOptions = {}) {
-  const platformName = options.platformName ?? Capacitor.getPlatform();
-  const native = platformName === 'android' ? (options.native ?? null) : null;
-  if (platformName === 'android' && native === null) {
-    throw new Error('The Android engine needs its platform module (loadNativePlatform)');
-  }
+export function createWebEngine(settings: WebSettings, options: WebEngineOptions) {
+  const { native, crashReporter } = options;
   const deployment = settings.deployment;
-  const started = options.database ?? startDatabase(platformName);
+  const started = options.database;
   const platform = createWebPlatform(native, started.worker);
   const hud = HudManager.instance;
   const dialogs = new IonicAppDialogs();
@@ -177,7 +170,6 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     progressOverlay: hud,
   });
   const analytics = new DebugLogAnalytics();
-  const crashReporter = options.crashReporter ?? new DebugLogCrashReporter();
   const device = new CapacitorDeviceInformation();
   const buildVersion = async () => versionFromManifest(await readManifest());
   const packageInfo = new CapacitorPackageInformation(buildVersion);
