@@ -2,6 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { errorWithName } from '../../domain/error-text';
 import type { FileSharing, SharedFile } from '../ports';
+import { toBase64 } from './base64-bytes';
 
 /** Writes the file into the app's cache folder and opens the system share sheet on it. */
 export class CapacitorFileSharing implements FileSharing {
@@ -21,13 +22,4 @@ export class CapacitorFileSharing implements FileSharing {
       if (!errorWithName(error).includes('canceled')) throw error;
     }
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  // In slices: one call with every byte as an argument overflows the stack.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(text);
 }

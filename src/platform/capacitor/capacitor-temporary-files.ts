@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PictureFile, TemporaryFiles } from '../ports';
+import { fromBase64, toBase64 } from './base64-bytes';
 
 /** The app's cache folder through the Filesystem plugin, which moves bytes as Base64 text. */
 export class CapacitorTemporaryFiles implements TemporaryFiles {
@@ -24,20 +25,4 @@ export class CapacitorTemporaryFiles implements TemporaryFiles {
       // Already gone; the system clears this folder itself anyway.
     }
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  // In slices: one call with every byte as an argument overflows the stack.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }
