@@ -8,6 +8,7 @@ import {
   cloudSettings,
   createAccount,
   expectAccessible,
+  screenshotPath,
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
@@ -68,7 +69,7 @@ test('after one visit the app starts offline and shows the schedule kept on the 
   await expect(page.locator('.step-row')).toHaveCount(12);
   await expect(shown(page, `${t('Etapa')} 4`)).toBeVisible();
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-  await page.screenshot({ path: '/tmp/h3a-offline-home.png' });
   await expectAccessible(page, 'home offline');
+  await page.screenshot({ path: screenshotPath('offline-home') });
   await context.setOffline(false);
 });
