@@ -55,6 +55,29 @@ function watchFirstShown(selector: string): string {
   })();`;
 }
 
+/**
+ * BENCH_TIMELINE=1: the page's console lines, requests and long tasks, in milliseconds since the
+ * navigation started, printed for the last measured reload of the app.
+ */
+const WATCH_TIMELINE = `(() => {
+  const lines = (window.__timeline = []);
+  const note = (text) => lines.push([performance.now(), text]);
+  for (const level of ['log', 'debug', 'info', 'warn', 'error']) {
+    const original = console[level].bind(console);
+    console[level] = (...parts) => {
+      note(parts.map(String).join(' ').slice(0, 120));
+      original(...parts);
+    };
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.entryType === 'resource')
+        lines.push([entry.startTime, 'GET ' + entry.name.replace(location.origin, '').slice(0, 100) + ' (' + Math.round(entry.duration) + ' ms)']);
+      else lines.push([entry.startTime, 'long task ' + Math.round(entry.duration) + ' ms']);
+    }
+  }).observe({ entryTypes: ['resource', 'longtask'] });
+})();`;
+
 /** Notes when the page logs the start and the end of the database file check. */
 const WATCH_CHECK = `(() => {
   const debug = console.debug.bind(console);
@@ -164,6 +187,7 @@ async function phonePage(
   await page.addInitScript({ content: watchFirstShown(selector) });
   await page.addInitScript({ content: WATCH_CHECK });
   if (process.env.BENCH_PROBE) await page.addInitScript({ path: process.env.BENCH_PROBE });
+  if (process.env.BENCH_TIMELINE) await page.addInitScript({ content: WATCH_TIMELINE });
   return { context, page };
 }
 
@@ -198,6 +222,16 @@ async function reloadAndTime(page: Page): Promise<number> {
       throw new Error(`Nothing shown after a reload of ${page.url()} (screenshot ${shot}): ${String(error)}`);
     });
   return Number(await handle.jsonValue());
+}
+
+async function printTimeline(page: Page): Promise<void> {
+  const lines = await page.evaluate(
+    () => (window as unknown as { __timeline?: Array<[number, string]> }).__timeline ?? [],
+  );
+  const shown = await page.evaluate(() => (window as unknown as { __firstShown?: number }).__firstShown);
+  console.log(`Timeline of the last reload (shown at ${Math.round(shown ?? 0)} ms):`);
+  for (const [time, text] of [...lines].sort((a, b) => a[0] - b[0]))
+    console.log(`  ${String(Math.round(time)).padStart(5)} ms  ${text.replaceAll('\n', ' ')}`);
 }
 
 async function signIn(page: Page, base: string, account: { email: string; password: string }) {
@@ -259,6 +293,7 @@ async function main(): Promise<void> {
       }
       peer.push(await reloadAndTime(bare.page));
     }
+    if (process.env.BENCH_TIMELINE) await printTimeline(app.page);
     // BENCH_SCREENSHOT=file.png: the home as the last reload showed it.
     if (process.env.BENCH_SCREENSHOT) await app.page.screenshot({ path: process.env.BENCH_SCREENSHOT });
     // BENCH_PROFILE=file.cpuprofile: one more reload of the app under the CPU profiler.
