@@ -18,7 +18,7 @@ import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
 import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
 import { startAccountServices } from './local-cloud/account-services';
 import { startAzurite } from './local-cloud/azurite-process';
-import { storageCorsProperties } from './local-cloud/browser-origins';
+import { LOCAL_APP_ORIGINS, storageCorsProperties } from './local-cloud/browser-origins';
 import { pointAtOutsidePages, startOutsidePages } from './local-cloud/outside-pages';
 import { SEED_RECIPES } from './local-cloud/recipe-seed';
 import { seedRecommendations } from './local-cloud/recommendation-seed';
@@ -42,6 +42,8 @@ export interface LocalCloudOptions {
   seed?: boolean;
   /** Where to write the settings as JSON for the web build. */
   settingsFile?: string;
+  /** Origins the web app is served from besides the usual local ones, e.g. a test's own server. */
+  appOrigins?: readonly string[];
 }
 
 /** One started part of the local cloud. */
@@ -62,6 +64,7 @@ export interface LocalCloud {
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const inMemory = options.inMemory ?? false;
   const dataFolder = resolve(options.dataFolder ?? '.local-cloud');
+  const appOrigins = [...LOCAL_APP_ORIGINS, ...(options.appOrigins ?? [])];
   const services: LocalCloudService[] = [];
   const stop = async () => {
     while (services.length > 0) {
@@ -88,8 +91,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
     await createTables(settings);
     await createContainers(azurite.blobEndpoint);
-    await allowBrowserOrigins(settings.tableEndpoint, azurite.blobEndpoint);
-    const outside = await startOutsidePages();
+    await allowBrowserOrigins(settings.tableEndpoint, azurite.blobEndpoint, appOrigins);
+    const outside = await startOutsidePages(appOrigins);
     services.push({ name: 'outside-pages', stop: outside.stop });
     // The recommendations open pages of the stand-in, so it runs before the seed.
     if (options.seed ?? true) await seed(settings, outside.url);
@@ -97,6 +100,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     // with it her cloud rows) from one run to the next.
     await startAccountServices(settings, (service) => services.push(service), {
       accountsFile: inMemory ? undefined : resolve(dataFolder, 'auth', 'accounts.json'),
+      appOrigins,
     });
     pointAtOutsidePages(settings, outside.url);
 
@@ -147,8 +151,12 @@ async function createContainers(blobEndpoint: string): Promise<void> {
   }
 }
 
-/** Lets the web app, served from a local origin, call both storage services. */
-async function allowBrowserOrigins(tableEndpoint: string, blobEndpoint: string): Promise<void> {
+/** Lets the web app, served from one of `origins`, call both storage services. */
+async function allowBrowserOrigins(
+  tableEndpoint: string,
+  blobEndpoint: string,
+  origins: readonly string[],
+): Promise<void> {
   for (const [endpoint, services] of [
     [tableEndpoint, 't'],
     [blobEndpoint, 'b'],
@@ -157,7 +165,7 @@ async function allowBrowserOrigins(tableEndpoint: string, blobEndpoint: string):
     const response = await fetch(`${endpoint}?restype=service&comp=properties&${signature}`, {
       method: 'PUT',
       headers: { 'x-ms-version': '2019-02-02', 'Content-Type': 'application/xml' },
-      body: storageCorsProperties(),
+      body: storageCorsProperties(origins),
     });
     await response.text();
     if (response.status !== 202)

@@ -15,11 +15,12 @@ export interface StartedService {
  * The accounts side of the local cloud: the auth emulator with the verified demo account, and
  * the legacy accounts stand-in reading the tables. Fills the settings the app needs for them.
  * With an accounts file the emulator's accounts outlive the run (loaded at start, saved at stop).
+ * The emulator answers any origin; the stand-in only `appOrigins` (by default the local ones).
  */
 export async function startAccountServices(
   settings: DeploymentSettings,
   started: (service: StartedService) => void,
-  options: { accountsFile?: string } = {},
+  options: { accountsFile?: string; appOrigins?: readonly string[] } = {},
 ): Promise<void> {
   const auth = await startAuthEmulator({
     projectId: settings.firebaseProjectId,
@@ -35,7 +36,7 @@ export async function startAccountServices(
     connectivity: new MemoryConnectivity('ethernet'),
     nameLookup: new MemoryNameLookup(),
   });
-  const legacy = await startLegacyAccounts(tables);
+  const legacy = await startLegacyAccounts(tables, options.appOrigins);
   started({
     name: 'legacy-accounts',
     stop: async () => {

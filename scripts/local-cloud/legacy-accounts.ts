@@ -4,7 +4,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { DEVICE_USERS_TABLE, SCHEDULES_TABLE, USERS_TABLE } from '../../src/data/table-names';
-import { corsHeaders } from './browser-origins';
+import { corsHeaders, LOCAL_APP_ORIGINS } from './browser-origins';
 import { listenOnLoopback } from './loopback-server';
 
 type Entity = Record<string, unknown>;
@@ -57,9 +57,13 @@ export async function accountsOfDevice(tables: LegacyAccountsTables, deviceId: s
   return accounts;
 }
 
-export async function startLegacyAccounts(tables: LegacyAccountsTables): Promise<LegacyAccountsService> {
+/** `appOrigins`: the web app's origins the service answers across origins. */
+export async function startLegacyAccounts(
+  tables: LegacyAccountsTables,
+  appOrigins: readonly string[] = LOCAL_APP_ORIGINS,
+): Promise<LegacyAccountsService> {
   const server = createServer((request, response) => {
-    answer(tables, request, response).catch((error: unknown) => {
+    answer(tables, appOrigins, request, response).catch((error: unknown) => {
       if (!response.headersSent) send(response, 500, { error: String(error) });
       else response.end();
     });
@@ -67,9 +71,14 @@ export async function startLegacyAccounts(tables: LegacyAccountsTables): Promise
   return listenOnLoopback(server);
 }
 
-async function answer(tables: LegacyAccountsTables, request: IncomingMessage, response: ServerResponse) {
+async function answer(
+  tables: LegacyAccountsTables,
+  appOrigins: readonly string[],
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
   // The web app calls from another local origin.
-  for (const [name, value] of Object.entries(corsHeaders(request.headers.origin)))
+  for (const [name, value] of Object.entries(corsHeaders(request.headers.origin, appOrigins)))
     response.setHeader(name, value);
   if (request.method === 'OPTIONS') {
     response.writeHead(204);

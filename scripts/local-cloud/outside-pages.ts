@@ -8,7 +8,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { DeploymentSettings } from '../../src/app/settings';
-import { corsHeaders } from './browser-origins';
+import { corsHeaders as corsHeadersFor, LOCAL_APP_ORIGINS } from './browser-origins';
 import { type LoopbackService, listenOnLoopback } from './loopback-server';
 
 /** The running build's version ("20.2612.2000"), as the store listing would show it. */
@@ -59,7 +59,11 @@ function forumPage(address: URL): string {
   );
 }
 
-export async function startOutsidePages(): Promise<LoopbackService> {
+/** `appOrigins`: the web app's origins its pages answer across origins. */
+export async function startOutsidePages(
+  appOrigins: readonly string[] = LOCAL_APP_ORIGINS,
+): Promise<LoopbackService> {
+  const corsHeaders = (origin: string | undefined) => corsHeadersFor(origin, appOrigins);
   const version = await buildVersion();
   const pages: Record<string, string> = {
     '/loja': page('Cronograma Capilar', `<div itemprop="description">${version} - versão local</div>`),
