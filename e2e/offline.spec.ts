@@ -1,16 +1,25 @@
 /**
  * The installed web app starts without a network: one visit (signing in and starting a
- * schedule), then the browser offline and the local cloud unreachable, and a reload still
- * draws home with the schedule from the device's own database.
+ * schedule), then the browser offline and the local cloud stopped, and a reload still draws
+ * home with the schedule from the device's own database. The journeys' shared cloud serves
+ * every journey at once, so this one starts a cloud of its own, and serves the built app from
+ * an origin of its own whose settings point at that cloud.
  */
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { type PreviewServer, preview } from 'vite';
+import { type LocalCloud, startLocalCloud } from '../scripts/local-cloud';
+import type { DeploymentSettings } from '../src/app/settings';
+import { SCHEDULES_TABLE } from '../src/data/table-names';
+import { E2E_OUT } from './support/e2e-target';
 import {
-  cloudSettings,
-  createAccount,
+  createAccountIn,
   expectAccessible,
+  queryCloudTable,
   screenshotPath,
-  signIn,
-  watchPicturesOfEveryTest,
+  signInAt,
+  watchPictures,
 } from './support/journey';
 import {
   answerSevenQuestions,
@@ -20,18 +29,37 @@ import {
   portugueseTexts as t,
 } from './support/schedule-journey';
 
-watchPicturesOfEveryTest();
-
-/** The local cloud's addresses (tables, blobs, sign-in and the stand-ins), as origins. */
-function cloudOrigins(): Set<string> {
-  const settings = cloudSettings() as unknown as Record<string, unknown>;
-  const origins = new Set<string>();
-  const collect = (value: unknown) => {
-    if (typeof value === 'string' && /^https?:\/\//.test(value)) origins.add(new URL(value).origin);
-    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
-  };
-  collect(settings);
-  return origins;
+/**
+ * The built app on a free loopback port; its /settings.json answers `settings()` (null until
+ * the cloud is up: the cloud must know the app's origin before it starts).
+ */
+async function serveApp(settings: () => DeploymentSettings | null): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: resolve(E2E_OUT) },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true },
+    plugins: [
+      {
+        name: 'journey-settings',
+        configurePreviewServer(server) {
+          // Ahead of the static files, which hold the shared cloud's settings.json.
+          server.middlewares.use((request, response, next) => {
+            if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== '/settings.json') return next();
+            const current = settings();
+            response.setHeader('Cache-Control', 'no-store');
+            if (current === null) {
+              response.statusCode = 503;
+              response.end();
+              return;
+            }
+            response.setHeader('Content-Type', 'application/json; charset=utf-8');
+            response.end(JSON.stringify(current));
+          });
+        },
+      },
+    ],
+  });
 }
 
 test('after one visit the app starts offline and shows the schedule kept on the device', async ({
@@ -39,37 +67,56 @@ test('after one visit the app starts offline and shows the schedule kept on the 
   context,
 }) => {
   test.setTimeout(120_000);
-  const account = await createAccount('Maria Souza');
-  await signIn(page, account);
-  // The app shell is precached by the time the worker is active.
-  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-  expect(scope).toMatch(/\/$/);
+  let cloud: LocalCloud | null = null;
+  let cloudRunning = false;
+  const app = await serveApp(() => cloud?.settings ?? null);
+  try {
+    const { port } = app.httpServer.address() as AddressInfo;
+    const appUrl = `http://127.0.0.1:${port}/`;
+    cloud = await startLocalCloud({ inMemory: true, appOrigins: [new URL(appUrl).origin] });
+    cloudRunning = true;
+    const pictures = watchPictures(page, cloud.settings.tableEndpoint);
 
-  await page.getByRole('button', { name: t('CRIAR UM NOVO CRONOGRAMA') }).click({ timeout: 15_000 });
-  await answerSevenQuestions(page, t, null);
-  await chooseDateAndTime(page, t, null);
-  await startSchedule(page, t, null);
-  await expect(page.locator('.step-row')).toHaveCount(12);
+    const account = await createAccountIn(cloud.settings, 'Maria Souza');
+    await signInAt(page, appUrl, account);
+    // The app shell is precached by the time the worker is active.
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(scope).toBe(appUrl);
 
-  // Offline, and the cloud unreachable even for a request that got past the offline mode.
-  const cloud = cloudOrigins();
-  const cloudRequests: string[] = [];
-  await context.route(
-    (url) => cloud.has(url.origin),
-    (route) => {
-      cloudRequests.push(route.request().url());
-      return route.abort('connectionrefused');
-    },
-  );
-  await context.setOffline(true);
-  await page.reload();
+    await page.getByRole('button', { name: t('CRIAR UM NOVO CRONOGRAMA') }).click({ timeout: 15_000 });
+    await answerSevenQuestions(page, t, null);
+    await chooseDateAndTime(page, t, null);
+    await startSchedule(page, t, null);
+    await expect(page.locator('.step-row')).toHaveCount(12);
+    // The app reached this cloud from its own origin: the schedule is there before it goes.
+    const settings = cloud.settings;
+    await expect
+      .poll(
+        async () => {
+          const response = await queryCloudTable(SCHEDULES_TABLE, 'PartitionKey', account.userId, settings);
+          return ((await response.json()) as { value: unknown[] }).value.length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
 
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 25_000 });
-  await expect(page.locator('.next-step-card')).toContainText(t('Próximo passo'));
-  await expect(page.locator('.step-row')).toHaveCount(12);
-  await expect(shown(page, `${t('Etapa')} 4`)).toBeVisible();
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-  await expectAccessible(page, 'home offline');
-  await page.screenshot({ path: screenshotPath('offline-home') });
-  await context.setOffline(false);
+    // No cloud at all any more (tables, blobs, sign-in, stand-ins), and the browser offline.
+    cloudRunning = false;
+    await cloud.stop();
+    await context.setOffline(true);
+    await page.reload();
+
+    await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 25_000 });
+    await expect(page.locator('.next-step-card')).toContainText(t('Próximo passo'));
+    await expect(page.locator('.step-row')).toHaveCount(12);
+    await expect(shown(page, `${t('Etapa')} 4`)).toBeVisible();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await expectAccessible(page, 'home offline');
+    await page.screenshot({ path: screenshotPath('offline-home') });
+    await context.setOffline(false);
+    pictures.expectNone();
+  } finally {
+    await app.close();
+    if (cloudRunning) await cloud?.stop();
+  }
 });

@@ -71,9 +71,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
  * service answers 404 for an entity not written yet (the first sign-in reads the user's own
  * `Users` entity), and the app takes that as "none": that one 404 alone is not a fault.
  */
-export function watchPictures(page: Page): { expectNone(): void } {
+export function watchPictures(
+  page: Page,
+  tables: string = cloudSettings().tableEndpoint,
+): { expectNone(): void } {
   const faults: string[] = [];
-  const tables = cloudSettings().tableEndpoint;
   page.on('response', (response: Response) => {
     const request = response.request();
     const url = request.url();
@@ -106,13 +108,16 @@ export function watchPicturesOfEveryTest(): void {
   test.afterEach(() => watch?.expectNone());
 }
 
-/** The local cloud's rows of `table` whose `key` is `value`, as the table service answers them. */
+/**
+ * The local cloud's rows of `table` whose `key` is `value`, as the table service answers them
+ * (the shared cloud's unless `settings` names another).
+ */
 export function queryCloudTable(
   table: string,
   key: 'PartitionKey' | 'RowKey',
   value: string,
+  settings: DeploymentSettings = cloudSettings(),
 ): Promise<globalThis.Response> {
-  const settings = cloudSettings();
   const filter = encodeURIComponent(`${key} eq '${value.replaceAll("'", "''")}'`);
   return fetch(`${settings.tableEndpoint}${table}()?$filter=${filter}&${settings.tableAccessSignature}`, {
     headers: { Accept: 'application/json;odata=nometadata', 'x-ms-version': '2016-05-31' },
@@ -122,4 +127,34 @@ export function queryCloudTable(
 /** Where journeys keep the screenshots they take of each screen (looked at after a run). */
 export function screenshotPath(name: string): string {
   return `${process.env.E2E_SCREENS ?? 'test-results/screens'}/${name}.png`;
+}
+
+/** A new verified e-mail account in the auth emulator of `settings` (a journey's own cloud). */
+export async function createAccountIn(
+  settings: DeploymentSettings,
+  displayName = 'Maria Souza',
+): Promise<JourneyAccount> {
+  accountCounter += 1;
+  const email = `journey-${process.pid}-${Date.now()}-${accountCounter}@cronograma.local`;
+  const password = 'journey-password';
+  const userId = await createEmulatorAccount(
+    { url: settings.authEmulatorUrl, projectId: settings.firebaseProjectId },
+    { email, password, displayName, emailVerified: true },
+  );
+  return { email, password, displayName, userId };
+}
+
+/** signIn on the app served at `appUrl` (a journey's own server) instead of the configured one. */
+export async function signInAt(
+  page: Page,
+  appUrl: string,
+  account: JourneyAccount,
+  texts = PORTUGUESE_LOGIN,
+): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: texts.emailMethod }).click({ timeout: 25_000 });
+  await page.getByPlaceholder('E-mail').fill(account.email);
+  await page.getByPlaceholder(texts.password).fill(account.password);
+  await page.getByRole('button', { name: texts.enter, exact: true }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 25_000 });
 }
