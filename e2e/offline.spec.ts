@@ -116,7 +116,10 @@ test('after one visit the app starts offline and shows the schedule kept on the 
     await context.setOffline(false);
     pictures.expectNone();
   } finally {
-    await app.close();
-    if (cloudRunning) await cloud?.stop();
+    try {
+      await app.close();
+    } finally {
+      if (cloudRunning) await cloud?.stop();
+    }
   }
 });

@@ -70,6 +70,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
  * picture; `expectNone` fails the test with the list. A read of one entity of the local table
  * service answers 404 for an entity not written yet (the first sign-in reads the user's own
  * `Users` entity), and the app takes that as "none": that one 404 alone is not a fault.
+ * `tables`: the table service of a journey's own cloud, when it has one.
  */
 export function watchPictures(
   page: Page,
