@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { componentNames } from './scripts/component-names-plugin.ts';
 import { deferredElements } from './scripts/deferred-elements-plugin.ts';
+import { earlyDatabaseWorker } from './scripts/early-database-worker-plugin.ts';
 import { splitIcons } from './scripts/split-icons-plugin.ts';
 
 const THEME = '#FCE4EC';
@@ -118,6 +119,7 @@ export default defineConfig({
       },
     }),
     serviceWorkerRegistration(),
+    earlyDatabaseWorker(),
   ],
   build: {
     target: 'es2022',

@@ -1,10 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { earlyWorkerScript } from '../../scripts/early-database-worker-plugin';
 import type { StartupCheckResult } from '../data/startup-database-check';
 import { HEALTHY_CHECK_LINES } from '../data/testing/check-lines';
 import { CREATE_SCHEMA } from '../data/zul-schema';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
-import { WEB_DATABASE_FOLDER } from '../platform/web/sqlite-worker-protocol';
+import { EARLY_DATABASE_WORKER, WEB_DATABASE_FOLDER } from '../platform/web/sqlite-worker-protocol';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import { startDatabase } from './start-database';
 
@@ -72,6 +73,36 @@ describe('the start-up check in the database worker', () => {
       expect(columns.map((row) => row.name)).toContain('instructions');
     } finally {
       await connection.close();
+    }
+  });
+});
+
+describe('a database worker started by the built page’s first script', () => {
+  it('is taken over with the check it was posted, the lines it logged meanwhile, and room for more requests', async () => {
+    const lines: string[] = [];
+    const previousSink = setLogSink((line) => lines.push(line));
+    // The script as the build puts it into index.html, at the worker's development address.
+    new Function(
+      earlyWorkerScript(new URL('./database-worker.ts?worker_file&type=module', import.meta.url).href),
+    )();
+    const early = (window as unknown as Record<string, { held: unknown[] } | undefined>)[
+      EARLY_DATABASE_WORKER
+    ];
+    expect(early).toBeDefined();
+    // The app's code comes only once the worker has answered: everything it said is held.
+    await expect.poll(() => JSON.stringify(early!.held), { timeout: 15_000 }).toContain('"id"');
+
+    const started = startDatabase('web');
+    try {
+      expect(EARLY_DATABASE_WORKER in window).toBe(false);
+      expect(await started.startupCheck).toEqual({ kind: 'checked' });
+      expect(lines).toEqual(HEALTHY_CHECK_LINES);
+      const connection = await new WorkerSqliteDriver(started.worker!).open(`${WEB_DATABASE_FOLDER}/db.db`);
+      expect(await connection.select('PRAGMA user_version')).toEqual([{ user_version: 6 }]);
+      await connection.close();
+    } finally {
+      started.worker!.terminate();
+      setLogSink(previousSink);
     }
   });
 });

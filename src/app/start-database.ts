@@ -4,7 +4,11 @@ import type { StartupCheckResult } from '../data/startup-database-check';
 import { errorText, errorWithName } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
-import type { WorkerEvent } from '../platform/web/sqlite-worker-protocol';
+import {
+  EARLY_DATABASE_WORKER,
+  type EarlyDatabaseWorker,
+  type WorkerEvent,
+} from '../platform/web/sqlite-worker-protocol';
 
 /**
  * What start-up begins before anything else on the web: the database worker, already at work on
@@ -19,11 +23,17 @@ export interface StartedDatabase {
 
 export function startDatabase(platformName: string = Capacitor.getPlatform()): StartedDatabase {
   if (platformName === 'android') {
+    // The page's first script leaves Android alone; should it not have, its worker goes.
+    takeEarlyWorker()?.worker.terminate();
     return { worker: null, startupCheck: null, attachRepairHooks: () => undefined };
   }
-  const worker = new SqliteWorkerClient(
-    new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-  );
+  const early = takeEarlyWorker();
+  const { client: worker, startupCheck } =
+    early !== null
+      ? SqliteWorkerClient.adopt(early)
+      : startWorker(
+          new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+        );
   let hooks: DatabaseRepairHooks | null = null;
   const held: WorkerEvent[] = [];
   const repair = (event: WorkerEvent) => {
@@ -35,7 +45,7 @@ export function startDatabase(platformName: string = Capacitor.getPlatform()): S
   worker.onEvent((event) => (event.event === 'log' ? debugLog(event.line) : repair(event)));
   return {
     worker,
-    startupCheck: worker.request<StartupCheckResult>({ op: 'startupCheck' }).catch(
+    startupCheck: (startupCheck as Promise<StartupCheckResult>).catch(
       (error: unknown): StartupCheckResult => ({
         kind: 'failed',
         text: errorWithName(error),
@@ -48,4 +58,17 @@ export function startDatabase(platformName: string = Capacitor.getPlatform()): S
       for (const event of held.splice(0)) repair(event);
     },
   };
+}
+
+function startWorker(worker: Worker): { client: SqliteWorkerClient; startupCheck: Promise<unknown> } {
+  const client = new SqliteWorkerClient(worker);
+  return { client, startupCheck: client.request({ op: 'startupCheck' }) };
+}
+
+/** The worker the built page's first script started, once: whoever takes it owns it. */
+function takeEarlyWorker(): EarlyDatabaseWorker | null {
+  const holder = globalThis as unknown as Record<string, EarlyDatabaseWorker | undefined>;
+  const early = holder[EARLY_DATABASE_WORKER] ?? null;
+  delete holder[EARLY_DATABASE_WORKER];
+  return early;
 }

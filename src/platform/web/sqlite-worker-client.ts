@@ -1,4 +1,10 @@
-import type { WorkerAnswer, WorkerEvent, WorkerRequest, WorkerRequester } from './sqlite-worker-protocol';
+import type {
+  EarlyDatabaseWorker,
+  WorkerAnswer,
+  WorkerEvent,
+  WorkerRequest,
+  WorkerRequester,
+} from './sqlite-worker-protocol';
 
 type EventListener = (event: WorkerEvent) => void;
 
@@ -13,19 +19,19 @@ export class SqliteWorkerClient implements WorkerRequester {
   private readonly heldEvents: WorkerEvent[] = [];
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerAnswer | WorkerEvent>) => {
-      const message = event.data;
-      if ('event' in message) {
-        if (this.listener === null) this.heldEvents.push(message);
-        else this.listener(message);
-        return;
-      }
-      const waiting = this.pending.get(message.id);
-      if (waiting === undefined) return;
-      this.pending.delete(message.id);
-      if ('error' in message) waiting.reject(new Error(message.error));
-      else waiting.resolve(message.result);
-    };
+    worker.onmessage = (event: MessageEvent<WorkerAnswer | WorkerEvent>) => this.receive(event.data);
+  }
+
+  /**
+   * Takes over a worker that was sent requests before this code came: the answer to the start-up
+   * check it was posted, with what it answered meanwhile handed over in order.
+   */
+  static adopt(early: EarlyDatabaseWorker): { client: SqliteWorkerClient; startupCheck: Promise<unknown> } {
+    const client = new SqliteWorkerClient(early.worker);
+    client.nextId = early.startupCheckId + 1;
+    const startupCheck = client.answerTo(early.startupCheckId);
+    for (const message of early.held.splice(0)) client.receive(message);
+    return { client, startupCheck };
   }
 
   /** Hands the worker's events, those held so far first, to `listener`. */
@@ -36,10 +42,28 @@ export class SqliteWorkerClient implements WorkerRequester {
 
   request<T>(request: WorkerRequest): Promise<T> {
     const id = this.nextId++;
+    const answer = this.answerTo<T>(id);
+    this.worker.postMessage({ ...request, id });
+    return answer;
+  }
+
+  private answerTo<T>(id: number): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id });
     });
+  }
+
+  private receive(message: WorkerAnswer | WorkerEvent): void {
+    if ('event' in message) {
+      if (this.listener === null) this.heldEvents.push(message);
+      else this.listener(message);
+      return;
+    }
+    const waiting = this.pending.get(message.id);
+    if (waiting === undefined) return;
+    this.pending.delete(message.id);
+    if ('error' in message) waiting.reject(new Error(message.error));
+    else waiting.resolve(message.result);
   }
 
   terminate(): void {

@@ -33,3 +33,18 @@ export interface WorkerRequester {
 /** The default database folder as the worker presents it. */
 export const WEB_DATABASE_FOLDER = '/databases';
 export const WEB_TEMPORARY_FOLDER = '/tmp';
+
+/**
+ * A database worker the page's first script started, before any module had loaded (the built
+ * index.html): the start-up check was posted to it already, and what it answered before the
+ * app's code came is held here in arrival order.
+ */
+export interface EarlyDatabaseWorker {
+  readonly worker: Worker;
+  /** The id of the start-up check request; the requests posted so far are numbered up to it. */
+  readonly startupCheckId: number;
+  readonly held: Array<WorkerAnswer | WorkerEvent>;
+}
+
+/** Where the page's first script leaves the early worker (a property of the window). */
+export const EARLY_DATABASE_WORKER = '__earlyDatabaseWorker';

@@ -1,0 +1,48 @@
+import type { Plugin } from 'vite';
+import { EARLY_DATABASE_WORKER } from '../src/platform/web/sqlite-worker-protocol.ts';
+
+/** The database worker's entry as the build names it (assets/database-worker-<hash>.js). */
+const WORKER_ENTRY = /^assets\/database-worker-[\w-]+\.js$/;
+
+/**
+ * The page's first script, run while the page is still being parsed: it starts the database
+ * worker and posts it the start-up check, so that the worker loads SQLite and checks the file
+ * while the app's own code downloads and runs (about a tenth of a second sooner on a slow
+ * phone). Not on Android, whose engine is native and checks the file itself. What the worker
+ * answers is held until the app takes the worker over (src/app/start-database.ts).
+ */
+export function earlyWorkerScript(workerAddress: string): string {
+  return `(function () {
+  var native = window.androidBridge || (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform());
+  if (native || typeof Worker === 'undefined') return;
+  try {
+    var worker = new Worker(${JSON.stringify(workerAddress)}, { type: 'module', name: 'sqlite' });
+    var held = [];
+    worker.onmessage = function (event) { held.push(event.data); };
+    worker.postMessage({ op: 'startupCheck', id: 1 });
+    window.${EARLY_DATABASE_WORKER} = { worker: worker, startupCheckId: 1, held: held };
+  } catch (error) {
+    // The app's code starts the worker itself.
+  }
+})();`;
+}
+
+/** Puts the early start of the database worker at the top of the built index.html. */
+export function earlyDatabaseWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'early-database-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const entry = Object.keys(context.bundle ?? {}).find((name) => WORKER_ENTRY.test(name));
+        if (entry === undefined) throw new Error('The build has no database worker entry to start early');
+        return [{ tag: 'script', children: earlyWorkerScript(`${base}${entry}`), injectTo: 'head' }];
+      },
+    },
+  };
+}
