@@ -21,10 +21,13 @@ const post = (event: WorkerEvent) => scope.postMessage(event);
 // The page's log is the one log: the worker's lines go there, in order.
 setLogSink((line) => post({ event: 'log', line }));
 
+let nextWorkerHandle = -1;
+
 async function startupCheck() {
   const context = new LocalDatabaseContext(
     {
-      sqlite: new WorkerSqliteDriver(inWorker),
+      // Its own handles count down, apart from the page's.
+      sqlite: new WorkerSqliteDriver(inWorker, () => nextWorkerHandle--),
       files: new OpfsFileSystem(inWorker),
       freeSpace: new WebFreeSpace(),
     },

@@ -88,4 +88,26 @@ describe('the database on OPFS through the Web Worker', () => {
       setLogSink(previous);
     }
   });
+
+  it('sends a connection’s first statements behind its opening; a failed opening is their error', async () => {
+    const folder = await platform.files.defaultDatabaseFolder();
+    // Two drivers handing out the same handle: the second opening is refused by the worker.
+    const sameHandle = () => 7_000_001;
+    const first = await new WorkerSqliteDriver(client, sameHandle).open(`${folder}/first.db`);
+    const [rows, written] = await Promise.all([
+      first.select('SELECT 41 + 1 AS answer'),
+      first.run('CREATE TABLE IF NOT EXISTS t (x)'),
+    ]);
+    expect(rows).toEqual([{ answer: 42 }]);
+    expect(written.changes).toBe(0);
+
+    const second = await new WorkerSqliteDriver(client, sameHandle).open(`${folder}/second.db`);
+    await expect(second.select('SELECT 1')).rejects.toThrow('Connection handle 7000001 in use');
+    await second.close();
+    // The refused opening left the first connection alone.
+    expect(await first.select('SELECT 2 AS two')).toEqual([{ two: 2 }]);
+    await first.close();
+    for (const name of ['first.db', 'second.db']) await platform.files.delete(`${folder}/${name}`).catch(() => {});
+  });
 });
+

@@ -60,7 +60,6 @@ function engine(): Promise<Engine> {
 }
 
 const connections = new Map<number, WasmConnection>();
-let nextHandle = 1;
 
 /** The worker's own side of the protocol, for work that runs inside the worker itself. */
 export const inWorker: WorkerRequester = {
@@ -72,6 +71,7 @@ export async function handleWorkerRequest(request: WorkerRequest): Promise<unkno
   const { sqlite3, pool } = await engine();
   switch (request.op) {
     case 'open': {
+      if (connections.has(request.handle)) throw new Error(`Connection handle ${request.handle} in use`);
       const db = new pool.OpfsSAHPoolDb(request.path);
       const connection = new WasmConnection(sqlite3, db);
       try {
@@ -82,9 +82,8 @@ export async function handleWorkerRequest(request: WorkerRequest): Promise<unkno
         connection.close();
         throw error;
       }
-      const id = nextHandle++;
-      connections.set(id, connection);
-      return id;
+      connections.set(request.handle, connection);
+      return null;
     }
     case 'select':
       return connectionFor(request.handle).select(request.sql, request.parameters);

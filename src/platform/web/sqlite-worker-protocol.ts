@@ -2,7 +2,8 @@ import type { SqlStatement, SqlValue } from '../ports';
 
 /** Requests the page sends to the SQLite worker; each answer carries the same `id`. */
 export type WorkerRequest =
-  | { op: 'open'; path: string }
+  // The page chooses the connection's handle, so that statements can follow before the answer.
+  | { op: 'open'; path: string; handle: number }
   | { op: 'select' | 'run'; handle: number; sql: string; parameters?: readonly SqlValue[] }
   | { op: 'runAll'; handle: number; statements: readonly SqlStatement[]; transaction: boolean }
   | { op: 'close'; handle: number }
