@@ -6,7 +6,8 @@
  * of the medians are printed. Figures are milliseconds from the navigation's start to the
  * animation frame in which the awaited content first has a size on screen.
  *
- * E2E_PORT (default 4173) is the app's port: the local cloud answers that origin only.
+ * E2E_PORT (default 4173) is the app's port. BENCH_BASELINE_ROOT=<checkout> adds that checkout's
+ * app, reloaded in the same rounds, so that two versions are compared under the same load.
  * npm run bench:start [-- reloads]
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -101,15 +102,19 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function buildBoth(appOut: string, bareOut: string): Promise<void> {
-  // BENCH_APP_ROOT: another checkout's app (an earlier version, say) measured the same way.
-  const appRoot = resolve(process.env.BENCH_APP_ROOT ?? '.');
+async function buildApp(root: string, outDir: string): Promise<void> {
   await build({
-    root: appRoot,
-    configFile: join(appRoot, 'vite.config.ts'),
+    root,
+    configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: appOut, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
   });
+}
+
+async function buildBoth(appOut: string, bareOut: string, baselineOut: string | null): Promise<void> {
+  // BENCH_APP_ROOT: another checkout's app (an earlier version, say) measured the same way.
+  await buildApp(resolve(process.env.BENCH_APP_ROOT ?? '.'), appOut);
+  if (baselineOut !== null) await buildApp(resolve(process.env.BENCH_BASELINE_ROOT!), baselineOut);
   const react = (await import('@vitejs/plugin-react')).default;
   await build({
     configFile: false,
@@ -256,34 +261,49 @@ async function main(): Promise<void> {
   const bareOut = join(work, 'bare');
   const stops: Array<() => Promise<unknown>> = [() => rm(work, { recursive: true, force: true })];
   try {
+    // BENCH_BASELINE_ROOT: another checkout's app, reloaded in the same rounds, side by side.
+    const baselineOut = process.env.BENCH_BASELINE_ROOT ? join(work, 'baseline') : null;
     console.log('Building the app and the bare page...');
-    await buildBoth(appOut, bareOut);
-    const cloud = await startLocalCloud({ inMemory: true });
+    await buildBoth(appOut, bareOut, baselineOut);
+    const baselinePort = baselineOut === null ? null : await freePort();
+    const cloud = await startLocalCloud({
+      inMemory: true,
+      appOrigins: baselinePort === null ? [] : [`http://127.0.0.1:${baselinePort}`],
+    });
     stops.push(cloud.stop);
-    await writeFile(join(appOut, 'settings.json'), `${JSON.stringify(cloud.settings, null, 2)}\n`);
+    const settingsText = `${JSON.stringify(cloud.settings, null, 2)}\n`;
+    await writeFile(join(appOut, 'settings.json'), settingsText);
+    if (baselineOut !== null) await writeFile(join(baselineOut, 'settings.json'), settingsText);
     const account = await seedStartedSchedule(cloud.settings);
     const appServer = await serve(appOut, APP_PORT);
     stops.push(() => appServer.close());
     const barePort = await freePort();
     const bareServer = await serve(bareOut, barePort);
     stops.push(() => bareServer.close());
+    if (baselineOut !== null && baselinePort !== null) {
+      const baselineServer = await serve(baselineOut, baselinePort);
+      stops.push(() => baselineServer.close());
+    }
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     stops.push(() => browser.close());
     const app = await phonePage(browser, HOME_SHOWN);
     const bare = await phonePage(browser, BARE_SHOWN);
+    const baseline = baselinePort === null ? null : await phonePage(browser, HOME_SHOWN);
     await signIn(app.page, `http://127.0.0.1:${APP_PORT}/`, account);
+    if (baseline !== null) await signIn(baseline.page, `http://127.0.0.1:${baselinePort}/`, account);
     await bare.page.goto(`http://127.0.0.1:${barePort}/`);
-    await throttle(app.page);
-    await throttle(bare.page);
+    for (const page of [app.page, bare.page, baseline?.page]) if (page) await throttle(page);
     // One unmeasured round: caches and the database file as they are on a daily start.
     await reloadAndTime(app.page);
     await reloadAndTime(bare.page);
+    if (baseline !== null) await reloadAndTime(baseline.page);
 
     const home: number[] = [];
     const peer: number[] = [];
     const checkEnds: number[] = [];
     const checkLengths: number[] = [];
+    const baselineTimes: number[] = [];
     for (let round = 0; round < RELOADS; round += 1) {
       home.push(await reloadAndTime(app.page));
       const check = await checkTimes(app.page);
@@ -292,6 +312,7 @@ async function main(): Promise<void> {
         checkLengths.push(check.end - check.start);
       }
       peer.push(await reloadAndTime(bare.page));
+      if (baseline !== null) baselineTimes.push(await reloadAndTime(baseline.page));
     }
     if (process.env.BENCH_TIMELINE) await printTimeline(app.page);
     // BENCH_SCREENSHOT=file.png: the home as the last reload showed it.
@@ -312,6 +333,12 @@ async function main(): Promise<void> {
     console.log(figures('home with a started schedule', home));
     console.log(figures('bare page (IonPage, 12 items)', peer));
     console.log(`ratio of the medians: ${(median(home) / median(peer)).toFixed(2)}x`);
+    if (baselineTimes.length > 0) {
+      console.log(figures(`baseline (${process.env.BENCH_BASELINE_ROOT})`, baselineTimes));
+      console.log(
+        `ratio of the baseline's median to the bare page's: ${(median(baselineTimes) / median(peer)).toFixed(2)}x`,
+      );
+    }
     if (checkEnds.length > 0) {
       // Nothing is drawn before the file check has ended; what follows it is the page's own work.
       console.log(figures('  database file check', checkLengths));
