@@ -107,7 +107,7 @@ describe('the database on OPFS through the Web Worker', () => {
     // The refused opening left the first connection alone.
     expect(await first.select('SELECT 2 AS two')).toEqual([{ two: 2 }]);
     await first.close();
-    for (const name of ['first.db', 'second.db']) await platform.files.delete(`${folder}/${name}`).catch(() => {});
+    for (const name of ['first.db', 'second.db'])
+      await platform.files.delete(`${folder}/${name}`).catch(() => {});
   });
 });
-

@@ -58,9 +58,11 @@ class WorkerSqliteConnection implements SqliteConnection {
     if (!this.open) return;
     this.open = false;
     // A refused opening holds nothing to close (and its handle may be someone else's).
-    if (await this.opened.then(() => true, () => false)) {
-      await this.client.request({ op: 'close', handle: this.handle });
-    }
+    const opened = await this.opened.then(
+      () => true,
+      () => false,
+    );
+    if (opened) await this.client.request({ op: 'close', handle: this.handle });
   }
 
   /** A statement's answer; when the opening failed, the opening's error rather than "closed". */
