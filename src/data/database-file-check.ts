@@ -62,12 +62,7 @@ export class DatabaseFileCheck {
       await connection.select('PRAGMA integrity_check;');
     }
     await this.checkColumns(connection, quick);
-    await connection.run(
-      'INSERT INTO Recipes (id, created, updated, ingredients, instructions, title, language, ' +
-        'capillaryScheduleType, isActive) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [PROBE_ID, '', '', '', '', '', '', 1, 0],
-    );
-    await connection.run('DELETE FROM Recipes WHERE id = ?', [PROBE_ID]);
+    await this.writeProbe(connection);
     debugLog('DB: Optimizing');
     await connection.run('PRAGMA optimize;');
 
@@ -103,6 +98,28 @@ export class DatabaseFileCheck {
       await files.rename(copy, path);
       debugLog('DB: Rechecking');
       await this.checkFile(quick, path, false);
+    }
+  }
+
+  /**
+   * Writes a row into Recipes and deletes it again; either failing fails the check. The row
+   * never stays, so its two commits do not wait for the disk to confirm them (each would be a
+   * flush of the file); the connection's own setting is back before anything else runs on it.
+   */
+  private async writeProbe(connection: SqliteConnection): Promise<void> {
+    const [setting] = await connection.select('PRAGMA synchronous;');
+    const synchronous = Number(setting?.synchronous ?? 2);
+    await connection.run('PRAGMA synchronous = NORMAL;');
+    try {
+      await connection.run(
+        'INSERT INTO Recipes (id, created, updated, ingredients, instructions, title, language, ' +
+          'capillaryScheduleType, isActive) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [PROBE_ID, '', '', '', '', '', '', 1, 0],
+      );
+      await connection.run('DELETE FROM Recipes WHERE id = ?', [PROBE_ID]);
+    } finally {
+      // A whole number from the engine itself, never outside input.
+      await connection.run(`PRAGMA synchronous = ${Math.trunc(synchronous)};`).catch(() => undefined);
     }
   }
 
