@@ -81,6 +81,16 @@ describe('database file check on real files', () => {
     expect(await engine.database.count(['u1'])).toBe(1);
   });
 
+  it('gives the shared connection its flushing setting back after the write probe', async () => {
+    const { engine, dbPath } = device();
+    await seed(engine);
+    const connection = await engine.database.open();
+    await connection.run('PRAGMA synchronous = FULL;');
+    // The check a failing write starts: on the same connection, which stays open afterwards.
+    await engine.database._checkDatabaseFile(true, dbPath, false);
+    expect(await (await engine.database.open()).select('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
   it('passes on a device without a database file', async () => {
     const { engine, dbPath } = device();
     await engine.database.checkDatabaseFile();
