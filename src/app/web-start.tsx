@@ -68,6 +68,9 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   const engine = createWebEngine(settings, { crashReporter, database: startedDatabase, native });
   // Work whose outcome start-up awaits later, begun now so that it runs beside the database check.
   const identityReloaded = reloadSignedInIdentity(engine.identity);
+  // The database folder is made (a round trip) meanwhile too; nothing opens the file before the
+  // check has ended.
+  engine.database.getDatabasePath().catch(() => undefined);
   engine.services.versionManager.getCurrentVersion().catch(() => undefined);
   // Begun in the worker at the very start; its outcome is shown only now, in start-up's order.
   const check = await engine.startupCheck();

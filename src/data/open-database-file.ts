@@ -29,8 +29,9 @@ export async function openDatabaseFile(
 ): Promise<SqliteConnection> {
   const connection = await driver.open(path);
   try {
-    await configure(connection);
-    const [row] = await connection.select('PRAGMA user_version;');
+    // Sent without waiting in between (a worker-backed engine answers both in one round trip):
+    // reading the version needs nothing the configuration sets, and writes nothing.
+    const [, [row]] = await Promise.all([configure(connection), connection.select('PRAGMA user_version;')]);
     const current = Number(row?.user_version ?? 0);
     if (current !== schema.version && current < schema.version) {
       await connection.run('BEGIN EXCLUSIVE;');
