@@ -42,7 +42,6 @@ export class SqliteWorkerClient implements WorkerRequester {
 
   request<T>(request: WorkerRequest): Promise<T> {
     const id = this.nextId++;
-    console.log(`RQ> ${id} ${request.op} ${String((request as any).sql ?? (request as any).path ?? (request as any).statements?.map((x: any) => x.sql).join(';') ?? '').slice(0, 70)}`);
     const answer = this.answerTo<T>(id);
     this.worker.postMessage({ ...request, id });
     return answer;
@@ -61,7 +60,6 @@ export class SqliteWorkerClient implements WorkerRequester {
       return;
     }
     const waiting = this.pending.get(message.id);
-    console.log(`RQ< ${message.id}`);
     if (waiting === undefined) return;
     this.pending.delete(message.id);
     if ('error' in message) waiting.reject(new Error(message.error));

@@ -60,7 +60,6 @@ export const CapillaryScheduleView = observer(function CapillaryScheduleView() {
 export const CapillaryScheduleTab = observer(function CapillaryScheduleTab() {
   const schedule = useAppServices().capillaryScheduleStore.currentCapillarySchedule;
   const active = schedule?.status === CapillaryScheduleStatus.active;
-  console.log('R tab render');
   const content = useRef<HTMLIonContentElement>(null);
   useOtherTabsAfterPaint();
   useEffect(() => {

@@ -84,7 +84,6 @@ const ProfileTabLabel = observer(function ProfileTabLabel() {
 
 /** The signed-in user's home: the app bar, the notices that are due, and the four tabs. */
 export function HomePage() {
-  console.log('R home render');
   const lowStorage = useHomeStart(useAppServices());
   return (
     <IonPage className="home-page">
