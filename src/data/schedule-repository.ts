@@ -203,10 +203,18 @@ export class ScheduleRepository {
   async build(row: SqlRow): Promise<CapillarySchedule | null> {
     const database = this.database;
     const schedule = CapillarySchedule.fromDatabase(row as JsonMap);
-    const stepRows = await database.query(
+    const stepsRead = database.query(
       `SELECT * FROM ${STEPS_TABLE} WHERE deleted IS NULL AND capillaryScheduleId = ? ORDER BY created DESC LIMIT ?`,
       [schedule.id, MAX_STEPS],
     );
+    // The photos are asked for beside the steps (on the web each read is a round trip to the
+    // database worker); they are used only when there are steps.
+    const photosRead = database.query(
+      `SELECT * FROM ${PHOTOS_TABLE} WHERE deleted IS NULL AND capillaryScheduleId = ? ORDER BY taken`,
+      [schedule.id],
+    );
+    photosRead.catch(() => undefined);
+    const stepRows = await stepsRead;
     if (stepRows.length === 0 && schedule.status === CapillaryScheduleStatus.active) return null;
 
     schedule.steps = [];
@@ -233,10 +241,7 @@ export class ScheduleRepository {
     }
 
     if (schedule.steps.length > 0) {
-      const photoRows = await database.query(
-        `SELECT * FROM ${PHOTOS_TABLE} WHERE deleted IS NULL AND capillaryScheduleId = ? ORDER BY taken`,
-        [schedule.id],
-      );
+      const photoRows = await photosRead;
       const stepsById = new Map(schedule.steps.map((step) => [step.id, step]));
       for (const photoRow of photoRows) {
         const photo = CapillaryScheduleStepPhoto.fromDatabase(photoRow as JsonMap);
