@@ -226,7 +226,11 @@ async function reloadAndTime(page: Page): Promise<number> {
       await page.screenshot({ path: shot }).catch(() => undefined);
       throw new Error(`Nothing shown after a reload of ${page.url()} (screenshot ${shot}): ${String(error)}`);
     });
-  return Number(await handle.jsonValue());
+  const shown = Number(await handle.jsonValue());
+  // The pages share a renderer: what this one goes on doing (the pull, the other tabs' code)
+  // must not run into the next page's measurement.
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  return shown;
 }
 
 async function printTimeline(page: Page): Promise<void> {
@@ -304,15 +308,21 @@ async function main(): Promise<void> {
     const checkEnds: number[] = [];
     const checkLengths: number[] = [];
     const baselineTimes: number[] = [];
-    for (let round = 0; round < RELOADS; round += 1) {
+    const measureApp = async () => {
       home.push(await reloadAndTime(app.page));
       const check = await checkTimes(app.page);
       if (check !== null) {
         checkEnds.push(check.end);
         checkLengths.push(check.end - check.start);
       }
+    };
+    for (let round = 0; round < RELOADS; round += 1) {
+      // With a baseline, the two apps take turns at going first.
+      const baselineFirst = baseline !== null && round % 2 === 1;
+      if (baselineFirst) baselineTimes.push(await reloadAndTime(baseline.page));
+      await measureApp();
       peer.push(await reloadAndTime(bare.page));
-      if (baseline !== null) baselineTimes.push(await reloadAndTime(baseline.page));
+      if (baseline !== null && !baselineFirst) baselineTimes.push(await reloadAndTime(baseline.page));
     }
     if (process.env.BENCH_TIMELINE) await printTimeline(app.page);
     // BENCH_SCREENSHOT=file.png: the home as the last reload showed it.
