@@ -25,26 +25,13 @@ export function cloudSettings(): DeploymentSettings {
 let accountCounter = 0;
 
 /** A new verified e-mail account, unique to the calling test. */
-export async function createAccount(displayName = 'Maria Souza'): Promise<JourneyAccount> {
-  const settings = cloudSettings();
-  accountCounter += 1;
-  const email = `journey-${process.pid}-${Date.now()}-${accountCounter}@cronograma.local`;
-  const password = 'journey-password';
-  const userId = await createEmulatorAccount(
-    { url: settings.authEmulatorUrl, projectId: settings.firebaseProjectId },
-    { email, password, displayName, emailVerified: true },
-  );
-  return { email, password, displayName, userId };
+export function createAccount(displayName = 'Maria Souza'): Promise<JourneyAccount> {
+  return createAccountIn(cloudSettings(), displayName);
 }
 
 /** Opens the app and signs in with e-mail and password; resolves once home shows its tabs. */
-export async function signIn(page: Page, account: JourneyAccount, texts = PORTUGUESE_LOGIN): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: texts.emailMethod }).click({ timeout: 25_000 });
-  await page.getByPlaceholder('E-mail').fill(account.email);
-  await page.getByPlaceholder(texts.password).fill(account.password);
-  await page.getByRole('button', { name: texts.enter, exact: true }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 25_000 });
+export function signIn(page: Page, account: JourneyAccount, texts = PORTUGUESE_LOGIN): Promise<void> {
+  return signInAt(page, '/', account, texts);
 }
 
 export const PORTUGUESE_LOGIN = { emailMethod: /Entrar com\s+e-mail/, password: 'Senha', enter: 'ENTRAR' };
