@@ -212,6 +212,36 @@ async function checkTimes(page: Page): Promise<{ start: number; end: number } | 
     : null;
 }
 
+/** One app's reloads: when home showed, and when the page learnt that the file check had ended. */
+class AppTimes {
+  readonly shown: number[] = [];
+  readonly checkEnds: number[] = [];
+
+  async measure(page: Page): Promise<void> {
+    const shown = await reloadAndTime(page);
+    const check = await checkTimes(page);
+    this.shown.push(shown);
+    if (check !== null) this.checkEnds.push(check.end);
+  }
+
+  print(name: string, bare: readonly number[]): void {
+    console.log(figures(name, this.shown));
+    console.log(
+      `  ratio of its median to the bare page's: ${(median(this.shown) / median(bare)).toFixed(2)}x`,
+    );
+    if (this.checkEnds.length !== this.shown.length) return;
+    // Nothing is drawn before the file check has ended; what follows it is the page's own work.
+    // (A check that ended before the app's code came is learnt when that code takes the worker.)
+    console.log(figures('  file check over', this.checkEnds));
+    console.log(
+      figures(
+        '  home after the check',
+        this.shown.map((value, index) => value - this.checkEnds[index]!),
+      ),
+    );
+  }
+}
+
 async function reloadAndTime(page: Page): Promise<number> {
   // A page behind another draws no frames.
   await page.bringToFront();
@@ -303,26 +333,16 @@ async function main(): Promise<void> {
     await reloadAndTime(bare.page);
     if (baseline !== null) await reloadAndTime(baseline.page);
 
-    const home: number[] = [];
+    const home = new AppTimes();
+    const baselineTimes = new AppTimes();
     const peer: number[] = [];
-    const checkEnds: number[] = [];
-    const checkLengths: number[] = [];
-    const baselineTimes: number[] = [];
-    const measureApp = async () => {
-      home.push(await reloadAndTime(app.page));
-      const check = await checkTimes(app.page);
-      if (check !== null) {
-        checkEnds.push(check.end);
-        checkLengths.push(check.end - check.start);
-      }
-    };
     for (let round = 0; round < RELOADS; round += 1) {
       // With a baseline, the two apps take turns at going first.
       const baselineFirst = baseline !== null && round % 2 === 1;
-      if (baselineFirst) baselineTimes.push(await reloadAndTime(baseline.page));
-      await measureApp();
+      if (baseline !== null && baselineFirst) await baselineTimes.measure(baseline.page);
+      await home.measure(app.page);
       peer.push(await reloadAndTime(bare.page));
-      if (baseline !== null && !baselineFirst) baselineTimes.push(await reloadAndTime(baseline.page));
+      if (baseline !== null && !baselineFirst) await baselineTimes.measure(baseline.page);
     }
     if (process.env.BENCH_TIMELINE) await printTimeline(app.page);
     // BENCH_SCREENSHOT=file.png: the home as the last reload showed it.
@@ -340,26 +360,9 @@ async function main(): Promise<void> {
     console.log(
       `Start-up at ${CPU_THROTTLING}x CPU throttling, 390x844, ${RELOADS} reloads each, alternating`,
     );
-    console.log(figures('home with a started schedule', home));
+    home.print('home with a started schedule', peer);
     console.log(figures('bare page (IonPage, 12 items)', peer));
-    console.log(`ratio of the medians: ${(median(home) / median(peer)).toFixed(2)}x`);
-    if (baselineTimes.length > 0) {
-      console.log(figures(`baseline (${process.env.BENCH_BASELINE_ROOT})`, baselineTimes));
-      console.log(
-        `ratio of the baseline's median to the bare page's: ${(median(baselineTimes) / median(peer)).toFixed(2)}x`,
-      );
-    }
-    if (checkEnds.length > 0) {
-      // Nothing is drawn before the file check has ended; what follows it is the page's own work.
-      console.log(figures('  database file check', checkLengths));
-      console.log(figures('  file check over', checkEnds));
-      console.log(
-        figures(
-          '  home after the check',
-          home.map((value, index) => value - (checkEnds[index] ?? 0)),
-        ),
-      );
-    }
+    if (baseline !== null) baselineTimes.print(`baseline (${process.env.BENCH_BASELINE_ROOT})`, peer);
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     setLogSink(previousSink);
