@@ -7,8 +7,8 @@ const WORKER_ENTRY = /^assets\/database-worker-[\w-]+\.js$/;
 /**
  * The page's first script, run while the page is still being parsed: it starts the database
  * worker and posts it the start-up check, so that the worker loads SQLite and checks the file
- * while the app's own code downloads and runs (about a tenth of a second sooner on a slow
- * phone). Not on Android, whose engine is native and checks the file itself. What the worker
+ * while the app's own code downloads and runs (at 4x CPU throttling the entry module runs
+ * 100-200 ms after the page starts). Not on Android, whose engine is native and checks the file itself. What the worker
  * answers is held until the app takes the worker over (src/app/start-database.ts).
  */
 export function earlyWorkerScript(workerAddress: string): string {
