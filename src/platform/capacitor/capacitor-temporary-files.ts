@@ -1,13 +1,12 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { requirePlainFileName } from '../plain-file-name';
 import type { PictureFile, TemporaryFiles } from '../ports';
 import { fromBase64, toBase64 } from './base64-bytes';
 
 /** The app's cache folder through the Filesystem plugin, which moves bytes as Base64 text. */
 export class CapacitorTemporaryFiles implements TemporaryFiles {
   async write(name: string, bytes: Uint8Array): Promise<PictureFile> {
-    if (name.includes('/') || name === '' || name === '.' || name === '..') {
-      throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
-    }
+    requirePlainFileName(name);
     await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: toBase64(bytes) });
     return {
       name,

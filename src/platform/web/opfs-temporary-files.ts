@@ -1,3 +1,4 @@
+import { requirePlainFileName } from '../plain-file-name';
 import type { PictureFile, TemporaryFiles } from '../ports';
 import { WEB_TEMPORARY_FOLDER } from './sqlite-worker-protocol';
 
@@ -7,9 +8,7 @@ import { WEB_TEMPORARY_FOLDER } from './sqlite-worker-protocol';
  */
 export class OpfsTemporaryFiles implements TemporaryFiles {
   async write(name: string, bytes: Uint8Array): Promise<PictureFile> {
-    if (name.includes('/') || name === '' || name === '.' || name === '..') {
-      throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
-    }
+    requirePlainFileName(name);
     const folder = await temporaryFolder();
     if (folder === null) return { name, read: async () => bytes };
     const handle = await folder.getFileHandle(name, { create: true });
