@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible, screenshotPath } from './support/journey';
 
 test('the app starts on a Brazilian phone and, signed out, shows the login screen with the version', async ({
   page,
@@ -24,4 +25,18 @@ test('without the settings file the app says so instead of starting', async ({ p
   await expect(page.getByText('Erro de configuração')).toBeVisible();
   await expect(page.getByText(/não tem as configurações de que precisa/)).toBeVisible();
   await expect(page.getByText(/settings\.json could not be read: Error: HTTP 404/)).toBeVisible();
+});
+
+test('a database worker whose code does not load ends on the fatal database screen, not a blank page', async ({
+  context,
+  page,
+}) => {
+  await context.route(/\/assets\/database-worker-[\w-]+\.js$/, (route) =>
+    route.fulfill({ status: 404, body: 'Not Found' }),
+  );
+  await page.goto('/');
+  await expect(page.getByText('Erro fatal')).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText(/erro inesperado ao abrir o banco de dados/)).toBeVisible();
+  await expectAccessible(page, 'fatal database screen');
+  await page.screenshot({ path: screenshotPath('fatal-database') });
 });

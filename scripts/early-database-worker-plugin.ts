@@ -17,10 +17,12 @@ export function earlyWorkerScript(workerAddress: string): string {
   if (native || typeof Worker === 'undefined') return;
   try {
     var worker = new Worker(${JSON.stringify(workerAddress)}, { type: 'module', name: 'sqlite' });
-    var held = [];
-    worker.onmessage = function (event) { held.push(event.data); };
+    var early = { worker: worker, startupCheckId: 1, held: [], failed: false };
+    worker.onmessage = function (event) { early.held.push(event.data); };
+    // A script that did not load: a plain error event, and no answer ever.
+    worker.onerror = function (event) { if (!(event instanceof ErrorEvent)) early.failed = true; };
     worker.postMessage({ op: 'startupCheck', id: 1 });
-    window.${EARLY_DATABASE_WORKER} = { worker: worker, startupCheckId: 1, held: held };
+    window.${EARLY_DATABASE_WORKER} = early;
   } catch (error) {
     // The app's code starts the worker itself.
   }

@@ -5,6 +5,7 @@ import { HEALTHY_CHECK_LINES } from '../data/testing/check-lines';
 import { CREATE_SCHEMA } from '../data/zul-schema';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
+import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { EARLY_DATABASE_WORKER, WEB_DATABASE_FOLDER } from '../platform/web/sqlite-worker-protocol';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import { startDatabase } from './start-database';
@@ -103,6 +104,42 @@ describe('a database worker started by the built page’s first script', () => {
     } finally {
       started.worker!.terminate();
       setLogSink(previousSink);
+    }
+  });
+
+  it.each([
+    ['before the app takes it over', true],
+    ['after the app took it over', false],
+  ])(
+    'whose script does not load makes the start-up check fail rather than wait, %s',
+    async (_when, waitForFailure) => {
+      new Function(earlyWorkerScript('/no-such-database-worker.js'))();
+      const early = (window as unknown as Record<string, { failed: boolean } | undefined>)[
+        EARLY_DATABASE_WORKER
+      ];
+      if (waitForFailure) await expect.poll(() => early!.failed).toBe(true);
+      const started = startDatabase('web');
+      try {
+        expect(await started.startupCheck).toMatchObject({
+          kind: 'failed',
+          message: 'The database worker did not load',
+        });
+      } finally {
+        started.worker!.terminate();
+      }
+    },
+  );
+});
+
+describe('the database worker client', () => {
+  it('fails every request, waiting or new, once the worker’s script has not loaded', async () => {
+    const client = new SqliteWorkerClient(new Worker('/no-such-database-worker.js', { type: 'module' }));
+    try {
+      const waiting = client.request({ op: 'list', path: '/' });
+      await expect(waiting).rejects.toThrow('The database worker did not load');
+      await expect(client.request({ op: 'exists', path: '/' })).rejects.toThrow('did not load');
+    } finally {
+      client.terminate();
     }
   });
 });

@@ -18,8 +18,16 @@ export class SqliteWorkerClient implements WorkerRequester {
   private listener: EventListener | null = null;
   private readonly heldEvents: WorkerEvent[] = [];
 
+  /** Set once the worker's code could not be loaded: it will never answer. */
+  private failure: Error | null = null;
+
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer | WorkerEvent>) => this.receive(event.data);
+    // A worker whose script failed to load fires a plain error event (an error thrown inside a
+    // running worker comes as an ErrorEvent and leaves it answering) and then says nothing more.
+    worker.onerror = (event) => {
+      if (!(event instanceof ErrorEvent)) this.fail();
+    };
   }
 
   /**
@@ -31,6 +39,7 @@ export class SqliteWorkerClient implements WorkerRequester {
     client.nextId = early.startupCheckId + 1;
     const startupCheck = client.answerTo(early.startupCheckId);
     for (const message of early.held.splice(0)) client.receive(message);
+    if (early.failed) client.fail();
     return { client, startupCheck };
   }
 
@@ -41,6 +50,7 @@ export class SqliteWorkerClient implements WorkerRequester {
   }
 
   request<T>(request: WorkerRequest): Promise<T> {
+    if (this.failure !== null) return Promise.reject(this.failure);
     const id = this.nextId++;
     const answer = this.answerTo<T>(id);
     this.worker.postMessage({ ...request, id });
@@ -64,6 +74,12 @@ export class SqliteWorkerClient implements WorkerRequester {
     this.pending.delete(message.id);
     if ('error' in message) waiting.reject(new Error(message.error));
     else waiting.resolve(message.result);
+  }
+
+  private fail(): void {
+    this.failure = new Error('The database worker did not load');
+    for (const waiting of this.pending.values()) waiting.reject(this.failure);
+    this.pending.clear();
   }
 
   terminate(): void {

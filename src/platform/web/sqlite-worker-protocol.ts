@@ -45,6 +45,8 @@ export interface EarlyDatabaseWorker {
   /** The id of the start-up check request; the requests posted so far are numbered up to it. */
   readonly startupCheckId: number;
   readonly held: Array<WorkerAnswer | WorkerEvent>;
+  /** Set when the worker's script could not be loaded (it will never answer). */
+  failed: boolean;
 }
 
 /** Where the page's first script leaves the early worker (a property of the window). */
