@@ -17,13 +17,12 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { build, type PreviewServer, preview } from 'vite';
 import { startAnsweredSchedule, until } from '../e2e/support/second-device';
-import { createNodeEngine } from '../src/app/node-engine';
+import type { NodeEngine } from '../src/app/node-engine';
 import type { DeploymentSettings } from '../src/app/settings';
 import { AuthenticationResult } from '../src/domain/enums';
 import { initializeLocalization } from '../src/domain/i18n';
 import { setLogSink } from '../src/platform/logger';
-import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
-import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
+import { signedInNodeDevice } from '../src/test-support/signed-in-node-device';
 import { median } from './bench-timing';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { startLocalCloud } from './local-cloud';
@@ -144,17 +143,15 @@ async function seedStartedSchedule(settings: DeploymentSettings) {
     { email, password, displayName: 'Maria Souza', emailVerified: true },
   );
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-start-device-'));
-  const engine = createNodeEngine({
-    dataDir,
-    settings,
-    cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
-    identity: { androidId: 'bench-start-device' },
-  });
+  let engine: NodeEngine | null = null;
   try {
-    await engine.authenticationStore.initialize();
-    await engine.capillaryScheduleStore.initialize();
-    const result = await engine.authenticationStore.loginWithEmailAndPassword(email, password);
-    if (result !== AuthenticationResult.success) throw new Error(`Seed sign-in: ${String(result)}`);
+    const started = await signedInNodeDevice(
+      { dataDir, settings, androidId: 'bench-start-device' },
+      { email, password },
+    );
+    engine = started.engine;
+    if (started.signIn !== AuthenticationResult.success)
+      throw new Error(`Seed sign-in: ${String(started.signIn)}`);
     const store = engine.capillaryScheduleStore;
     await until(() => store.dataPulled, 'the first pull');
     const userId = engine.authenticationStore.authenticatedUser!.id;
@@ -162,7 +159,7 @@ async function seedStartedSchedule(settings: DeploymentSettings) {
     await store.saveCurrentCapillarySchedule(schedule, true);
     await until(() => !store.pushPending, 'the push');
   } finally {
-    await engine.dispose();
+    await engine?.dispose();
     await rm(dataDir, { recursive: true, force: true });
   }
   return { email, password };

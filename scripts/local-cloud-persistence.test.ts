@@ -2,16 +2,15 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createNodeEngine, type NodeEngine } from '../src/app/node-engine';
+import type { NodeEngine } from '../src/app/node-engine';
 import { DateTime } from '../src/domain/date-time';
 import { AuthenticationResult, CapillaryScheduleStatus } from '../src/domain/enums';
 import { initializeLocalization } from '../src/domain/i18n';
 import { generateCapillarySchedule } from '../src/domain/schedule-generation';
 import { type LogSink, setLogSink } from '../src/platform/logger';
-import { MemoryConnectivity } from '../src/platform/memory/memory-connectivity';
-import { MemoryNameLookup } from '../src/platform/memory/memory-name-lookup';
 import { scheduleRecord } from '../src/stores/testing/schedule-device';
 import { eventually } from '../src/test-support/eventually';
+import { signedInNodeDevice } from '../src/test-support/signed-in-node-device';
 import { type LocalCloud, startLocalCloud } from './local-cloud';
 
 let previousSink: LogSink;
@@ -50,19 +49,13 @@ async function stop(cloud: LocalCloud): Promise<void> {
 
 /** A fresh device (its own data folder) signed in with the demo account. */
 async function demoDevice(cloud: LocalCloud, androidId: string): Promise<NodeEngine> {
-  const engine = createNodeEngine({
-    dataDir: await folder('kept-accounts-device-'),
-    settings: cloud.settings,
-    cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
-    identity: { androidId },
-  });
+  const { demoAccountEmail: email, demoAccountPassword: password } = cloud.settings;
+  const { engine, signIn } = await signedInNodeDevice(
+    { dataDir: await folder('kept-accounts-device-'), settings: cloud.settings, androidId },
+    { email, password },
+  );
   engines.push(engine);
-  await engine.authenticationStore.initialize();
-  await engine.capillaryScheduleStore.initialize();
-  const { demoAccountEmail, demoAccountPassword } = cloud.settings;
-  expect(
-    await engine.authenticationStore.loginWithEmailAndPassword(demoAccountEmail, demoAccountPassword),
-  ).toBe(AuthenticationResult.success);
+  expect(signIn).toBe(AuthenticationResult.success);
   return engine;
 }
 

@@ -6,17 +6,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeEngine } from '../../src/app/node-engine';
+import type { NodeEngine } from '../../src/app/node-engine';
 import type { CapillarySchedule } from '../../src/domain/capillary-schedule';
 import { DateTime } from '../../src/domain/date-time';
 import { AuthenticationResult, CapillaryScheduleStatus } from '../../src/domain/enums';
 import { initializeLocalization } from '../../src/domain/i18n';
 import { generateCapillarySchedule } from '../../src/domain/schedule-generation';
 import { setLogSink } from '../../src/platform/logger';
-import { MemoryConnectivity } from '../../src/platform/memory/memory-connectivity';
-import { MemoryNameLookup } from '../../src/platform/memory/memory-name-lookup';
 import type { CapillaryScheduleStore } from '../../src/stores/capillary-schedule-store';
 import { answeredSchedule } from '../../src/test-support/answered-schedule';
+import { signedInNodeDevice } from '../../src/test-support/signed-in-node-device';
 import { cloudSettings, type JourneyAccount } from './journey';
 
 export interface SecondDevice {
@@ -50,20 +49,17 @@ export async function onAnotherDevice<T>(
   const previousSink = setLogSink(() => undefined);
   await initializeLocalization('pt');
   const dataDir = await mkdtemp(join(tmpdir(), 'journey-device-'));
-  const engine = createNodeEngine({
-    dataDir,
-    settings: cloudSettings(),
-    cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
-    identity: { androidId: `journey-device-${account.userId}` },
-  });
+  let engine: NodeEngine | null = null;
   try {
-    await engine.authenticationStore.initialize();
-    await engine.capillaryScheduleStore.initialize();
-    const result = await engine.authenticationStore.loginWithEmailAndPassword(
-      account.email,
-      account.password,
+    const started = await signedInNodeDevice(
+      { dataDir, settings: cloudSettings(), androidId: `journey-device-${account.userId}` },
+      account,
     );
-    if (result !== AuthenticationResult.success) throw new Error(`Node device sign-in: ${String(result)}`);
+    engine = started.engine;
+    const database = engine.database;
+    if (started.signIn !== AuthenticationResult.success) {
+      throw new Error(`Node device sign-in: ${String(started.signIn)}`);
+    }
     const store = engine.capillaryScheduleStore;
     await until(() => store.dataPulled, 'the first pull');
     const userId = engine.authenticationStore.authenticatedUser!.id;
@@ -71,13 +67,13 @@ export async function onAnotherDevice<T>(
     await until(() => !store.pushPending, 'the push');
     // The sign-in's device registration runs on its own; its last write is the local user row.
     await until(
-      async () => (await engine.database.query('SELECT id FROM Users WHERE id = ?', [userId])).length > 0,
+      async () => (await database.query('SELECT id FROM Users WHERE id = ?', [userId])).length > 0,
       'the device registration',
     );
     await until(() => !store.pushPending, 'the last push');
     return answer;
   } finally {
-    await engine.dispose();
+    await engine?.dispose();
     await rm(dataDir, { recursive: true, force: true });
     setLogSink(previousSink);
   }

@@ -8,12 +8,11 @@ import { AuthenticationResult, CapillaryScheduleStatus } from '../domain/enums';
 import { initializeLocalization } from '../domain/i18n';
 import { generateCapillarySchedule } from '../domain/schedule-generation';
 import { type LogSink, setLogSink } from '../platform/logger';
-import { MemoryConnectivity } from '../platform/memory/memory-connectivity';
 import { MemoryLocalNotifications } from '../platform/memory/memory-local-notifications';
-import { MemoryNameLookup } from '../platform/memory/memory-name-lookup';
 import { scheduleRecord } from '../stores/testing/schedule-device';
 import { eventually } from '../test-support/eventually';
-import { createNodeEngine, type NodeEngine } from './node-engine';
+import { signedInNodeDevice } from '../test-support/signed-in-node-device';
+import type { NodeEngine } from './node-engine';
 
 let cloud: LocalCloud;
 let previousSink: LogSink;
@@ -39,20 +38,21 @@ afterAll(async () => {
 async function signedInEngine(androidId: string, notifications = new MemoryLocalNotifications()) {
   const dataDir = await mkdtemp(join(tmpdir(), 'engine-schedule-'));
   folders.push(dataDir);
-  const engine = createNodeEngine({
-    dataDir,
-    settings: cloud.settings,
-    cloudPorts: { connectivity: new MemoryConnectivity('wifi'), nameLookup: new MemoryNameLookup() },
-    identity: { androidId },
-    schedulePorts: { localNotifications: notifications, sleep: () => new Promise((r) => setTimeout(r, 10)) },
-  });
+  const { demoAccountEmail: email, demoAccountPassword: password } = cloud.settings;
+  const { engine, signIn } = await signedInNodeDevice(
+    {
+      dataDir,
+      settings: cloud.settings,
+      androidId,
+      schedulePorts: {
+        localNotifications: notifications,
+        sleep: () => new Promise((r) => setTimeout(r, 10)),
+      },
+    },
+    { email, password },
+  );
   engines.push(engine);
-  await engine.authenticationStore.initialize();
-  await engine.capillaryScheduleStore.initialize();
-  const { demoAccountEmail, demoAccountPassword } = cloud.settings;
-  expect(
-    await engine.authenticationStore.loginWithEmailAndPassword(demoAccountEmail, demoAccountPassword),
-  ).toBe(AuthenticationResult.success);
+  expect(signIn).toBe(AuthenticationResult.success);
   return engine;
 }
 
