@@ -78,14 +78,12 @@ const WATCH_TIMELINE = `(() => {
   }).observe({ entryTypes: ['resource', 'longtask'] });
 })();`;
 
-/** Notes when the page logs the start and the end of the database file check. */
+/** Notes when the page logs the end of the database file check. */
 const WATCH_CHECK = `(() => {
   const debug = console.debug.bind(console);
-  window.__check = {};
   console.debug = (...parts) => {
     const line = String(parts[0]);
-    if (line === 'DB: Checking') window.__check.start = performance.now();
-    if (line === 'DB: Done OK' || line === 'DB: Fixed') window.__check.end = performance.now();
+    if (line === 'DB: Done OK' || line === 'DB: Fixed') window.__checkEnd = performance.now();
     debug(...parts);
   };
 })();`;
@@ -198,15 +196,9 @@ async function throttle(page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 }
 
-/** Reloads the page and answers when the awaited content was first on screen. */
-/** When the database file check of the page's current document began and ended, if it logged both. */
-async function checkTimes(page: Page): Promise<{ start: number; end: number } | null> {
-  const times = await page.evaluate(
-    () => (window as unknown as { __check?: { start?: number; end?: number } }).__check,
-  );
-  return times?.start !== undefined && times.end !== undefined
-    ? { start: times.start, end: times.end }
-    : null;
+/** When the page's current document learnt that the database file check had ended, if it did. */
+async function checkEnd(page: Page): Promise<number | null> {
+  return page.evaluate(() => (window as unknown as { __checkEnd?: number }).__checkEnd ?? null);
 }
 
 /** One app's reloads: when home showed, and when the page learnt that the file check had ended. */
@@ -216,9 +208,9 @@ class AppTimes {
 
   async measure(page: Page): Promise<void> {
     const shown = await reloadAndTime(page);
-    const check = await checkTimes(page);
+    const end = await checkEnd(page);
     this.shown.push(shown);
-    if (check !== null) this.checkEnds.push(check.end);
+    if (end !== null) this.checkEnds.push(end);
   }
 
   print(name: string, bare: readonly number[]): void {
@@ -239,6 +231,7 @@ class AppTimes {
   }
 }
 
+/** Reloads the page and answers when the awaited content was first on screen. */
 async function reloadAndTime(page: Page): Promise<number> {
   // A page behind another draws no frames.
   await page.bringToFront();
