@@ -322,14 +322,12 @@ export class CapillaryScheduleStore {
   async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
     // A note the cloud refuses would block every later push of the user: refuse it here.
     if (saveSteps) checkAnnotationLengths(schedule.steps.slice(-MAX_STEPS));
-    const before = snapshotOf(schedule);
-    try {
-      await this.writeCapillarySchedule(schedule, saveSteps);
-    } catch (error) {
-      // Memory keeps exactly what is stored: no status, stamp or drop of a write that failed.
-      before.restore();
-      throw error;
-    }
+    // Memory keeps exactly what is stored: no status, stamp or drop of a write that failed.
+    await editThenSave(
+      schedule,
+      () => undefined,
+      () => this.writeCapillarySchedule(schedule, saveSteps),
+    );
     const current = this.currentCapillarySchedule;
     if (current !== null && current.id === schedule.id) {
       this.currentCapillarySchedule = schedule;
@@ -343,16 +341,15 @@ export class CapillaryScheduleStore {
     await this.schedules.save(schedule, saveSteps, this.clock());
   }
 
-  /** Applies an edit to the current schedule and saves it; a failed save undoes the edit in memory. */
-  private async editCurrentCapillarySchedule(current: CapillarySchedule, edit: () => void): Promise<void> {
-    const before = snapshotOf(current);
-    try {
-      edit();
-      await this.saveCurrentCapillarySchedule(current, true);
-    } catch (error) {
-      before.restore();
-      throw error;
-    }
+  /**
+   * Applies an edit to the current schedule and saves it with its steps (see `editThenSave`);
+   * answers whether it saved.
+   */
+  private editCurrentCapillarySchedule(
+    current: CapillarySchedule,
+    edit: () => boolean | undefined,
+  ): Promise<boolean> {
+    return editThenSave(current, edit, () => this.saveCurrentCapillarySchedule(current, true));
   }
 
   /** Saves the schedule and makes it the current one. */
@@ -470,15 +467,8 @@ export class CapillaryScheduleStore {
   async saveStepDateChanges(copies: readonly CapillaryScheduleStep[]): Promise<boolean> {
     const current = this.currentCapillarySchedule;
     if (current === null) return false;
-    let applied = false;
-    await this.editCurrentCapillarySchedule(current, () => {
-      applied = applyDateChanges(current.steps, copies);
-      // Nothing is saved then: the steps changed before the missing copy go back.
-      if (!applied) throw new MissingStepCopy();
-    }).catch((error) => {
-      if (!(error instanceof MissingStepCopy)) throw error;
-    });
-    return applied;
+    // A missing copy saves nothing: the steps changed before it go back.
+    return this.editCurrentCapillarySchedule(current, () => applyDateChanges(current.steps, copies));
   }
 
   /** Moves one step of the current schedule to another local time of its day; false when nothing changed. */
@@ -486,24 +476,16 @@ export class CapillaryScheduleStore {
     const current = this.currentCapillarySchedule;
     const step = current?.steps.find((candidate) => candidate.id === stepId);
     if (current === null || step === undefined) return false;
-    const before = snapshotOf(current);
-    if (!changeStepTime(step, hour, minute)) return false;
-    try {
-      await this.saveCurrentCapillarySchedule(current, true);
-    } catch (error) {
-      before.restore();
-      throw error;
-    }
-    return true;
+    return this.editCurrentCapillarySchedule(current, () => changeStepTime(step, hour, minute));
   }
 
   /** Moves every pending step of the current schedule to the local time; false without a schedule. */
   async changePendingStepsTime(hour: number, minute: number): Promise<boolean> {
     const current = this.currentCapillarySchedule;
     if (current === null) return false;
-    await this.editCurrentCapillarySchedule(current, () =>
-      changePendingStepsTime(current.steps, hour, minute),
-    );
+    await this.editCurrentCapillarySchedule(current, () => {
+      changePendingStepsTime(current.steps, hour, minute);
+    });
     return true;
   }
 
@@ -524,14 +506,13 @@ export class CapillaryScheduleStore {
     const concluded = this.currentCapillarySchedule;
     if (concluded === null) return null;
     const userId = this.requireUserId();
-    const before = snapshotOf(concluded);
-    concluded.status = CapillaryScheduleStatus.archived;
-    try {
-      await this.saveCapillarySchedule(concluded);
-    } catch (error) {
-      before.restore();
-      throw error;
-    }
+    await editThenSave(
+      concluded,
+      () => {
+        concluded.status = CapillaryScheduleStatus.archived;
+      },
+      () => this.saveCapillarySchedule(concluded),
+    );
     const draft = buildDraftFromConcluded(concluded, userId, this.clock());
     await this.saveCurrentCapillarySchedule(draft);
     return draft;
@@ -659,8 +640,29 @@ function sameContent(current: CapillarySchedule | null, read: CapillarySchedule 
   }
 }
 
-/** Thrown inside an edit that turns out to have nothing to save. */
-class MissingStepCopy extends Error {}
+/**
+ * Applies `edit` to `schedule` and runs `save`. An edit that answers false has nothing to save
+ * and is undone; so is one whose save fails, and the failure reaches the caller. Answers
+ * whether it saved.
+ */
+async function editThenSave(
+  schedule: CapillarySchedule,
+  edit: () => boolean | undefined,
+  save: () => Promise<void>,
+): Promise<boolean> {
+  const before = snapshotOf(schedule);
+  try {
+    if (edit() === false) {
+      before.restore();
+      return false;
+    }
+    await save();
+    return true;
+  } catch (error) {
+    before.restore();
+    throw error;
+  }
+}
 
 /**
  * The fields of a schedule, its step list, its steps and their photos as they are now, to put
