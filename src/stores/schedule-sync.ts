@@ -495,7 +495,7 @@ export class ScheduleSync {
       const parsed: unknown = JSON.parse(text);
       if (parsed === null || typeof parsed !== 'object') return new Map();
       const held = new Map<string, string[]>();
-      for (const table of [SCHEDULES_TABLE, STEPS_TABLE, PHOTOS_TABLE]) {
+      for (const table of SYNC_TABLES) {
         const ids = (parsed as Record<string, unknown>)[table];
         if (Array.isArray(ids))
           held.set(
