@@ -164,9 +164,10 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   const hud = HudManager.instance;
   const dialogs = new IonicAppDialogs();
   const connectivity = new CapacitorConnectivity();
+  const nameLookup = new WebNameLookup();
   const cloud = createCloudClients(deployment, {
     connectivity,
-    nameLookup: new WebNameLookup(),
+    nameLookup,
     progressOverlay: hud,
   });
   const analytics = new DebugLogAnalytics();
@@ -242,7 +243,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   ForumController.use(
     new ForumController({
       connectivity,
-      nameLookup: new WebNameLookup(),
+      nameLookup,
       progress: hud,
       account: authenticationStore,
       openLink: openInAppLink,
