@@ -12,6 +12,15 @@ it.each([
   expect(prepareText(text)).toBe(expected);
 });
 
+// Every run of separators, of any length, leaves one blank between the words.
+it.each(Array.from({ length: 40 }, (_, index) => index + 1))(
+  'a run of %i separators between two words leaves one blank',
+  (length) => {
+    expect(prepareText(`a${'!'.repeat(length)}b`)).toBe('a b');
+    expect(prepareText(`x${' '.repeat(length)}y${'-'.repeat(length)}z`)).toBe('x y z');
+  },
+);
+
 it.each([
   ['Ana Júlia da Silva', 'ana-julia-da-silva'],
   ['  Zé!!  ', 'ze'],

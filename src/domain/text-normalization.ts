@@ -42,9 +42,7 @@ export function prepareText(text: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]/g, ' ')
     .trim()
-    .replaceAll('    ', ' ')
-    .replaceAll('   ', ' ')
-    .replaceAll('  ', ' ');
+    .replace(/ {2,}/g, ' ');
 }
 
 /** The forum user name made from a full name: "Ana Júlia da Silva" → "ana-julia-da-silva". */
