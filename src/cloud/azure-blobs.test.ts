@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../../scripts/local-cloud';
 import { accountSignature } from '../../scripts/local-cloud/shared-access-signature';
@@ -64,31 +66,62 @@ describe('uploadFileToBlob', () => {
     expect(overlay.statuses.at(-1)).toBe('Enviando imagem...\n1024.00 ');
   });
 
-  it('passes on a refusal without showing the signature', async () => {
-    const broken = createNodeCloud(
-      {
-        ...cloud.settings,
-        blobContainerUrls: {
-          ...cloud.settings.blobContainerUrls,
-          'step-photos': cloud.settings.blobContainerUrls['step-photos'].replace(
-            /sig=[^&]+/,
-            'sig=WRONGSIGNATURE',
-          ),
+  describe('a failed upload is told and answers null', () => {
+    /** Answers 500 under /c500/ and drops the connection under /drop/, once the body is in. */
+    let faulty: Server;
+    let faultyBase: string;
+    beforeAll(async () => {
+      faulty = createServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          if (request.url?.startsWith('/c500/')) {
+            response.statusCode = 500;
+            response.end('InternalError');
+          } else request.socket.destroy();
+        });
+      });
+      await new Promise<void>((listening) => faulty.listen(0, '127.0.0.1', listening));
+      faultyBase = `http://127.0.0.1:${(faulty.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise<void>((closed) => faulty.close(() => closed())));
+
+    const cases: [string, () => string][] = [
+      [
+        'refused by the storage (403, a wrong signature)',
+        () => cloud.settings.blobContainerUrls['step-photos'].replace(/sig=[^&]+/, 'sig=WRONGSIGNATURE'),
+      ],
+      ['answered 500', () => `${faultyBase}/c500/step-photos{0}?sv=1&sig=WRONGSIGNATURE`],
+      ['its connection dropped', () => `${faultyBase}/drop/step-photos{0}?sv=1&sig=WRONGSIGNATURE`],
+    ];
+    it.each(cases)('%s', async (_, template) => {
+      const shown = new MemoryProgressOverlay();
+      const lines: string[] = [];
+      const previous = setLogSink((line) => lines.push(line));
+      const broken = createNodeCloud(
+        {
+          ...cloud.settings,
+          blobContainerUrls: { ...cloud.settings.blobContainerUrls, 'step-photos': template() },
         },
-      },
-      {
-        connectivity: new MemoryConnectivity('wifi'),
-        nameLookup: new MemoryNameLookup(),
-        progressOverlay: overlay,
-      },
-    );
-    const failure = await broken.blobs
-      .uploadFileToBlob('step-photos', file('a.webp', 10), 'a.webp', '/u1')
-      .catch((error: Error) => error);
-    broken.http.dispose();
-    expect(failure).toMatchObject({ statusCode: 403 });
-    expect(String(failure)).not.toContain('WRONGSIGNATURE');
-    expect(overlay.showCount).toBe(0);
+        {
+          connectivity: new MemoryConnectivity('wifi'),
+          nameLookup: new MemoryNameLookup(),
+          progressOverlay: shown,
+        },
+      );
+      try {
+        expect(
+          await broken.blobs.uploadFileToBlob('step-photos', file('a.webp', 10), 'a.webp', '/u1'),
+        ).toBeNull();
+      } finally {
+        broken.http.dispose();
+        setLogSink(previous);
+      }
+      expect(shown.errors).toEqual(['Falha ao enviar!']);
+      expect(shown.showCount).toBe(0);
+      // The failure is logged for support, never with the signature.
+      expect(lines.some((line) => line.startsWith('📷 Upload failed'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('WRONGSIGNATURE');
+    });
   });
 
   it('sends to the address it answers when the names hold "$" patterns', async () => {

@@ -1,3 +1,4 @@
+import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import type { ProgressOverlay } from '../platform/ports';
 import type { Http, UploadSource } from './http';
@@ -19,7 +20,9 @@ export class AzureBlobs {
 
   /**
    * Uploads `file` as `folder` + "/" + `fileName` into a container and answers the blob's
-   * address without signature, or null when the service refused it.
+   * address without signature, or null, after telling the user "Falha ao enviar!", when the
+   * upload did not go through: refused by the service (any status from 300 up), or broken off
+   * (no connection, dropped on the way).
    */
   async uploadFileToBlob(
     containerName: string,
@@ -40,7 +43,16 @@ export class AzureBlobs {
     const uploaded = await this.overlay.showAsync(
       // The upload texts are shown as they are, in every language.
       `Enviando imagem...\n${sizeText(bytes.length)}`,
-      () => this.http.httpPutUpload(source, headers, uploadUrl),
+      async () => {
+        try {
+          return await this.http.httpPutUpload(source, headers, uploadUrl);
+        } catch (error) {
+          // The plain upload client raises on a refusal and on a broken connection; both are a
+          // failed upload to the user, not a silent end (the error's text holds no signature).
+          debugLog(`📷 Upload failed: ${errorText(error)}`);
+          return false;
+        }
+      },
     );
     if (!uploaded) {
       await this.overlay.showErrorAsync('Falha ao enviar!');

@@ -209,7 +209,7 @@ describe('uploadImage', () => {
     },
   );
 
-  it('answers null without a message when the service refuses the upload', async () => {
+  it('answers null after "Falha ao enviar!", and only that, when the service refuses the upload', async () => {
     const overlay = new MemoryProgressOverlay();
     const templates = cloud.settings.blobContainerUrls;
     const refusing = createNodeCloud(
@@ -235,7 +235,7 @@ describe('uploadImage', () => {
           () => 'refused.jpg',
         ),
       ).toBeNull();
-      expect(overlay.errors).toEqual([]);
+      expect(overlay.errors).toEqual(['Falha ao enviar!']);
       expect(overlay.showCount).toBe(0);
     } finally {
       refusing.http.dispose();
