@@ -84,6 +84,32 @@ export class ScheduleSyncRows {
     await connection.runAll(statements, true);
   }
 
+  /**
+   * Removes the user's rows that another device deleted: the ids of `deleted` (by table), with
+   * every step and photo of a deleted schedule and every photo of a deleted step, in one
+   * transaction. Answers the number of rows removed.
+   */
+  async removeDeletedElsewhere(
+    userId: string,
+    deleted: ReadonlyMap<SyncTable, ReadonlySet<string>>,
+  ): Promise<number> {
+    const ids = (table: SyncTable) => [...(deleted.get(table) ?? [])];
+    const schedules = ids(SCHEDULES_TABLE);
+    const steps = ids(STEPS_TABLE);
+    const statements: SqlStatement[] = [
+      ...removalStatements(PHOTOS_TABLE, userId, 'id', ids(PHOTOS_TABLE)),
+      ...removalStatements(PHOTOS_TABLE, userId, 'capillaryScheduleStepId', steps),
+      ...removalStatements(PHOTOS_TABLE, userId, 'capillaryScheduleId', schedules),
+      ...removalStatements(STEPS_TABLE, userId, 'id', steps),
+      ...removalStatements(STEPS_TABLE, userId, 'capillaryScheduleId', schedules),
+      ...removalStatements(SCHEDULES_TABLE, userId, 'id', schedules),
+    ];
+    if (statements.length === 0) return 0;
+    const connection = await this.database.open();
+    const results = await connection.runAll(statements, true);
+    return results.reduce((sum, result) => sum + result.changes, 0);
+  }
+
   /** Of `ids`, those still in `table` as deleted rows. */
   async stillDeleted(table: SyncTable, ids: readonly string[]): Promise<string[]> {
     const left: string[] = [];
@@ -132,5 +158,17 @@ function purgeStatements(
   return inChunks(ids ?? []).map((chunk) => ({
     sql: `DELETE FROM ${table} WHERE deleted IS NOT NULL AND id IN (${placeholders(chunk)})${condition}`,
     parameters: chunk.map(toBindable),
+  }));
+}
+
+function removalStatements(
+  table: SyncTable,
+  userId: string,
+  column: 'id' | 'capillaryScheduleId' | 'capillaryScheduleStepId',
+  ids: readonly string[],
+): SqlStatement[] {
+  return inChunks(ids).map((chunk) => ({
+    sql: `DELETE FROM ${table} WHERE userId = ? AND ${column} IN (${placeholders(chunk)})`,
+    parameters: [userId, ...chunk],
   }));
 }

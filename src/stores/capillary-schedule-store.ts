@@ -19,7 +19,7 @@ import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { AppDialogs, ConnectivityKind } from '../platform/ports';
 import { ReviewPrompt, type ReviewPromptOptions, type ScreenContext } from './review-prompt';
-import { PUSH_RETRY_MILLISECONDS, ScheduleSync, type UnsyncedRow } from './schedule-sync';
+import { type PullOutcome, PUSH_RETRY_MILLISECONDS, ScheduleSync, type UnsyncedRow } from './schedule-sync';
 
 /** View mode of the schedule page's calendar. */
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
@@ -559,8 +559,8 @@ export class CapillaryScheduleStore {
     return this.sync.push();
   }
 
-  /** Copies the user's cloud partition into the local database. */
-  _pullRemoteData(): Promise<void> {
+  /** Copies the user's cloud partition into the local database; says whether it read the cloud. */
+  _pullRemoteData(): Promise<PullOutcome> {
     return this.sync.pull();
   }
 

@@ -32,9 +32,13 @@ import {
 let userNumber = 0;
 const freshUser = () => testUser(`sync-user-${process.pid}-${++userNumber}`);
 
+/** The ids of the live entities of the device's user in `table`; tombstones are left out. */
 async function cloudIds(device: ScheduleDevice, table: string): Promise<string[]> {
   const entities = await device.tables.azureTablesQuery(table, device.account.signedInUserId());
-  return entities.map((entity) => String(entity.RowKey)).sort();
+  return entities
+    .filter((entity) => entity.deleted === null || entity.deleted === undefined)
+    .map((entity) => String(entity.RowKey))
+    .sort();
 }
 
 describe('schedule sync through the table service', () => {

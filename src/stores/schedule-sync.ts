@@ -4,48 +4,37 @@ import {
   AzureTableEntityPart,
   type TableEntityProperties,
 } from '../cloud/azure-table-entity';
-import { type AzureTables, AzureTablesBatchError, type RefusedTablePart } from '../cloud/azure-tables';
-import type { Http } from '../cloud/http';
 import {
-  type LocalRowState,
-  type PulledRows,
-  ScheduleSyncRows,
-  SYNC_TABLES,
-  type SyncTable,
-} from '../data/schedule-sync-rows';
+  type AzureTables,
+  AzureTablesBatchError,
+  type RefusedTablePart,
+  type VersionedEntity,
+} from '../cloud/azure-tables';
+import type { Http } from '../cloud/http';
+import { ScheduleSyncRows, SYNC_TABLES, type SyncTable } from '../data/schedule-sync-rows';
 import type { Storage } from '../data/storage';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
 import type { ZulDatabase } from '../data/zul-database';
 import { CapillarySchedule } from '../domain/capillary-schedule';
 import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
-import { CheckedFromJsonException } from '../domain/checked-from-json-exception';
 import { DateTime } from '../domain/date-time';
 import { errorText } from '../domain/error-text';
-import type { JsonMap, MapValue } from '../domain/json-conversion';
 import { debugLog } from '../platform/logger';
-import type { SqlValue } from '../platform/ports';
+import {
+  type CloudDeletions,
+  cloudDeletions,
+  countDeleted,
+  isTombstone,
+  tombstoneOf,
+} from './cloud-deletions';
+import { readSyncMark, storeSyncMark } from './sync-mark';
+import { DB_VERSION, entityOf, newerThanLocal, ownEntities, readEntities } from './sync-records';
 
+export { LAST_SYNC_INSTANT_KEY, LAST_SYNC_KEY } from './sync-mark';
+export { DB_VERSION } from './sync-records';
 export { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE };
 
-/** The local schema version written into every entity the device sends. */
-export const DB_VERSION = 6;
-export const LAST_SYNC_KEY = 'LastSync';
-/**
- * The same mark as a UTC instant. "LastSync" keeps the local text older versions read; the local
- * text repeats when the clocks go back and jumps when the device changes zone, so it is not compared.
- */
-export const LAST_SYNC_INSTANT_KEY = 'LastSyncInstant';
-
-const MICROSECONDS_PER_HOUR = 3_600_000_000;
-/** No zone is further behind UTC than 12 hours, none further ahead than 14. */
-const WESTMOST_OFFSET_HOURS = 12;
-const OFFSET_SPAN_HOURS = 26;
-
-/** A UTC value's fields written as a local stamp is (no suffix), for comparing with stored stamps. */
-function asLocalStampText(value: DateTime): string {
-  return value.toIso8601String().replace(/Z$/, '');
-}
 /** The rows the table service refused, sent again with every push until it takes them. */
 export const UNSYNCED_ROWS_KEY = 'UnsyncedRows';
 /** Sent deletions the purge had to keep for the rows still referring to them. */
@@ -64,13 +53,11 @@ export const PUSH_RETRY_MILLISECONDS = 5000;
 /** Reads and writes of one table's changes before a push gives up to concurrent writers. */
 export const CONFLICT_ROUNDS = 4;
 
-type Reader = (map: JsonMap) => { toMap(toSql?: boolean): Record<string, MapValue> };
+/** What a pull came to: it read the cloud, or it did not run (offline, signed out, already running). */
+export type PullOutcome = 'pulled' | 'offline' | 'signedOut' | 'busy';
 
-const READERS: Readonly<Record<SyncTable, Reader>> = {
-  [PHOTOS_TABLE]: (map) => CapillaryScheduleStepPhoto.fromDatabase(map),
-  [STEPS_TABLE]: (map) => CapillaryScheduleStep.fromDatabase(map),
-  [SCHEDULES_TABLE]: (map) => CapillarySchedule.fromDatabase(map),
-};
+/** The user's entities of the three tables as the cloud holds them, with their versions. */
+type CloudRows = ReadonlyMap<SyncTable, readonly VersionedEntity[]>;
 
 /** What the sync needs of the schedule store. */
 export interface ScheduleSyncHost {
@@ -173,7 +160,13 @@ export class ScheduleSync {
     this.pushing = true;
     try {
       await host.database.open();
-      const { mark, changedSince } = await this.syncMark();
+      const { mark, changedSince } = await readSyncMark(host.storage, host.clock());
+      // What the cloud holds comes first: a row another device deleted is removed here before
+      // the changes are collected, so that nothing of it goes out again.
+      const cloud = await this.readCloud(userId);
+      const deletions = cloudDeletions(propertiesOf(cloud));
+      await this.removeDeletedElsewhere(userId, deletions);
+
       const entities = await this.collectChanges(userId, changedSince);
       // Rows refused before are offered again even when unchanged since: the mark went past them.
       const previouslyRefused = await this.readUnsyncedRows();
@@ -182,22 +175,24 @@ export class ScheduleSync {
         if (!collected.has(`${entity.tableName}/${entity.rowKey}`)) entities.push(entity);
       }
       entities.sort((a, b) => (a.updated < b.updated ? -1 : a.updated > b.updated ? 1 : 0));
+      entities.push(...orphanTombstones(userId, deletions, host.clock()));
 
-      const groups = new Map<string, AzureTableEntityPart[]>();
+      const groups = new Map<SyncTable, AzureTableEntityPart[]>();
       /** Rows whose deletion this push sends, per table: the only ones it may purge. */
       const sentDeletions = new Map<string, string[]>();
       for (const entity of entities) {
-        const deleted = entity.entity?.deleted !== null && entity.entity?.deleted !== undefined;
-        let group = groups.get(entity.tableName);
+        const table = entity.tableName as SyncTable;
+        let group = groups.get(table);
         if (group === undefined) {
           group = [];
-          groups.set(entity.tableName, group);
+          groups.set(table, group);
         }
-        group.push(AzureTableEntityPart.fromEntity(entity, deleted));
-        if (deleted) {
-          const ids = sentDeletions.get(entity.tableName) ?? [];
+        // A deletion goes out as the row's tombstone, written whatever the cloud holds.
+        group.push(AzureTableEntityPart.fromEntity(entity, false));
+        if (entity.entity !== null && isTombstone(entity.entity)) {
+          const ids = sentDeletions.get(table) ?? [];
           ids.push(entity.rowKey);
-          sentDeletions.set(entity.tableName, ids);
+          sentDeletions.set(table, ids);
         }
       }
 
@@ -205,7 +200,7 @@ export class ScheduleSync {
       for (const [table, all] of groups) {
         debugLog(`📡 Saving ${table}`);
         try {
-          for (const { part, reason } of await this.send(table, userId, all)) {
+          for (const { part, reason } of await this.send(table, userId, all, cloud.get(table) ?? [])) {
             refused.push({ table: part.tableName, id: part.rowKey, reason });
           }
         } catch (error) {
@@ -233,8 +228,7 @@ export class ScheduleSync {
         refused.length === 0 ? null : JSON.stringify(refused),
       );
       runInAction(() => this.unsyncedRows.replace(refused));
-      await host.storage.storeDateTime(LAST_SYNC_INSTANT_KEY, true, mark.toUtc());
-      await host.storage.storeDateTime(LAST_SYNC_KEY, true, mark.toLocal());
+      await storeSyncMark(host.storage, mark);
       if (!(await this.purge(sentDeletions))) return false;
       if (refused.length > 0) return false;
       debugLog('📡 Done!');
@@ -249,24 +243,46 @@ export class ScheduleSync {
     }
   }
 
+  /** The user's partition of the three tables, each entity with its version, read side by side. */
+  private async readCloud(userId: string): Promise<CloudRows> {
+    const reads = SYNC_TABLES.map((table) => this.host.tables.azureTablesQueryVersions(table, userId));
+    // None may fail unobserved while another is awaited.
+    for (const read of reads) read.catch(() => undefined);
+    const cloud = new Map<SyncTable, readonly VersionedEntity[]>();
+    for (const [index, table] of SYNC_TABLES.entries())
+      cloud.set(table, ownVersions(table, userId, await reads[index]));
+    return cloud;
+  }
+
+  /** Removes the rows the cloud says are deleted; the current schedule follows when any went. */
+  private async removeDeletedElsewhere(userId: string, deletions: CloudDeletions): Promise<void> {
+    if (countDeleted(deletions) === 0) return;
+    const removed = await this.rows.removeDeletedElsewhere(userId, deletions.deleted);
+    if (removed === 0) return;
+    debugLog(`📥 Removed ${removed} rows deleted on another device`);
+    await this.host.rebuildCurrentCapillarySchedule();
+  }
+
   /**
    * Writes one table's changes under optimistic concurrency: the cloud's rows are read with
-   * their versions; a row the cloud holds as new or newer (by instant) is left out, the next
-   * pull brings it here; an existing row is replaced only while the cloud still holds the version
-   * read, a new one is inserted only while absent. When another write came between the read and
-   * this one (or an old change set of this device arrives late), the service refuses the change
-   * set whole; the rows are read again and the rule applied anew, a bounded number of times.
-   * Deletions always go out.
+   * their versions (the first round takes those the push read at its start); a row the cloud
+   * holds as new or newer (by instant), or as deleted, is left out, the next pull brings it here;
+   * an existing row is replaced only while the cloud still holds the version read, a new one is
+   * inserted only while absent. When another write came between the read and this one (or an old
+   * change set of this device arrives late), the service refuses the change set whole; the rows
+   * are read again and the rule applied anew, a bounded number of times. Tombstones always go out.
    */
   private async send(
-    table: string,
+    table: SyncTable,
     userId: string,
     all: readonly AzureTableEntityPart[],
+    readAtStart: readonly VersionedEntity[],
   ): Promise<RefusedTablePart[]> {
     const refused: RefusedTablePart[] = [];
     let pending = all;
+    let versions = readAtStart;
     for (let round = 1; ; round += 1) {
-      const parts = await this.versusCloud(table, userId, pending);
+      const parts = versusCloud(table, pending, versions);
       if (parts.length === 0) return refused;
       try {
         refused.push(...(await this.host.tables.azureTablesSaveMultiple(parts, { isolateRefused: true })));
@@ -279,45 +295,9 @@ export class ScheduleSync {
         // The parts left in the list are the ones not written.
         const unwritten = new Set(parts.map((part) => part.rowKey));
         pending = pending.filter((part) => unwritten.has(part.rowKey));
+        versions = ownVersions(table, userId, await this.host.tables.azureTablesQueryVersions(table, userId));
       }
     }
-  }
-
-  /** The parts to send against the cloud's current rows, each with the version it may replace. */
-  private async versusCloud(
-    table: string,
-    userId: string,
-    parts: readonly AzureTableEntityPart[],
-  ): Promise<AzureTableEntityPart[]> {
-    const inCloud = new Map<string, { updated: DateTime | null; etag: string | null }>();
-    for (const { properties, etag } of await this.host.tables.azureTablesQueryVersions(table, userId)) {
-      inCloud.set(String(properties.RowKey), {
-        updated: typeof properties.updated === 'string' ? DateTime.tryParse(properties.updated) : null,
-        etag,
-      });
-    }
-    const out: AzureTableEntityPart[] = [];
-    let upToDate = 0;
-    for (const part of parts) {
-      if (part.delete) {
-        out.push(part);
-        continue;
-      }
-      const cloud = inCloud.get(part.rowKey);
-      if (cloud === undefined) {
-        out.push(AzureTableEntityPart.fromEntity(part, false, null));
-        continue;
-      }
-      const local = DateTime.tryParse(part.updated);
-      if (cloud.updated !== null && local !== null && !local.isAfter(cloud.updated)) {
-        upToDate += 1;
-        continue;
-      }
-      // Without a usable version the row is replaced whatever the cloud holds, as before.
-      out.push(AzureTableEntityPart.fromEntity(part, false, cloud.etag ?? undefined));
-    }
-    if (upToDate > 0) debugLog(`📡 Not sent, the cloud's copy is as new or newer: ${upToDate} of ${table}`);
-    return out;
   }
 
   /** Starts the push a running pull turned away, once the device counts as pulled. */
@@ -327,30 +307,37 @@ export class ScheduleSync {
     void this.push().catch((error) => debugLog(`📡 Failure: ${errorText(error)}`));
   }
 
-  /** Copies the user's cloud partition into the local database, then rebuilds the current schedule. */
-  async pull(): Promise<void> {
+  /**
+   * Brings the user's cloud partition into the local database: the rows deleted in the cloud are
+   * removed here, the newer live ones written; then the current schedule is rebuilt.
+   */
+  async pull(): Promise<PullOutcome> {
     const host = this.host;
     if (this.pulling) {
       debugLog('📥 Already pulling');
-      return;
+      return 'busy';
     }
     // Claimed before the first wait: a second pull started meanwhile must find it taken.
     this.pulling = true;
     try {
       if (!(await this.connected())) {
         debugLog('📥 Not pulling because there is no connection');
-        return;
+        return 'offline';
       }
       const userId = host.signedInUserId();
       if (userId === null) {
         debugLog('📥 Not pulling because there is no auth');
-        return;
+        return 'signedOut';
       }
 
       debugLog(`📥 Pulling for ${userId}`);
-      const scheduleEntities = await host.tables.azureTablesQuery(SCHEDULES_TABLE, userId);
+      const scheduleEntities = ownEntities(
+        SCHEDULES_TABLE,
+        userId,
+        await host.tables.azureTablesQuery(SCHEDULES_TABLE, userId),
+      );
       debugLog(`📥 Pulled ${scheduleEntities.length}`);
-      if (scheduleEntities.length === 0) return;
+      if (scheduleEntities.length === 0) return 'pulled';
 
       // Steps and photos are asked for together, while the schedules are read: the photos are
       // of no use without steps, but waiting for the steps first would add a round trip.
@@ -359,19 +346,29 @@ export class ScheduleSync {
       // Neither may fail unobserved while the other is awaited.
       stepsRead.catch(() => undefined);
       photosRead.catch(() => undefined);
-      const schedules = readEntities(SCHEDULES_TABLE, userId, scheduleEntities, (entity) =>
+      const stepEntities = ownEntities(STEPS_TABLE, userId, await stepsRead);
+      const photoEntities = ownEntities(PHOTOS_TABLE, userId, await photosRead);
+      const deletions = cloudDeletions({
+        [SCHEDULES_TABLE]: scheduleEntities,
+        [STEPS_TABLE]: stepEntities,
+        [PHOTOS_TABLE]: photoEntities,
+      });
+      const live = (table: SyncTable, entities: readonly TableEntityProperties[]) => {
+        const deleted = deletions.deleted.get(table);
+        return entities.filter((entity) => !deleted?.has(String(entity.RowKey)));
+      };
+
+      const schedules = readEntities(SCHEDULES_TABLE, live(SCHEDULES_TABLE, scheduleEntities), (entity) =>
         CapillarySchedule.fromDatabase(entity),
       );
       const scheduleIds = new Set(schedules.map((schedule) => schedule.id));
-      const stepEntities = await stepsRead;
-      const steps = readEntities(STEPS_TABLE, userId, stepEntities, (entity) =>
+      const steps = readEntities(STEPS_TABLE, live(STEPS_TABLE, stepEntities), (entity) =>
         CapillaryScheduleStep.fromDatabase(entity),
       ).filter((step) => scheduleIds.has(step.capillaryScheduleId));
       let photos: CapillaryScheduleStepPhoto[] = [];
-      const photoEntities = await photosRead;
       if (stepEntities.length > 0) {
         const stepIds = new Set(steps.map((step) => step.id));
-        photos = readEntities(PHOTOS_TABLE, userId, photoEntities, (entity) =>
+        photos = readEntities(PHOTOS_TABLE, live(PHOTOS_TABLE, photoEntities), (entity) =>
           CapillaryScheduleStepPhoto.fromDatabase(entity),
         ).filter(
           (photo) => scheduleIds.has(photo.capillaryScheduleId) && stepIds.has(photo.capillaryScheduleStepId),
@@ -379,6 +376,11 @@ export class ScheduleSync {
       }
       debugLog(`📥 Pulled:\nCS: ${schedules.length}\nCSS: ${steps.length}\nCSSP: ${photos.length}`);
 
+      await host.database.open();
+      if (countDeleted(deletions) > 0) {
+        const removed = await this.rows.removeDeletedElsewhere(userId, deletions.deleted);
+        if (removed > 0) debugLog(`📥 Removed ${removed} rows deleted on another device`);
+      }
       if (schedules.length > 0 || steps.length > 0 || photos.length > 0) {
         const liveSteps = new Map<string, number>();
         for (const step of steps) {
@@ -387,7 +389,6 @@ export class ScheduleSync {
         }
         for (const schedule of schedules)
           debugLog(`📥 ${schedule.id} has ${liveSteps.get(schedule.id) ?? 0} steps`);
-        await host.database.open();
         debugLog('📥 Inserting...');
         await this.rows.writePulled([
           newerThanLocal(SCHEDULES_TABLE, schedules, await this.rows.localState(SCHEDULES_TABLE, userId)),
@@ -397,6 +398,7 @@ export class ScheduleSync {
       }
       debugLog('📥 Done pulling data');
       await host.rebuildCurrentCapillarySchedule();
+      return 'pulled';
     } finally {
       this.pulling = false;
     }
@@ -411,49 +413,11 @@ export class ScheduleSync {
     }
   }
 
-  /**
-   * The new mark (the push's start, never before the previous mark) and the stamp text from which
-   * rows count as changed. A stamp is local text written in whatever zone the device had then, so a
-   * row saved after the previous mark may read as up to 12 hours before it (more after a zone move
-   * west or when the clocks go back than in one zone); every such row is taken. Rows saved a little
-   * before the mark go again, which only rewrites the same entity.
-   */
-  private async syncMark(): Promise<{ mark: DateTime; changedSince: string }> {
-    const storage = this.host.storage;
-    const started = this.host.clock().toUtc();
-    const stored = DateTime.tryParse(
-      (await storage.getStoredString(LAST_SYNC_INSTANT_KEY, true))?.trim() ?? '',
-    );
-    if (stored?.isUtc) {
-      return {
-        mark: stored.isAfter(started) ? stored : started,
-        changedSince: asLocalStampText(stored.subtract(WESTMOST_OFFSET_HOURS * MICROSECONDS_PER_HOUR)),
-      };
-    }
-    // Only the local text of an older version: its zone is unknown, so widen by every offset.
-    const local = await storage.getStoredDateTime(LAST_SYNC_KEY, true, DateTime.local(2000, 1, 1));
-    const fields = DateTime.utc(
-      local.year,
-      local.month,
-      local.day,
-      local.hour,
-      local.minute,
-      local.second,
-      local.millisecond,
-      local.microsecond,
-    );
-    return {
-      mark: started,
-      changedSince: asLocalStampText(fields.subtract(OFFSET_SPAN_HOURS * MICROSECONDS_PER_HOUR)),
-    };
-  }
-
   private async collectChanges(userId: string, lastSync: string): Promise<AzureTableEntity[]> {
     const entities: AzureTableEntity[] = [];
     for (const table of SYNC_TABLES) {
-      const read = READERS[table];
       for (const row of await this.rows.changedSince(table, userId, lastSync))
-        entities.push(entityOf(table, userId, read, row));
+        entities.push(entityOf(table, userId, row));
     }
     return entities;
   }
@@ -464,9 +428,8 @@ export class ScheduleSync {
     for (const table of SYNC_TABLES) {
       const ids = rows.filter((row) => row.table === table).map((row) => row.id);
       if (ids.length === 0) continue;
-      const read = READERS[table];
       for (const row of await this.rows.byIds(table, userId, ids))
-        entities.push(entityOf(table, userId, read, row));
+        entities.push(entityOf(table, userId, row));
     }
     return entities;
   }
@@ -543,73 +506,85 @@ export class ScheduleSync {
   }
 }
 
-function entityOf(table: string, userId: string, read: Reader, row: JsonMap): AzureTableEntity {
-  const document: Record<string, unknown> = read(row).toMap();
-  document._dbVersion = DB_VERSION;
-  return new AzureTableEntity(table, userId, String(row.id), String(document.updated), document);
+function propertiesOf(cloud: CloudRows): Record<SyncTable, TableEntityProperties[]> {
+  const of = (table: SyncTable) => (cloud.get(table) ?? []).map((each) => each.properties);
+  return {
+    [PHOTOS_TABLE]: of(PHOTOS_TABLE),
+    [STEPS_TABLE]: of(STEPS_TABLE),
+    [SCHEDULES_TABLE]: of(SCHEDULES_TABLE),
+  };
 }
 
-interface SyncRecord {
-  readonly id: string;
-  readonly updated: DateTime;
-  toMap(toSql?: boolean): Record<string, MapValue>;
+/** The versions of the signed-in user's own entities. */
+function ownVersions(table: string, userId: string, versions: readonly VersionedEntity[]): VersionedEntity[] {
+  const own = new Set(
+    ownEntities(
+      table,
+      userId,
+      versions.map((each) => each.properties),
+    ),
+  );
+  return versions.filter((each) => own.has(each.properties));
 }
 
 /**
- * The pulled records that may replace what the device holds, in row form. A row deleted here
- * whose deletion has not gone out yet stays deleted (the cloud copy is older than the user's
- * decision); otherwise only a cloud row newer (as an instant) than the local one replaces it: a
- * local edit made after it, sent or not, is the later one.
+ * Tombstones for the live cloud entities under a deleted schedule or step (a device that had not
+ * heard of the deletion added them), stamped now.
  */
-function newerThanLocal(
-  table: SyncTable,
-  records: readonly SyncRecord[],
-  local: ReadonlyMap<string, LocalRowState>,
-): PulledRows {
-  let columns: string[] | null = null;
-  const rows: SqlValue[][] = [];
-  for (const record of records) {
-    const here = local.get(record.id);
-    if (here !== undefined) {
-      if (here.deleted) continue;
-      const stamp = here.updated === null ? null : DateTime.tryParse(here.updated);
-      if (stamp !== null && !record.updated.isAfter(stamp)) continue;
+function orphanTombstones(userId: string, deletions: CloudDeletions, now: DateTime): AzureTableEntity[] {
+  const stamp = now.toLocal().toIso8601String();
+  const entities: AzureTableEntity[] = [];
+  for (const [table, orphans] of deletions.orphans) {
+    for (const orphan of orphans) {
+      const tombstone = tombstoneOf({ ...orphan, deleted: stamp });
+      tombstone._dbVersion = DB_VERSION;
+      entities.push(new AzureTableEntity(table, userId, String(orphan.RowKey), stamp, tombstone));
     }
-    // The row form is already what SQLite stores, in the record's fixed key order.
-    const map = record.toMap(true);
-    if (columns === null) columns = Object.keys(map);
-    const values = Object.values(map) as SqlValue[];
-    if (values.length !== columns.length) throw new Error(`${table} ${record.id}: unexpected row layout`);
-    rows.push(values);
   }
-  return { table, columns: columns ?? [], rows };
+  return entities;
 }
 
-/**
- * Reads each entity on its own: one the device cannot read, or one whose `userId` is not the
- * partition's, is logged and left out, and the rest is pulled.
- */
-function readEntities<T>(
+/** The parts to send against the cloud's rows `versions`, each with the version it may replace. */
+function versusCloud(
   table: string,
-  userId: string,
-  entities: readonly TableEntityProperties[],
-  read: (entity: TableEntityProperties) => T,
-): T[] {
-  const records: T[] = [];
-  for (const entity of entities) {
-    const rowKey = String(entity.RowKey);
-    if (entity.userId !== userId) {
-      debugLog(
-        `📥 Skipped ${table} ${rowKey}: field userId is ${JSON.stringify(entity.userId)}, not the partition's`,
-      );
+  parts: readonly AzureTableEntityPart[],
+  versions: readonly VersionedEntity[],
+): AzureTableEntityPart[] {
+  const inCloud = new Map<string, { updated: DateTime | null; etag: string | null; deleted: boolean }>();
+  for (const { properties, etag } of versions) {
+    inCloud.set(String(properties.RowKey), {
+      updated: typeof properties.updated === 'string' ? DateTime.tryParse(properties.updated) : null,
+      etag,
+      deleted: isTombstone(properties),
+    });
+  }
+  const out: AzureTableEntityPart[] = [];
+  let upToDate = 0;
+  let deletedThere = 0;
+  for (const part of parts) {
+    if (part.entity !== null && isTombstone(part.entity)) {
+      out.push(part);
       continue;
     }
-    try {
-      records.push(read(entity));
-    } catch (error) {
-      const field = error instanceof CheckedFromJsonException ? error.key : '(unknown)';
-      debugLog(`📥 Skipped ${table} ${rowKey}: field ${field}: ${errorText(error)}`);
+    const cloud = inCloud.get(part.rowKey);
+    if (cloud === undefined) {
+      out.push(AzureTableEntityPart.fromEntity(part, false, null));
+      continue;
     }
+    // The deletion wins over every edit: the next push or pull removes the row here.
+    if (cloud.deleted) {
+      deletedThere += 1;
+      continue;
+    }
+    const local = DateTime.tryParse(part.updated);
+    if (cloud.updated !== null && local !== null && !local.isAfter(cloud.updated)) {
+      upToDate += 1;
+      continue;
+    }
+    // Without a usable version the row is replaced whatever the cloud holds, as before.
+    out.push(AzureTableEntityPart.fromEntity(part, false, cloud.etag ?? undefined));
   }
-  return records;
+  if (upToDate > 0) debugLog(`📡 Not sent, the cloud's copy is as new or newer: ${upToDate} of ${table}`);
+  if (deletedThere > 0) debugLog(`📡 Not sent, deleted in the cloud: ${deletedThere} of ${table}`);
+  return out;
 }
