@@ -161,21 +161,17 @@ export class ScheduleSync {
     try {
       await host.database.open();
       const { mark, changedSince } = await readSyncMark(host.storage, host.clock());
-      // What the cloud holds comes first: a row another device deleted is removed here before
-      // the changes are collected, so that nothing of it goes out again.
-      const cloud = await this.readCloud(userId);
-      const deletions = cloudDeletions(propertiesOf(cloud));
-      await this.removeDeletedElsewhere(userId, deletions);
-
-      const entities = await this.collectChanges(userId, changedSince);
-      // Rows refused before are offered again even when unchanged since: the mark went past them.
-      const previouslyRefused = await this.readUnsyncedRows();
-      const collected = new Set(entities.map((entity) => `${entity.tableName}/${entity.rowKey}`));
-      for (const entity of await this.collectRows(userId, previouslyRefused)) {
-        if (!collected.has(`${entity.tableName}/${entity.rowKey}`)) entities.push(entity);
+      let entities = await this.collectOutgoing(userId, changedSince);
+      // With something to send, what the cloud holds is read first: a row another device
+      // deleted is removed here, and the changes collected again, so that nothing of it goes out.
+      let cloud: CloudRows = new Map();
+      if (entities.length > 0) {
+        cloud = await this.readCloud(userId);
+        const deletions = cloudDeletions(propertiesOf(cloud));
+        if (await this.removeDeletedElsewhere(userId, deletions))
+          entities = await this.collectOutgoing(userId, changedSince);
+        entities.push(...orphanTombstones(userId, deletions, host.clock()));
       }
-      entities.sort((a, b) => (a.updated < b.updated ? -1 : a.updated > b.updated ? 1 : 0));
-      entities.push(...orphanTombstones(userId, deletions, host.clock()));
 
       const groups = new Map<SyncTable, AzureTableEntityPart[]>();
       /** Rows whose deletion this push sends, per table: the only ones it may purge. */
@@ -255,12 +251,13 @@ export class ScheduleSync {
   }
 
   /** Removes the rows the cloud says are deleted; the current schedule follows when any went. */
-  private async removeDeletedElsewhere(userId: string, deletions: CloudDeletions): Promise<void> {
-    if (countDeleted(deletions) === 0) return;
+  private async removeDeletedElsewhere(userId: string, deletions: CloudDeletions): Promise<boolean> {
+    if (countDeleted(deletions) === 0) return false;
     const removed = await this.rows.removeDeletedElsewhere(userId, deletions.deleted);
-    if (removed === 0) return;
+    if (removed === 0) return false;
     debugLog(`📥 Removed ${removed} rows deleted on another device`);
     await this.host.rebuildCurrentCapillarySchedule();
+    return true;
   }
 
   /**
@@ -413,12 +410,21 @@ export class ScheduleSync {
     }
   }
 
-  private async collectChanges(userId: string, lastSync: string): Promise<AzureTableEntity[]> {
+  /**
+   * The entities a push sends, in the order of their stamps: every row changed since the mark,
+   * and the rows refused before, even when unchanged since (the mark went past them).
+   */
+  private async collectOutgoing(userId: string, changedSince: string): Promise<AzureTableEntity[]> {
     const entities: AzureTableEntity[] = [];
     for (const table of SYNC_TABLES) {
-      for (const row of await this.rows.changedSince(table, userId, lastSync))
+      for (const row of await this.rows.changedSince(table, userId, changedSince))
         entities.push(entityOf(table, userId, row));
     }
+    const collected = new Set(entities.map((entity) => `${entity.tableName}/${entity.rowKey}`));
+    for (const entity of await this.collectRows(userId, await this.readUnsyncedRows())) {
+      if (!collected.has(`${entity.tableName}/${entity.rowKey}`)) entities.push(entity);
+    }
+    entities.sort((a, b) => (a.updated < b.updated ? -1 : a.updated > b.updated ? 1 : 0));
     return entities;
   }
 
