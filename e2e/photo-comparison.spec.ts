@@ -115,7 +115,7 @@ test('two of three photos compared before and after; a third pick leaves one', a
   await expect(cells).toHaveCount(3);
   await expectPicturesDrawn(page, 3);
   await expect(chooser.locator('.comparer-schedule-header')).toHaveText(
-    /^Cronograma ativo de .+\nDe .+, \d\d\/\w{3}\/\d\d a .+, \d\d\/\w{3}\/\d\d$/,
+    /^Cronograma ativo de .+\nDe .+, \d\d\/\w{3}\.\/\d\d a .+, \d\d\/\w{3}\.\/\d\d$/,
   );
   await expect(chooser.locator('.comparer-step-strip')).toHaveCount(2);
   await expect(chooser.getByText('Você deve selecionar duas fotos para compará-las')).toBeVisible();

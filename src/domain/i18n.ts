@@ -4,7 +4,7 @@
  */
 
 import type { Locale } from 'date-fns';
-import { ptBR } from 'date-fns/locale/pt-BR';
+import { loadSpanishDates, portugueseDates } from './date-locales';
 import { canonicalLanguageCode } from './locale-choice';
 
 export type Language = 'pt' | 'es';
@@ -47,7 +47,7 @@ export async function initializeLocalization(
   const chosen: Language = language === 'es' ? 'es' : 'pt';
   let next = new Map<string, string>();
   if (chosen === 'es') {
-    spanishDates ??= (await import('date-fns/locale/es')).es;
+    spanishDates ??= await loadSpanishDates();
     const raw = await load(chosen);
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
       throw new TypeError('The translation table is not a JSON object');
@@ -73,5 +73,7 @@ export function i18n(text: string): string {
 
 /** The date-fns locale of the language the translation of "pt-BR" names. */
 export function dateLocale(): Locale {
-  return canonicalLanguageCode(i18n('pt-BR')) === 'es' && spanishDates !== null ? spanishDates : ptBR;
+  return canonicalLanguageCode(i18n('pt-BR')) === 'es' && spanishDates !== null
+    ? spanishDates
+    : portugueseDates;
 }

@@ -111,7 +111,7 @@ describe('Notifications', () => {
         id: notificationIdentifier(DateTime.local(2026, 5, 6, 10, 0, 20)),
         channelKey: 'steps',
         title: 'Nova etapa a realizar',
-        body: 'Você tem uma nova etapa do cronograma em quarta 06/05, às 10:00!',
+        body: 'Você tem uma nova etapa do cronograma em qua. 06/05, às 10:00!',
         category: 'reminder',
         badge: 1,
         groupKey: 'schedule',

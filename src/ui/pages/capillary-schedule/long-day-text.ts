@@ -6,9 +6,13 @@ export function longDayText(date: Date): string {
   return format(date, "EEEE, dd 'de' MMMM", { locale: dateLocale() });
 }
 
-/** The hour and minute as the locale writes them ("09:00" in Portuguese). */
+/**
+ * The hour and minute in the locale's own pattern for them ("09:00" in Portuguese, "9:00" in
+ * Spanish). The locale's short time is that pattern; asking for a numeric hour instead would make
+ * the formatter drop the leading zero that Portuguese writes.
+ */
 export function localeTimeText(date: Date): string {
-  return new Intl.DateTimeFormat(i18n('pt-BR'), { hour: 'numeric', minute: '2-digit' }).format(date);
+  return new Intl.DateTimeFormat(i18n('pt-BR'), { timeStyle: 'short' }).format(date);
 }
 
 /** "09:05": two-digit hour (0–23) and minute. */

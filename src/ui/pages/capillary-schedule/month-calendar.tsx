@@ -15,6 +15,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { i18n } from '../../../domain/i18n';
 import type { CalendarFormat } from '../../../stores/capillary-schedule-store';
+import { monthTitle } from './month-title';
 
 export interface MonthCalendarProps {
   /** The day whose page is shown first. */
@@ -34,17 +35,6 @@ export interface MonthCalendarProps {
 }
 
 const SWIPE_PIXELS = 50;
-
-/** The header's title: "Março de 2026". */
-function monthTitle(day: Date, locale: string): string {
-  let text: string;
-  try {
-    text = new Intl.DateTimeFormat(locale.replace(/_/g, '-'), { year: 'numeric', month: 'long' }).format(day);
-  } catch {
-    text = new Intl.DateTimeFormat('pt-BR', { year: 'numeric', month: 'long' }).format(day);
-  }
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
 
 /** Labels from Sunday to Saturday, cut from the translated "SEGTERQUAQUISEXSÁBDOM". */
 export function weekdayLabels(): string[] {

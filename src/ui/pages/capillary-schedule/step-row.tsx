@@ -1,24 +1,18 @@
 import { IonIcon } from '@ionic/react';
-import { format } from 'date-fns';
 import { chevronForward } from 'ionicons/icons';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
-import { dateLocale, i18n } from '../../../domain/i18n';
+import { i18n } from '../../../domain/i18n';
 import { SvgImage } from '../../components/svg-image';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
 import { GREEN, ORANGE, RED } from './schedule-colors';
+import { stepDateText } from './step-date-text';
 import { TypePicture } from './type-picture';
 
 export interface StepRowProps {
   step: CapillaryScheduleStep;
   now: Date;
   openStep: (step: CapillaryScheduleStep | null) => void;
-}
-
-/** "Ter 03/03, 09:00" in the locale the translation of "pt-BR" names. */
-function stepDateText(step: CapillaryScheduleStep): string {
-  const locale = dateLocale();
-  return format(step.dateTime.toLocal().toDate(), 'E dd/MM, HH:mm', { locale });
 }
 
 /** The ribbon's text and colour: late beats nothing, done and skipped beat late. */
@@ -47,7 +41,7 @@ export function StepRow({ step, now, openStep }: StepRowProps) {
           )}
         </span>
         <span className="step-row-subtitle">
-          {`${relativeTimeText(step.dateTime, now)}, ${stepDateText(step)}`}
+          {`${relativeTimeText(step.dateTime, now)}, ${stepDateText(step.dateTime)}`}
         </span>
       </span>
       <IonIcon aria-hidden="true" icon={chevronForward} className="step-row-chevron" />

@@ -66,7 +66,7 @@ afterEach(closeOverlays);
 
 describe('fromToText', () => {
   it('writes the first and last step of the list in the translated locale, empty without steps', async () => {
-    expect(fromToText(nutrition)).toBe('De segunda 05/jan/26 a sexta 20/fev/26');
+    expect(fromToText(nutrition)).toBe('De seg. 05/jan./26 a sex. 20/fev./26');
     expect(fromToText(hydration)).toBe('');
     await initializeLocalization('es', async () => ({ 'pt-BR': 'es', 'De ': 'Del ', ' a ': ' al ' }));
     expect(fromToText(nutrition)).toBe('Del lun 05/ene/26 al vie 20/feb/26');
@@ -94,7 +94,7 @@ describe('CapillaryScheduleHistoryPage', () => {
       'A - Manutenção',
     ]);
     expect(cards.map((card) => card.querySelector('.history-card-subtitle')?.textContent)).toEqual([
-      'De segunda 05/jan/26 a sexta 20/fev/26',
+      'De seg. 05/jan./26 a sex. 20/fev./26',
       '',
     ]);
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([

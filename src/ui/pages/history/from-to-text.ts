@@ -3,7 +3,7 @@ import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import { dateLocale, i18n } from '../../../domain/i18n';
 
 /**
- * "De Seg 05/jan/26 a Sex 20/fev/26": the first and the last step in list order, in the locale
+ * "De seg. 05/jan./26 a sex. 20/fev./26": the first and the last step in list order, in the locale
  * the translation of "pt-BR" names. Empty without steps or when a date cannot be written.
  */
 export function fromToText(schedule: CapillarySchedule): string {

@@ -74,9 +74,9 @@ describe('photo comparison texts', () => {
   it('names the schedule by state, plan and first to twelfth step, and each step by type and day', async () => {
     const schedule = scheduleWithPhotos(CapillaryScheduleStatus.active, CapillaryScheduleType.nutrition, {});
     expect(scheduleHeaderText(schedule)).toBe(
-      'Cronograma ativo de B - Danos leves\nDe segunda-feira, 05/jan/26 a terça-feira, 27/jan/26',
+      'Cronograma ativo de B - Danos leves\nDe segunda-feira, 05/jan./26 a terça-feira, 27/jan./26',
     );
-    expect(stepStripText(schedule.steps[1]!)).toBe('Passo Nutrição de quarta-feira, 07/jan/26');
+    expect(stepStripText(schedule.steps[1]!)).toBe('Passo Nutrição de quarta-feira, 07/jan./26');
     await initializeLocalization('es', async () => ({
       'pt-BR': 'es',
       Cronograma: 'Cronograma',
@@ -137,13 +137,13 @@ describe('ImageComparerSelectorPage', () => {
     expect(
       [...document.querySelectorAll('.comparer-schedule-header')].map((node) => node.textContent),
     ).toEqual([
-      'Cronograma ativo de A - Manutenção\nDe segunda-feira, 05/jan/26 a terça-feira, 27/jan/26',
-      'Cronograma concluído de C - Danos pesados\nDe segunda-feira, 05/jan/26 a terça-feira, 27/jan/26',
+      'Cronograma ativo de A - Manutenção\nDe segunda-feira, 05/jan./26 a terça-feira, 27/jan./26',
+      'Cronograma concluído de C - Danos pesados\nDe segunda-feira, 05/jan./26 a terça-feira, 27/jan./26',
     ]);
     expect([...document.querySelectorAll('.comparer-step-strip')].map((node) => node.textContent)).toEqual([
-      'Passo Nutrição de quarta-feira, 07/jan/26',
-      'Passo Hidratação de segunda-feira, 05/jan/26',
-      'Passo Nutrição de domingo, 11/jan/26',
+      'Passo Nutrição de quarta-feira, 07/jan./26',
+      'Passo Hidratação de segunda-feira, 05/jan./26',
+      'Passo Nutrição de domingo, 11/jan./26',
     ]);
     expect(document.querySelectorAll('.comparer-hint')).toHaveLength(2);
     // Cells at most 200 wide on the 390-or-so wide screen: two columns, 3:4, touching.

@@ -5,14 +5,14 @@ import { getCapillaryScheduleTypeTypeText } from '../../../domain/capillary-sche
 import type { DateTime } from '../../../domain/date-time';
 import { dateLocale, i18n } from '../../../domain/i18n';
 
-/** "segunda, 05/jan/26": a day in the locale the translation of "pt-BR" names. */
+/** "segunda-feira, 05/jan./26": a day in the locale the translation of "pt-BR" names. */
 export function shortDayText(dateTime: DateTime): string {
   const locale = dateLocale();
   return format(dateTime.toLocal().toDate(), 'EEEE, dd/MMM/yy', { locale });
 }
 
 /**
- * "Cronograma ativo de A - Manutenção\nDe segunda, 05/jan/26 a sexta, 20/fev/26": the schedule's
+ * "Cronograma ativo de A - Manutenção\nDe segunda-feira, 05/jan./26 a sexta-feira, 20/fev./26": the schedule's
  * state and plan over its first and twelfth step (the last one when it has fewer).
  */
 export function scheduleHeaderText(schedule: CapillarySchedule): string {
@@ -29,7 +29,7 @@ export function scheduleHeaderText(schedule: CapillarySchedule): string {
   return `${title}\n${[i18n('De'), shortDayText(first.dateTime), i18n('a'), shortDayText(twelfth.dateTime)].join(' ')}`;
 }
 
-/** "Passo Hidratação de segunda, 05/jan/26". */
+/** "Passo Hidratação de segunda-feira, 05/jan./26". */
 export function stepStripText(step: CapillaryScheduleStep): string {
   return [i18n('Passo'), step.typeText, i18n('de'), shortDayText(step.dateTime)].join(' ');
 }
