@@ -1,6 +1,6 @@
-import type { TableEntityProperties } from '../cloud/azure-table-entity';
-import type { SyncTable } from '../data/schedule-sync-rows';
-import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
+import type { TableEntityProperties } from '../../cloud/azure-table-entity';
+import type { SyncTable } from '../../data/schedule-sync-rows';
+import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../../data/table-names';
 
 /**
  * Deletions travel as tombstones: the deleted row's entity stays in the cloud with its keys and

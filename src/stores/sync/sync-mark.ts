@@ -1,5 +1,5 @@
-import type { Storage } from '../data/storage';
-import { DateTime } from '../domain/date-time';
+import type { Storage } from '../../data/storage';
+import { DateTime } from '../../domain/date-time';
 
 export const LAST_SYNC_KEY = 'LastSync';
 /**

@@ -1,15 +1,15 @@
-import { AzureTableEntity, type TableEntityProperties } from '../cloud/azure-table-entity';
-import type { LocalRowState, PulledRows, SyncTable } from '../data/schedule-sync-rows';
-import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
-import { CapillarySchedule } from '../domain/capillary-schedule';
-import { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
-import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
-import { CheckedFromJsonException } from '../domain/checked-from-json-exception';
-import { DateTime } from '../domain/date-time';
-import { errorText } from '../domain/error-text';
-import type { JsonMap, MapValue } from '../domain/json-conversion';
-import { debugLog } from '../platform/logger';
-import type { SqlValue } from '../platform/ports';
+import { AzureTableEntity, type TableEntityProperties } from '../../cloud/azure-table-entity';
+import type { LocalRowState, PulledRows, SyncTable } from '../../data/schedule-sync-rows';
+import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../../data/table-names';
+import { CapillarySchedule } from '../../domain/capillary-schedule';
+import { CapillaryScheduleStep } from '../../domain/capillary-schedule-step';
+import { CapillaryScheduleStepPhoto } from '../../domain/capillary-schedule-step-photo';
+import { CheckedFromJsonException } from '../../domain/checked-from-json-exception';
+import { DateTime } from '../../domain/date-time';
+import { errorText } from '../../domain/error-text';
+import type { JsonMap, MapValue } from '../../domain/json-conversion';
+import { debugLog } from '../../platform/logger';
+import type { SqlValue } from '../../platform/ports';
 import { tombstoneOf } from './cloud-deletions';
 
 /** The local schema version written into every entity the device sends. */
