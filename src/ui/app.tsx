@@ -4,7 +4,6 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   type ComponentType,
-  createContext,
   lazy,
   type ReactNode,
   Suspense,
@@ -29,6 +28,7 @@ import { screenNameOf } from './components/screen-name';
 import { useInAppUpdatePrompt } from './in-app-update-prompt';
 import { LoadingWithSupport } from './loading-with-support';
 import { type LoginServices, LoginServicesContext } from './pages/login/login-services';
+import { RestartContext, useRestart } from './restart-service';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 import { StartupErrorView } from './startup-error-view';
 
@@ -83,13 +83,6 @@ export interface AppProps {
   login: LoginServices;
   /** How long the initial page waits before asking for an in-app update (15 s; tests shorten it). */
   updatePromptDelayMilliseconds?: number;
-}
-
-/** Runs the restart sequence: database rebuilt, sign-out started, a new frame. */
-export const RestartContext = createContext<() => Promise<void>>(async () => undefined);
-
-export function useRestart(): () => Promise<void> {
-  return useContext(RestartContext);
 }
 
 /** Starts the store check, restores the sign-in, then reads the running version. */

@@ -10,10 +10,10 @@ import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-
 import type { SharedFile } from '../../../platform/ports';
 import { type ArchiveManifest, DataArchiveError, type RestoreResult } from '../../../stores/data-archive';
 import { ThemePreference } from '../../../stores/theme-preference';
-import { RestartContext } from '../../app';
 import { AppServicesContext } from '../../app-services';
 import { DialogHost } from '../../components/dialog-host';
 import type { PersonalDataServices } from '../../personal-data-services';
+import { RestartContext } from '../../restart-service';
 import { accountOf, testServices } from '../../testing/test-services';
 import { DARK_PALETTE_CLASS, followTheme } from '../../theme-follow';
 import { closeOverlays } from '../capillary-schedule/testing/schedule-fixture';
