@@ -10,7 +10,7 @@ import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { v1 as uuidV1 } from 'uuid';
 import { createNodeCloud } from '../src/app/node-cloud';
-import { type DeploymentSettings, LOCAL_DEFAULTS } from '../src/app/settings';
+import { type DeploymentSettings, LOCAL_DEFAULTS, parseDeploymentSettings } from '../src/app/settings';
 import { AzureTableEntityPart } from '../src/cloud/azure-table-entity';
 import type { AzureTables } from '../src/cloud/azure-tables';
 import { CLOUD_TABLES, RECIPES_TABLE, RECOMMENDATIONS_TABLE } from '../src/data/table-names';
@@ -103,6 +103,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       appOrigins,
     });
     pointAtOutsidePages(settings, outside.url);
+    // The app refuses a malformed setting at start: whatever the local cloud writes passes.
+    parseDeploymentSettings(settings);
 
     if (options.settingsFile) {
       await mkdir(dirname(resolve(options.settingsFile)), { recursive: true });

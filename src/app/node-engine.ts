@@ -44,14 +44,15 @@ import {
   signedInUserOf,
 } from './node-accounts';
 import { createNodeCloud, type NodeCloud, type NodeCloudPorts } from './node-cloud';
-import { type DeploymentSettings, defaultTableEndpoint, LOCAL_DEFAULTS } from './settings';
+import { type DeploymentSettings, LOCAL_DEFAULTS, parseDeploymentSettings } from './settings';
 
 export interface NodeEngineOptions {
   /** The device's default database folder: "db.db" and the preference files live in it. */
   dataDir: string;
   /**
    * Deployment settings, flat; without them the table and blob clients refuse to work. A missing
-   * `tableEndpoint` is the standard endpoint of `tableAccount`.
+   * `tableEndpoint` is the standard endpoint of `tableAccount`. A malformed setting fails the
+   * engine's creation with a DeploymentSettingsError that names it.
    */
   settings?: NodeEngineSettings;
   /** Network and overlay adapters of the cloud clients (default: the Node ones). */
@@ -111,13 +112,8 @@ function createNodePlatform(options: NodeEngineOptions): NodePlatform {
  */
 export function createNodeEngine(engineOptions: NodeEngineOptions) {
   const given = engineOptions.settings;
-  const options = {
-    ...engineOptions,
-    settings: given && {
-      ...given,
-      tableEndpoint: given.tableEndpoint || defaultTableEndpoint(given.tableAccount),
-    },
-  };
+  // Checked as a deployment's are at start: a bad one fails here, naming the setting.
+  const options = { ...engineOptions, settings: given && parseDeploymentSettings(given, 'settings') };
   const platform = createNodePlatform(options);
   let accounts: NodeAccounts | null = null;
   const signedInStore = () => accounts?.authenticationStore ?? null;

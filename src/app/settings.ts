@@ -4,6 +4,19 @@
  * harmless local defaults for the non-secret addresses.
  */
 
+import {
+  checkAccountName,
+  checkAddress,
+  checkBlobTemplate,
+  checkHostAndPort,
+  checkHostName,
+  checkHostOrAddress,
+  checkSignature,
+  DeploymentSettingsError,
+} from './settings-checks';
+
+export { DeploymentSettingsError } from './settings-checks';
+
 /** The container names the blob templates are kept under. */
 export const BLOB_CONTAINERS = ['user-photos', 'step-photos'] as const;
 export type BlobContainerName = (typeof BLOB_CONTAINERS)[number];
@@ -126,65 +139,136 @@ const TEXT_KEYS = [
   ...(Object.keys(LOCAL_DEFAULTS) as (keyof typeof LOCAL_DEFAULTS)[]),
 ] as const;
 
+type SettingCheck = (setting: string, value: string) => void;
+const address: SettingCheck = (setting, value) => void checkAddress(setting, value, { noQuery: false });
+const baseAddress: SettingCheck = (setting, value) => void checkAddress(setting, value, { noQuery: true });
+
+/**
+ * How the outside addresses and hosts are used, and so what each must look like: a base
+ * address gets paths or queries added by the code, an address is requested or opened as it
+ * stands, a host (or host-or-address) setting is reached over https unless it names its scheme.
+ */
+const ADDRESS_CHECKS: Partial<Record<(typeof TEXT_KEYS)[number], SettingCheck>> = {
+  productWebSite: checkHostOrAddress,
+  forumHost: checkHostOrAddress,
+  legacyAccountServiceHost: checkHostOrAddress,
+  privacyPolicyUrl: address,
+  termsOfUseUrl: address,
+  storeListingUrl: address,
+  googleServicesStoreUrl: address,
+  instagramUrl: address,
+  howToVideoUrl: address,
+  imageProxyBaseUrl: baseAddress,
+  gravatarEndpoint: baseAddress,
+  authEmulatorUrl: baseAddress,
+  connectivityCheckHost: checkHostName,
+  facebookGraphHost: checkHostName,
+  firebaseAuthDomain: checkHostAndPort,
+};
+
 /**
  * Reads settings from a configuration document (the JSON the local cloud writes, or a deployed
- * one). The account settings are required; a missing `tableEndpoint` becomes the standard one.
+ * one) and checks every value the cloud clients and the outside addresses use; a missing or
+ * malformed one is a DeploymentSettingsError that names it (`documentName` when the document
+ * itself is no object) and never repeats a value. The account settings are required; a missing
+ * `tableEndpoint` becomes the standard one, a missing text with a local default that default.
  */
-export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
+export function parseDeploymentSettings(raw: unknown, documentName = 'settings.json'): DeploymentSettings {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new TypeError('Deployment settings must be a JSON object');
+    throw new DeploymentSettingsError(documentName, 'notObject');
   }
   const source = raw as Record<string, unknown>;
   const text = (key: string, fallback?: string): string => {
     const value = source[key];
     if (value === undefined || value === null || value === '') {
       if (fallback !== undefined) return fallback;
-      throw new TypeError(`Deployment setting "${key}" is missing`);
+      throw new DeploymentSettingsError(key, 'missing');
     }
-    if (typeof value !== 'string') throw new TypeError(`Deployment setting "${key}" must be a text`);
+    if (typeof value !== 'string') throw new DeploymentSettingsError(key, 'notText');
     return value;
   };
   const urls = source.blobContainerUrls;
-  if (urls === null || typeof urls !== 'object' || Array.isArray(urls)) {
-    throw new TypeError('Deployment setting "blobContainerUrls" must be an object');
+  if (urls === undefined || urls === null) throw new DeploymentSettingsError('blobContainerUrls', 'missing');
+  if (typeof urls !== 'object' || Array.isArray(urls)) {
+    throw new DeploymentSettingsError('blobContainerUrls', 'notObject');
   }
   const blobContainerUrls = {} as Record<BlobContainerName, string>;
   for (const name of BLOB_CONTAINERS) {
+    const setting = `blobContainerUrls["${name}"]`;
     const template = (urls as Record<string, unknown>)[name];
-    if (typeof template !== 'string' || !template.includes('{0}') || !template.includes('?')) {
-      throw new TypeError(`Blob container template "${name}" must hold "{0}" and a signature`);
+    if (template === undefined || template === null || template === '') {
+      throw new DeploymentSettingsError(setting, 'missing');
     }
+    if (typeof template !== 'string') throw new DeploymentSettingsError(setting, 'notText');
+    checkBlobTemplate(setting, template);
     blobContainerUrls[name] = template;
   }
   const tableAccount = text('tableAccount');
+  checkAccountName('tableAccount', tableAccount);
+  const tableAccessSignature = text('tableAccessSignature').replace(/^\?/, '');
+  checkSignature('tableAccessSignature', tableAccessSignature);
   const tableEndpoint = text('tableEndpoint', defaultTableEndpoint(tableAccount));
+  // The table part and then "?" and the signature are added to it.
+  checkAddress('tableEndpoint', tableEndpoint, { noQuery: true });
   const settings: Record<string, unknown> = {
     blobContainerUrls,
     tableAccount,
-    tableAccessSignature: text('tableAccessSignature').replace(/^\?/, ''),
+    tableAccessSignature,
     tableEndpoint: tableEndpoint.endsWith('/') ? tableEndpoint : `${tableEndpoint}/`,
   };
   for (const key of TEXT_KEYS) {
     if (key in settings) continue;
-    settings[key] = text(key, LOCAL_DEFAULTS[key as keyof typeof LOCAL_DEFAULTS]);
+    const value = text(key, LOCAL_DEFAULTS[key as keyof typeof LOCAL_DEFAULTS]);
+    // An empty value is allowed only where it is the default (no auth emulator, no demo account).
+    if (value !== '') ADDRESS_CHECKS[key]?.(key, value);
+    settings[key] = value;
   }
   return settings as unknown as DeploymentSettings;
+}
+
+/** The environment variable of a setting: CORVEL_ and its name in capitals, words split by "_". */
+export function settingVariable(key: string): string {
+  return `CORVEL_${key.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
 }
 
 /**
  * Reads settings from environment variables: CORVEL_SETTINGS holding the whole JSON document,
  * or one CORVEL_<NAME> variable per setting (CORVEL_TABLE_ACCOUNT, CORVEL_BLOB_CONTAINER_URLS as
- * JSON, ...).
+ * JSON, ...). A fault names the variable it came from; JSON that does not parse is reported
+ * without the parser's text, which quotes the value.
  */
 export function deploymentSettingsFromEnvironment(
   env: Readonly<Record<string, string | undefined>>,
 ): DeploymentSettings {
-  if (env.CORVEL_SETTINGS) return parseDeploymentSettings(JSON.parse(env.CORVEL_SETTINGS));
+  const whole = env.CORVEL_SETTINGS;
+  if (whole !== undefined && whole !== '') {
+    const raw = parseJsonVariable('CORVEL_SETTINGS', whole);
+    try {
+      return parseDeploymentSettings(raw, 'CORVEL_SETTINGS');
+    } catch (error) {
+      throw error instanceof DeploymentSettingsError ? error.fromVariable('CORVEL_SETTINGS') : error;
+    }
+  }
   const document: Record<string, unknown> = {};
   for (const key of [...TEXT_KEYS, 'blobContainerUrls']) {
-    const value = env[`CORVEL_${key.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`];
+    const variable = settingVariable(key);
+    const value = env[variable];
     if (value === undefined) continue;
-    document[key] = key === 'blobContainerUrls' ? JSON.parse(value) : value;
+    document[key] = key === 'blobContainerUrls' ? parseJsonVariable(variable, value) : value;
   }
-  return parseDeploymentSettings(document);
+  try {
+    return parseDeploymentSettings(document);
+  } catch (error) {
+    if (!(error instanceof DeploymentSettingsError)) throw error;
+    // 'blobContainerUrls["step-photos"]' came from CORVEL_BLOB_CONTAINER_URLS.
+    throw error.fromVariable(settingVariable(error.setting.replace(/\[.*$/, '')));
+  }
+}
+
+function parseJsonVariable(variable: string, value: string): unknown {
+  try {
+    return JSON.parse(value);
+  } catch {
+    throw new DeploymentSettingsError(variable, 'notJson', variable);
+  }
 }
