@@ -2,7 +2,7 @@ import { v1 as uuidV1 } from 'uuid';
 import type { DateTime } from '../domain/date-time';
 import { debugLog } from '../platform/logger';
 import type { AzureTableEntityPartFields, TableEntityProperties } from './azure-table-entity';
-import type { Http, HttpHeaders } from './http';
+import type { Http, HttpHeaders, RequestOptions } from './http';
 import { HttpError } from './http-error';
 import { batchBody, batchStatuses } from './table-batch';
 import { entityAddress, tableKeyLiteral } from './table-key-literal';
@@ -92,11 +92,25 @@ export class AzureTables {
   constructor(
     private readonly http: Http,
     settings: AzureTablesSettings,
+    /** What the reads change of the client's settings (their retry policy). */
+    private readonly readOptions: RequestOptions = {},
   ) {
     this.endpoint = settings.tableEndpoint.endsWith('/')
       ? settings.tableEndpoint
       : `${settings.tableEndpoint}/`;
     this.signature = settings.tableAccessSignature.replace(/^\?/, '');
+  }
+
+  /**
+   * The same service through the same HTTP client, whose reads retry after `waits` instead of
+   * the client's policy; writes keep the policy.
+   */
+  withReadRetryWaits(waits: readonly number[]): AzureTables {
+    return new AzureTables(
+      this.http,
+      { tableEndpoint: this.endpoint, tableAccessSignature: this.signature },
+      { retryWaitsMilliseconds: waits },
+    );
   }
 
   /**
@@ -136,6 +150,7 @@ export class AzureTables {
         this.signed(this.endpoint + pageAddress),
         COMMON_HEADERS,
         acceptSuccessOr404,
+        this.readOptions,
       );
       if (!response.statusCode || response.statusCode > 299) return entities;
       const decoded = JSON.parse(response.body) as {

@@ -144,6 +144,18 @@ describe('retries', () => {
     expect(waits).toEqual([1000, 3000, 5000]);
   });
 
+  it('gives a read with waits of its own only those retries; the next request has the whole policy again', async () => {
+    const { http, waits } = makeHttp();
+    sequences.set('quick', [503, 503, 200, 503, 503, 200]);
+    await expect(
+      http.httpGet(`${base}/sequence/quick`, undefined, undefined, { retryWaitsMilliseconds: [1000] }),
+    ).rejects.toMatchObject({ statusCode: 503 });
+    expect(waits).toEqual([1000]);
+    expect((await http.httpGet(`${base}/sequence/quick`)).body).toBe('answer 200');
+    expect((await http.httpGet(`${base}/sequence/quick`)).body).toBe('answer 200');
+    expect(waits).toEqual([1000, 1000, 3000]);
+  });
+
   it('does not repeat a 404, which raises unless the caller accepts it', async () => {
     const { http, waits } = makeHttp();
     await expect(http.httpGet(`${base}/status/404`)).rejects.toBeInstanceOf(HttpError);

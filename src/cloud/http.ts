@@ -34,6 +34,11 @@ export const DEFAULT_TIMEOUTS: HttpTimeoutTable = {
 
 /** Waits before the first, second and third retry. */
 export const RETRY_WAITS_MILLISECONDS = [1000, 3000, 5000] as const;
+/**
+ * One retry, a second later: for a read that a waiting user follows and whose caller tries again
+ * by itself (and says so meanwhile), where the whole policy would hold her for nine seconds.
+ */
+export const QUICK_RETRY_WAITS_MILLISECONDS = [1000] as const;
 export const MAX_REDIRECTS = 3;
 
 const RETRY_STATUSES = new Set([
@@ -55,6 +60,12 @@ export interface HttpClientSettings {
   maxRedirects: number;
   timeouts: HttpTimeouts;
   retryWaitsMilliseconds: readonly number[];
+}
+
+/** What one request may change of the client's settings. */
+export interface RequestOptions {
+  /** Replaces the retry policy's waits, and with them its number of retries. */
+  readonly retryWaitsMilliseconds?: readonly number[];
 }
 
 export interface HttpOptions {
@@ -116,8 +127,13 @@ export class Http {
     };
   }
 
-  httpGet(url: string, headers?: HttpHeaders, validateStatus?: ValidateStatus): Promise<HttpResponse> {
-    return this.request('GET', url, headers, undefined, undefined, validateStatus, true);
+  httpGet(
+    url: string,
+    headers?: HttpHeaders,
+    validateStatus?: ValidateStatus,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
+    return this.request('GET', url, headers, undefined, undefined, validateStatus, true, options);
   }
 
   /** PUT of a map sent as JSON. */
@@ -217,9 +233,11 @@ export class Http {
     contentType?: string,
     validateStatus: ValidateStatus = acceptSuccess,
     read = false,
+    options: RequestOptions = {},
   ): Promise<HttpResponse> {
     this.startWatching();
     const settings = this.clientSettings(read);
+    const retryWaits = options.retryWaitsMilliseconds ?? settings.retryWaitsMilliseconds;
     const merged = mergeHeaders(
       settings.headers,
       contentType ?? settings.contentType,
@@ -249,8 +267,8 @@ export class Http {
         // retries would hold the caller (a push) for several time-outs; the next push tries anew.
         retryable = failure.kind !== 'redirects' && failure.kind !== 'connectTimeout';
       }
-      if (!retryable || attempt >= settings.retryWaitsMilliseconds.length) throw failure;
-      await this.sleep(settings.retryWaitsMilliseconds[attempt]);
+      if (!retryable || attempt >= retryWaits.length) throw failure;
+      await this.sleep(retryWaits[attempt]);
     }
   }
 }

@@ -63,11 +63,11 @@ describe('CapillaryScheduleStore on the local database', () => {
     it('pulls before reading, also when the user already has a schedule', async () => {
       const d = device();
       await d.store.loadCurrentCapillarySchedule();
-      expect(lines.indexOf('📥 Not pulling because there is no connection')).toBeLessThan(
-        lines.indexOf('📥 Current CS: false'),
-      );
-      expect(lines).toContain('📥 Building null');
-      expect(d.store.dataPulled).toBe(true);
+      // An empty device that cannot reach the cloud knows nothing of her schedules yet.
+      expect(lines).toContain('📥 Not pulling because there is no connection');
+      expect(lines).not.toContain('📥 Building null');
+      expect(d.store.loadState).toBe('failed');
+      expect(d.store.dataPulled).toBe(false);
       expect(d.store.currentCapillarySchedule).toBeNull();
 
       await d.store.saveCapillarySchedule(scheduleRecord('user-1', CapillaryScheduleStatus.draft));
@@ -80,14 +80,15 @@ describe('CapillaryScheduleStore on the local database', () => {
       );
       expect(d.store.currentCapillarySchedule?.status).toBe(CapillaryScheduleStatus.draft);
       expect(d.store.currentCapillarySchedule?.steps).toEqual([]);
+      expect(d.store.loadState).toBe('loaded');
     });
 
     it('at the start shows the schedule the device holds before pulling, and an empty device only after', async () => {
       const notPulling = '📥 Not pulling because there is no connection';
       const empty = device();
       await empty.store.initialize();
-      expect(lines.indexOf(notPulling)).toBeGreaterThanOrEqual(0);
-      expect(lines.indexOf(notPulling)).toBeLessThan(lines.indexOf('📥 Current CS: false'));
+      expect(lines).toContain(notPulling);
+      expect(empty.store.loadState).toBe('failed');
 
       const holding = device();
       await holding.store.saveCapillarySchedule(scheduleRecord('user-1', CapillaryScheduleStatus.draft));
@@ -109,13 +110,11 @@ describe('CapillaryScheduleStore on the local database', () => {
       const early = d.store.initialize();
       const frame = d.store.initialize();
       await Promise.all([early, frame]);
-      expect(lines.filter((line) => line === '📥 Not pulling because there is no connection')).toHaveLength(
-        1,
-      );
-      expect(lines.filter((line) => line === '📥 Current CS: false')).toHaveLength(1);
+      const pulls = () => lines.filter((line) => line === '📥 Not pulling because there is no connection');
+      expect(pulls()).toHaveLength(1);
       // Called later, with no current schedule, it loads again as before.
       await d.store.initialize();
-      expect(lines.filter((line) => line === '📥 Current CS: false')).toHaveLength(2);
+      expect(pulls()).toHaveLength(2);
     });
 
     it('builds the 12 steps created last of 14, by date, with their live photos in order', async () => {

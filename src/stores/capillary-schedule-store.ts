@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AzureTables } from '../cloud/azure-tables';
-import type { ConnectionSubscription, Http } from '../cloud/http';
+import { type ConnectionSubscription, type Http, QUICK_RETRY_WAITS_MILLISECONDS } from '../cloud/http';
 import { MAX_STEPS, ScheduleRepository } from '../data/schedule-repository';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
@@ -19,10 +19,31 @@ import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { AppDialogs, ConnectivityKind } from '../platform/ports';
 import { ReviewPrompt, type ReviewPromptOptions, type ScreenContext } from './review-prompt';
-import { type PullOutcome, PUSH_RETRY_MILLISECONDS, ScheduleSync, type UnsyncedRow } from './schedule-sync';
+import {
+  LAST_SYNC_INSTANT_KEY,
+  LAST_SYNC_KEY,
+  PUSH_RETRY_MILLISECONDS,
+  type PullOutcome,
+  ScheduleSync,
+  type UnsyncedRow,
+} from './schedule-sync';
 
 /** View mode of the schedule page's calendar. */
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
+
+/**
+ * Whether the home screen knows the user's schedules. `loaded`: the device holds one, or a pull
+ * has answered (with hers, or that there is none). `failed`: the device holds none and the cloud
+ * could not be read, so nobody knows yet whether she has any; the load is tried again by itself.
+ * `retrying`: such a new try runs. `loading`: before the first answer of either kind.
+ */
+export type ScheduleLoadState = 'loading' | 'loaded' | 'failed' | 'retrying';
+
+/** Waits before each new try of a failed first load, the last one repeated. */
+export const LOAD_RETRY_MILLISECONDS: readonly number[] = [2000, 5000, 10_000, 20_000, 40_000, 60_000];
+
+/** How long a load that must pull waits for another pull running before it pulls itself. */
+const RUNNING_PULL_WAIT_MILLISECONDS = 100;
 
 /** Stored codes of the calendar formats, by position. */
 const CALENDAR_FORMATS: readonly CalendarFormat[] = ['month', 'twoWeeks', 'week'];
@@ -70,6 +91,8 @@ export interface CapillaryScheduleStoreOptions {
   /** The current local time. */
   readonly clock?: () => DateTime;
   readonly sleep?: (milliseconds: number) => Promise<void>;
+  /** Waits before the new tries of a failed first load (default `LOAD_RETRY_MILLISECONDS`). */
+  readonly loadRetryMilliseconds?: readonly number[];
 }
 
 const realSleep = (milliseconds: number) => new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
@@ -97,6 +120,19 @@ export class CapillaryScheduleStore {
     deep: false,
     equals: () => false,
   });
+  private readonly load = observable.box<ScheduleLoadState>('loading');
+  private readonly loadRetryMilliseconds: readonly number[];
+  /** Failed tries of the first load in a row, which set the wait before the next one. */
+  private loadFailures = 0;
+  private loadRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pull of a device that holds none of the user's schedules, while it runs. */
+  private emptyDevicePull: Promise<PullOutcome> | null = null;
+  /**
+   * The table client of that pull: she waits for its answer, and the store tries again by itself
+   * (timer, network, the retry button), so its reads give up after one quick retry.
+   */
+  private emptyDeviceTables: AzureTables | null = null;
+  private pullingIntoEmptyDevice = false;
   private readonly account: SignedInAccount;
   private readonly dialogs: AppDialogs;
   private readonly sync: ScheduleSync;
@@ -117,6 +153,7 @@ export class CapillaryScheduleStore {
     this.reminders = options.reminders ?? null;
     this.clock = options.clock ?? DateTime.now;
     this.sleep = options.sleep ?? realSleep;
+    this.loadRetryMilliseconds = options.loadRetryMilliseconds ?? LOAD_RETRY_MILLISECONDS;
     const store = this;
     this.reviewPrompt = new ReviewPrompt({
       ...options.review,
@@ -127,7 +164,11 @@ export class CapillaryScheduleStore {
       database: this.database,
       storage: this.storage,
       http: this.http,
-      tables: this.tables,
+      get tables() {
+        if (!store.pullingIntoEmptyDevice) return store.tables;
+        store.emptyDeviceTables ??= store.tables.withReadRetryWaits(QUICK_RETRY_WAITS_MILLISECONDS);
+        return store.emptyDeviceTables;
+      },
       clock: () => this.clock(),
       sleep: (milliseconds) => this.sleep(milliseconds),
       signedInUserId: () => this.userId,
@@ -136,10 +177,11 @@ export class CapillaryScheduleStore {
       },
       rebuildCurrentCapillarySchedule: () => this._rebuildCurrentCapillarySchedule(),
     });
-    makeObservable<CapillaryScheduleStore, '_setCurrent'>(this, {
+    makeObservable<CapillaryScheduleStore, '_setCurrent' | 'setLoadState'>(this, {
       // Observed by the format button, whose label follows it.
       activeCalendarFormat: observable,
       _setCurrent: action,
+      setLoadState: action,
       initialize: action,
       loadCurrentCapillarySchedule: action,
       saveCapillarySchedule: action,
@@ -166,6 +208,11 @@ export class CapillaryScheduleStore {
 
   set currentCapillarySchedule(schedule: CapillarySchedule | null) {
     this._setCurrent(schedule);
+  }
+
+  /** Whether the user's schedules are known here (observable; see `ScheduleLoadState`). */
+  get loadState(): ScheduleLoadState {
+    return this.load.get();
   }
 
   get pushing(): boolean {
@@ -213,6 +260,7 @@ export class CapillaryScheduleStore {
         this.dataPulled = false;
         this.currentCapillarySchedule = null;
         this.sync.forgetUnsyncedRows();
+        this.forgetLoad();
       } else {
         this.loadCurrentCapillarySchedule().catch((error) =>
           debugLog(`📥 Loading failed: ${errorText(error)}`),
@@ -229,6 +277,7 @@ export class CapillaryScheduleStore {
 
   /** Stops listening to connectivity and sign-in changes (tools and tests; the app never does). */
   dispose(): void {
+    this.cancelLoadRetry();
     this.connectionSubscription?.cancel();
     this.connectionSubscription = null;
     this.stopListening?.();
@@ -236,6 +285,11 @@ export class CapillaryScheduleStore {
   }
 
   _connectionStatusDidChange(kind: ConnectivityKind): void {
+    // A network of any kind may reach the cloud that the failed load could not.
+    if (kind !== 'none' && this.loadState === 'failed') {
+      void this.retryLoad();
+      return;
+    }
     if ((kind === 'wifi' || kind === 'mobile') && this.userId !== null)
       // Back online: first what the other devices sent meanwhile, then this device's changes.
       this.pullRemoteData()
@@ -246,17 +300,26 @@ export class CapillaryScheduleStore {
   /**
    * Brings the cloud's newer rows into the device and rebuilds the current schedule (the app
    * calls it when it returns to the foreground). Before the first load it does nothing: that
-   * load pulls.
+   * load pulls; a failed one is tried again instead.
    */
   async pullRemoteData(): Promise<void> {
-    if (!this.dataPulled) return;
+    if (!this.dataPulled) {
+      if (this.loadState === 'failed') await this.retryLoad();
+      return;
+    }
     await this._pullRemoteData();
   }
 
-  /** Pulls the cloud's newer rows, then rebuilds the current schedule from the local database. */
+  /**
+   * Pulls the cloud's newer rows, then rebuilds the current schedule from the local database.
+   * A device that holds none of the user's schedules needs the pull's answer: when the cloud
+   * cannot be reached or fails, the load stands `failed` (and is tried again by itself), nothing
+   * is rebuilt, and a failure of the pull reaches the caller.
+   */
   async loadCurrentCapillarySchedule(): Promise<void> {
-    if ((await this.schedules.countLive(this.userId)) === 0) {
-      await this._pullRemoteData();
+    const userId = this.userId;
+    if ((await this.schedules.countLive(userId)) === 0) {
+      if (!(await this.pullIntoEmptyDevice(userId))) return;
     } else {
       // The device holds the user's data: a failed pull leaves it as it is.
       await this._pullRemoteData().catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`));
@@ -265,6 +328,121 @@ export class CapillaryScheduleStore {
     this.dataPulled = true;
     this.sync.pushIfRefusedByPull();
     await this._rebuildCurrentCapillarySchedule();
+    this.loadAnswered(userId);
+  }
+
+  /**
+   * Tries the failed first load again now (the retry button, the timer, a network coming back);
+   * does nothing unless the load stands failed.
+   */
+  async retryLoad(): Promise<void> {
+    if (this.loadState !== 'failed') return;
+    this.cancelLoadRetry();
+    this.setLoadState('retrying');
+    try {
+      await this.loadCurrentCapillarySchedule();
+    } catch (error) {
+      debugLog(`📥 Loading failed: ${errorText(error)}`);
+    } finally {
+      // Whatever else failed on the way, the screen is not left waiting on a try that ended.
+      if (this.load.get() === 'retrying') this.loadFailed(this.userId);
+    }
+  }
+
+  /**
+   * The pull of a device that holds none of the user's schedules; loads that need it meanwhile
+   * share it. True when the cloud answered (with her schedules or that there are none), or when
+   * this device has synchronised her data before, so that it knows them without the cloud (she
+   * deleted every one here). False, with the load failed, when the cloud was out of reach;
+   * a failing pull fails the load and is raised.
+   */
+  private async pullIntoEmptyDevice(userId: string | null): Promise<boolean> {
+    let outcome: PullOutcome;
+    try {
+      this.emptyDevicePull ??= this.pullAfterRunningOne().finally(() => {
+        this.emptyDevicePull = null;
+      });
+      outcome = await this.emptyDevicePull;
+    } catch (error) {
+      if (await this.knowsSchedulesOf(userId)) {
+        debugLog(`📥 Pull failed: ${errorText(error)}`);
+        return true;
+      }
+      this.loadFailed(userId);
+      throw error;
+    }
+    if (outcome === 'offline' && !(await this.knowsSchedulesOf(userId))) {
+      this.loadFailed(userId);
+      return false;
+    }
+    return true;
+  }
+
+  /** A pull that runs, after any pull running now (a background one) has ended. */
+  private async pullAfterRunningOne(): Promise<PullOutcome> {
+    this.pullingIntoEmptyDevice = true;
+    try {
+      for (;;) {
+        const outcome = await this._pullRemoteData();
+        if (outcome !== 'busy') return outcome;
+        await this.sleep(RUNNING_PULL_WAIT_MILLISECONDS);
+      }
+    } finally {
+      this.pullingIntoEmptyDevice = false;
+    }
+  }
+
+  /** Whether this device has sent the user's data to the cloud before (it holds her sync mark). */
+  private async knowsSchedulesOf(userId: string | null): Promise<boolean> {
+    if (userId === null || userId !== this.userId) return false;
+    try {
+      for (const key of [LAST_SYNC_INSTANT_KEY, LAST_SYNC_KEY]) {
+        if (((await this.storage.getStoredString(key, true)) ?? '').trim() !== '') return true;
+      }
+    } catch (error) {
+      debugLog(`📥 Sync mark unreadable: ${errorText(error)}`);
+    }
+    return false;
+  }
+
+  /** The load of `userId` has answered: her schedules are known. */
+  private loadAnswered(userId: string | null): void {
+    if (userId === null || userId !== this.userId) return;
+    this.cancelLoadRetry();
+    this.loadFailures = 0;
+    this.setLoadState('loaded');
+  }
+
+  /** The load of `userId` found the device empty and the cloud out of reach: try again later. */
+  private loadFailed(userId: string | null): void {
+    // Signed out (or another user) meanwhile: her failure is no longer anyone's.
+    if (userId === null || userId !== this.userId) return;
+    this.cancelLoadRetry();
+    const waits = this.loadRetryMilliseconds;
+    const wait = waits[Math.min(this.loadFailures, waits.length - 1)] ?? LOAD_RETRY_MILLISECONDS[0];
+    this.loadFailures += 1;
+    this.setLoadState('failed');
+    debugLog(`📥 No schedules known yet; trying again in ${wait} ms`);
+    this.loadRetryTimer = setTimeout(() => {
+      this.loadRetryTimer = null;
+      void this.retryLoad();
+    }, wait);
+  }
+
+  /** Sign-out: the next user's load starts from the beginning. */
+  private forgetLoad(): void {
+    this.cancelLoadRetry();
+    this.loadFailures = 0;
+    this.setLoadState('loading');
+  }
+
+  private cancelLoadRetry(): void {
+    if (this.loadRetryTimer !== null) clearTimeout(this.loadRetryTimer);
+    this.loadRetryTimer = null;
+  }
+
+  private setLoadState(state: ScheduleLoadState): void {
+    this.load.set(state);
   }
 
   /**
@@ -279,7 +457,8 @@ export class CapillaryScheduleStore {
     // an empty device takes them in after its pull, as before.
     const unsynced = this.sync.readUnsyncedRows();
     unsynced.catch(() => undefined);
-    const local = await this.schedules.newestLive(this.userId);
+    const userId = this.userId;
+    const local = await this.schedules.newestLive(userId);
     if (local === undefined) {
       await this.loadCurrentCapillarySchedule();
       return;
@@ -287,6 +466,7 @@ export class CapillaryScheduleStore {
     await this.sync.loadUnsyncedRows(unsynced);
     this.dataPulled = true;
     await this._showCurrentCapillarySchedule(local);
+    this.loadAnswered(userId);
     this._pullRemoteData()
       .catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`))
       .finally(() => this.sync.pushIfRefusedByPull());
@@ -605,6 +785,9 @@ export class CapillaryScheduleStore {
       await this.loadLocalFirst();
     } catch (error) {
       debugLog(`📥 Loading failed: ${errorText(error)}`);
+      // Nothing shown and nothing known (the database itself failed): say so, and try again.
+      if (this.loadState === 'loading' && this.currentCapillarySchedule === null)
+        this.loadFailed(this.userId);
     }
     const code = await stored;
     const format = CALENDAR_FORMATS[code];

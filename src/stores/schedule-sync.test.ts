@@ -322,9 +322,13 @@ describe('schedule sync through the table service', () => {
     const b = device({ user });
     lines.length = 0;
     // The sign-in listener and the frame both load the new user's data.
-    await Promise.all([b.store.loadCurrentCapillarySchedule(), b.store.loadCurrentCapillarySchedule()]);
+    const first = b.store.loadCurrentCapillarySchedule();
+    // The second load waits for the first one's pull instead of reading an empty device.
+    await b.store.loadCurrentCapillarySchedule();
+    expect(b.store.currentCapillarySchedule?.id).toBe(schedule.id);
+    expect(b.store.loadState).toBe('loaded');
+    await first;
     expect(lines.filter((line) => line.startsWith('📥 Pulling for'))).toHaveLength(1);
-    expect(lines).toContain('📥 Already pulling');
     expect(b.store.pulling).toBe(false);
     expect(b.store.currentCapillarySchedule?.id).toBe(schedule.id);
   });

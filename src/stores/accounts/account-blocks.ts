@@ -1,5 +1,6 @@
 import type { TableEntityProperties } from '../../cloud/azure-table-entity';
 import type { AzureTables } from '../../cloud/azure-tables';
+import { QUICK_RETRY_WAITS_MILLISECONDS } from '../../cloud/http';
 import type { AccountRowsRepository } from '../../data/account-rows-repository';
 import { DEVICE_USERS_TABLE, USERS_TABLE } from '../../data/table-names';
 
@@ -12,6 +13,12 @@ export interface SignInStanding {
 
 /** Account blocks: set by the service's operators on the cloud `Users` entities, read here. */
 export class AccountBlocks {
+  /**
+   * The sign-in's own read: she waits for it under the overlay, and a failure lets her in (the
+   * device check asks again), so it gives up after one quick retry instead of nine seconds.
+   */
+  private signInTables: AzureTables | null = null;
+
   constructor(
     private readonly tables: AzureTables,
     private readonly accountRows: AccountRowsRepository,
@@ -21,7 +28,8 @@ export class AccountBlocks {
   async standingAtSignIn(email: string): Promise<SignInStanding> {
     let entities: TableEntityProperties[] = [];
     try {
-      entities = await this.tables.azureTablesQuery(USERS_TABLE, email);
+      this.signInTables ??= this.tables.withReadRetryWaits(QUICK_RETRY_WAITS_MILLISECONDS);
+      entities = await this.signInTables.azureTablesQuery(USERS_TABLE, email);
     } catch {
       // The block is checked again later, by the device check.
     }

@@ -81,6 +81,8 @@ export interface DeviceOptions {
   transport?: HttpTransport;
   timeouts?: HttpTimeoutTable;
   clock?: () => DateTime;
+  /** Waits before the new tries of a failed first load (default: an hour, so none in a test). */
+  loadRetryMilliseconds?: readonly number[];
 }
 
 export interface ScheduleDevice {
@@ -138,6 +140,8 @@ export function createScheduleDevice(options: DeviceOptions = {}): ScheduleDevic
     },
     clock: options.clock,
     sleep: options.sleep,
+    // A test that is not about the new tries of a failed first load never meets one.
+    loadRetryMilliseconds: options.loadRetryMilliseconds ?? [3_600_000],
   });
   return {
     dir,
