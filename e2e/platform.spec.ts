@@ -4,6 +4,7 @@
  * pushed page.
  */
 import { expect, type Page, test } from '@playwright/test';
+import { pushNoteFromAnotherDevice } from './support/annotation-journey';
 import {
   cloudSettings,
   createAccount,
@@ -12,6 +13,7 @@ import {
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
+import { topPage } from './support/schedule-journey';
 
 watchPicturesOfEveryTest();
 
@@ -82,16 +84,17 @@ test('a script address behind a link is refused with "Endereço inválido!" and 
   page,
   context,
 }) => {
-  test.setTimeout(60_000);
-  // The how-to video address is a deployment setting: here a hostile one.
-  await page.route('**/settings.json', async (route) => {
-    const response = await route.fetch();
-    const settings = await response.json();
-    await route.fulfill({
-      response,
-      json: { ...settings, howToVideoUrl: 'javascript:alert(document.domain)' },
-    });
-  });
+  test.setTimeout(90_000);
+  // Start-up refuses such an address as a setting, so it comes the other way in: behind a link
+  // of a note that another device of hers wrote.
+  const account = await createAccount('Joana Lima');
+  await pushNoteFromAnotherDevice(
+    account,
+    JSON.stringify([
+      { insert: 'Veja o vídeo', attributes: { link: 'javascript:alert(document.domain)' } },
+      { insert: '\n' },
+    ]),
+  );
   const opened: string[] = [];
   context.on('page', (other) => opened.push(other.url()));
   const dialogs: string[] = [];
@@ -99,9 +102,12 @@ test('a script address behind a link is refused with "Endereço inválido!" and 
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await openNewDraft(page);
-
-  await page.getByText('Veja como responder', { exact: true }).click();
+  await signIn(page, account);
+  await page.locator('.step-row').nth(1).click({ timeout: 20_000 });
+  await topPage(page).locator('.step-tile', { hasText: 'Anotações' }).click();
+  const link = topPage(page).locator('.ql-editor a', { hasText: 'Veja o vídeo' });
+  await expect(link).toBeVisible({ timeout: 15_000 });
+  await link.click();
   const overlay = page.locator('.hud-overlay[data-kind="error"]');
   await expect(overlay).toContainText('Endereço inválido!');
   await page.screenshot({ path: screenshotPath('platform-invalid-address') });

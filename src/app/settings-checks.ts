@@ -11,24 +11,33 @@ export class DeploymentSettingsError extends TypeError {
 
   /**
    * `setting` is the setting's name ('blobContainerUrls["step-photos"]' inside the map), or the
-   * document's or variable's own name when the whole of it is at fault; `variable` is the
-   * environment variable the value came from, if any.
+   * document's (`whole`) or variable's own name when the whole of it is at fault; `variable` is
+   * the environment variable the value came from, if any.
    */
   constructor(
     readonly setting: string,
     readonly problem: SettingProblem,
     readonly variable?: string,
+    readonly whole = variable === setting,
   ) {
+    const what = SETTING_PROBLEM_TEXTS[problem];
     super(
       variable === setting
-        ? `Environment variable ${variable} ${SETTING_PROBLEM_TEXTS[problem]}`
-        : `Deployment setting ${setting}${variable ? ` (environment variable ${variable})` : ''} ${SETTING_PROBLEM_TEXTS[problem]}`,
+        ? `Environment variable ${variable} ${what}`
+        : whole
+          ? `Settings document ${setting} ${what}`
+          : `Deployment setting ${setting}${variable ? ` (environment variable ${variable})` : ''} ${what}`,
     );
+  }
+
+  /** The whole document `name` is at fault (not JSON, not an object). */
+  static ofDocument(name: string, problem: SettingProblem): DeploymentSettingsError {
+    return new DeploymentSettingsError(name, problem, undefined, true);
   }
 
   /** The same fault, read from the environment variable `variable`. */
   fromVariable(variable: string): DeploymentSettingsError {
-    return new DeploymentSettingsError(this.setting, this.problem, variable);
+    return new DeploymentSettingsError(this.setting, this.problem, variable, this.whole);
   }
 }
 

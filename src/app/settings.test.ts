@@ -265,6 +265,7 @@ describe('deployment settings', () => {
     expect(refusalOf(() => parseDeploymentSettings(raw, 'settings.json'))).toMatchObject({
       setting: 'settings.json',
       problem: 'notObject',
+      message: 'Settings document settings.json must be a JSON object',
     });
   });
 });
@@ -287,11 +288,12 @@ describe('deployment settings from the environment', () => {
     expect(whole.tableAccount).toBe('acct');
   });
 
-  const signatureCut = `{"tableAccessSignature":"sv=1&sig=${SECRET}" oops}`;
+  // The parser's own message would quote the start of these texts.
+  const bareSignature = `sig=${SECRET}&sv=1`;
   it.each([
     [
       'CORVEL_SETTINGS that is not JSON',
-      { CORVEL_SETTINGS: signatureCut },
+      { CORVEL_SETTINGS: bareSignature },
       'CORVEL_SETTINGS',
       'notJson',
       'CORVEL_SETTINGS',
@@ -312,7 +314,7 @@ describe('deployment settings from the environment', () => {
     ],
     [
       'CORVEL_BLOB_CONTAINER_URLS that is not JSON',
-      { ...VARIABLES, CORVEL_BLOB_CONTAINER_URLS: `{"step-photos": "https://x/c{0}?sig=${SECRET}",}` },
+      { ...VARIABLES, CORVEL_BLOB_CONTAINER_URLS: `https://x.example/c{0}?sig=${SECRET}` },
       'CORVEL_BLOB_CONTAINER_URLS',
       'notJson',
       'CORVEL_BLOB_CONTAINER_URLS',

@@ -175,7 +175,7 @@ const ADDRESS_CHECKS: Partial<Record<(typeof TEXT_KEYS)[number], SettingCheck>> 
  */
 export function parseDeploymentSettings(raw: unknown, documentName = 'settings.json'): DeploymentSettings {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new DeploymentSettingsError(documentName, 'notObject');
+    throw DeploymentSettingsError.ofDocument(documentName, 'notObject');
   }
   const source = raw as Record<string, unknown>;
   const text = (key: string, fallback?: string): string => {

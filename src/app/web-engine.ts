@@ -57,13 +57,28 @@ import {
   repairHooksOf,
   signedInUserOf,
 } from './device-graph';
-import { type DeploymentSettings, defaultTableEndpoint, parseDeploymentSettings } from './settings';
+import {
+  type DeploymentSettings,
+  DeploymentSettingsError,
+  defaultTableEndpoint,
+  parseDeploymentSettings,
+} from './settings';
 import type { StartedDatabase } from './start-database';
 import { VersionManager } from './version-manager';
 
-/** Start-up could not read the deployment settings: the build or the server is incomplete. */
+/**
+ * Start-up could not read the deployment settings: the build or the server is incomplete, or
+ * `fault` names the setting that is malformed.
+ */
 export class MissingSettingsError extends Error {
   override readonly name = 'MissingSettingsError';
+
+  constructor(
+    message: string,
+    readonly fault: DeploymentSettingsError | null = null,
+  ) {
+    super(message);
+  }
 }
 
 /** What the settings document holds besides the deployment settings: the native sign-in ids. */
@@ -79,19 +94,30 @@ export function settingsAddress(development: boolean, base: string): string {
 
 /** Reads and checks the settings document; a missing or broken one is a MissingSettingsError. */
 export async function loadWebSettings(address: string, fetcher: typeof fetch = fetch): Promise<WebSettings> {
-  let raw: unknown;
+  let text: string;
   try {
     const response = await fetcher(address, { cache: 'no-store' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    raw = await response.json();
+    text = await response.text();
   } catch (error) {
     throw new MissingSettingsError(`The settings file ${address} could not be read: ${errorWithName(error)}`);
   }
+  const documentName = address.slice(address.lastIndexOf('/') + 1);
+  let raw: unknown;
   let deployment: DeploymentSettings;
   try {
-    deployment = parseDeploymentSettings(raw);
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      // Not the parser's message: it quotes the document, signatures and all.
+      throw DeploymentSettingsError.ofDocument(documentName, 'notJson');
+    }
+    deployment = parseDeploymentSettings(raw, documentName);
   } catch (error) {
-    throw new MissingSettingsError(`The settings file ${address} is incomplete: ${errorWithName(error)}`);
+    throw new MissingSettingsError(
+      `The settings file ${address} cannot be used: ${errorWithName(error)}`,
+      error instanceof DeploymentSettingsError ? error : null,
+    );
   }
   const source = raw as Record<string, unknown>;
   const optional = (key: string) => (typeof source[key] === 'string' ? (source[key] as string) : '');

@@ -27,6 +27,7 @@ import {
   createWebEngine,
   loadNativePlatform,
   loadWebSettings,
+  MissingSettingsError,
   settingsAddress,
   type WebEngine,
 } from './web-engine';
@@ -56,7 +57,8 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   } catch (error) {
     await language;
     debugLog(errorWithName(error));
-    show(<MissingSettingsScreen details={errorWithName(error)} />);
+    const fault = error instanceof MissingSettingsError ? error.fault : null;
+    show(<MissingSettingsScreen details={errorWithName(error)} fault={fault} />);
     return;
   }
   CorvelSettings.instance = CorvelSettings.fromDeployment(settings.deployment);

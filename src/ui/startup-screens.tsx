@@ -1,6 +1,7 @@
 import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { i18n } from '../domain/i18n';
+import type { SettingProblem } from '../domain/setting-problem';
 
 /** A one-screen app: a title bar and a centred column, shown when start-up cannot go on. */
 function StartupScreen({ title, children }: { title: string; children: ReactNode }) {
@@ -51,15 +52,50 @@ export function FatalDatabaseScreen({ supportContactAddress }: { supportContactA
   );
 }
 
-/** The whole app when the build or its server lacks the deployment settings. */
-export function MissingSettingsScreen({ details }: { details: string }) {
+/** What is wrong with a bad setting, after its name, in the app's language. */
+const SETTING_PROBLEM_SENTENCES: Readonly<Record<SettingProblem, string>> = {
+  missing: 'está faltando.',
+  notText: 'deve ser um texto.',
+  notObject: 'deve ser um objeto JSON.',
+  notJson: 'não é um JSON válido.',
+  accountName: 'não é um nome de conta de armazenamento (de 3 a 24 letras minúsculas e algarismos).',
+  notAddress: 'não é um endereço da web completo.',
+  insecure: 'deve ser um endereço https (http só para este próprio aparelho).',
+  credentials: 'não pode conter usuário nem senha.',
+  ownQuery: 'não pode ter consulta (“?”) nem fragmento (“#”) próprios.',
+  placeholder: 'deve conter “{0}” uma única vez, logo antes do “?” da assinatura.',
+  containerPath: 'deve nomear o contêiner antes de “{0}”.',
+  signature: 'não é uma assinatura de acesso válida (pares nome=valor ligados por “&”).',
+  hostName: 'não é um nome de servidor válido.',
+};
+
+/** One malformed setting: its name and what is wrong with it (never its value). */
+export interface SettingFault {
+  readonly setting: string;
+  readonly problem: SettingProblem;
+}
+
+/**
+ * The whole app when the build or its server lacks the deployment settings, or when `fault`
+ * names one that is malformed.
+ */
+export function MissingSettingsScreen({ details, fault }: { details: string; fault?: SettingFault | null }) {
   return (
     <StartupScreen title={i18n('Erro de configuração')}>
       <p className="centred-text">
-        {i18n(
-          'Esta instalação da app não tem as configurações de que precisa para funcionar.\n\nPor favor, entre em contato com o suporte.',
-        )}
+        {fault
+          ? i18n(
+              'Uma das configurações desta instalação da app não é válida, e a app não pode funcionar sem ela.\n\nPor favor, entre em contato com o suporte.',
+            )
+          : i18n(
+              'Esta instalação da app não tem as configurações de que precisa para funcionar.\n\nPor favor, entre em contato com o suporte.',
+            )}
       </p>
+      {fault ? (
+        <p className="centred-text setting-fault">
+          <strong>“{fault.setting}”</strong> {i18n(SETTING_PROBLEM_SENTENCES[fault.problem])}
+        </p>
+      ) : null}
       <p className="error-details">{details}</p>
     </StartupScreen>
   );
