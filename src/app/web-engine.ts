@@ -300,6 +300,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
           appVersion: () => versionManager.getCurrentVersion(),
           progress: hud,
           photos: new BlobPhotoTransfer(cloud.blobs, deployment.blobContainerUrls),
+          blobContainerUrls: deployment.blobContainerUrls,
           followUp: scheduleStoreFollowUp(schedule.capillaryScheduleStore, local.storage),
         }),
     ),

@@ -175,6 +175,7 @@ describe('data archive', () => {
 
     const progress = new MemoryProgressOverlay();
     const exported = await new DataArchive({
+      blobContainerUrls: cloud.settings.blobContainerUrls,
       database: a.engine.database,
       appVersion: async () => '20.2612.2000',
       progress,
@@ -202,6 +203,7 @@ describe('data archive', () => {
 
     const fresh = bareEngine();
     const result = await new DataArchive({
+      blobContainerUrls: cloud.settings.blobContainerUrls,
       database: fresh.database,
       appVersion: async () => '20.2612.2000',
       progress: new MemoryProgressOverlay(),
@@ -228,6 +230,7 @@ describe('data archive', () => {
       const a = device(testUser(userId), false);
       await savedSchedule(a, DateTime.local(2026, 10, 12), CapillaryScheduleStatus.active, []);
       const { bytes } = await new DataArchive({
+        blobContainerUrls: cloud.settings.blobContainerUrls,
         database: a.engine.database,
         appVersion: async () => '1',
         progress: new MemoryProgressOverlay(),
@@ -282,6 +285,7 @@ describe('data archive', () => {
       expect(own.schedule.steps).toHaveLength(12);
       const before = await everyRow(target.engine.database);
       const archive = new DataArchive({
+        blobContainerUrls: cloud.settings.blobContainerUrls,
         database: target.engine.database,
         appVersion: async () => '1',
         progress: new MemoryProgressOverlay(),
@@ -298,6 +302,7 @@ describe('data archive', () => {
       const other = device(freshUser(), false);
       const before = await everyRow(other.engine.database);
       const failure = await new DataArchive({
+        blobContainerUrls: cloud.settings.blobContainerUrls,
         database: other.engine.database,
         appVersion: async () => '1',
         progress: new MemoryProgressOverlay(),
@@ -320,6 +325,7 @@ describe('data archive', () => {
       [1],
     );
     const { bytes, manifest } = await new DataArchive({
+      blobContainerUrls: cloud.settings.blobContainerUrls,
       database: a.engine.database,
       appVersion: async () => '1',
       progress: new MemoryProgressOverlay(),
@@ -344,6 +350,7 @@ describe('data archive', () => {
     });
 
     const result = await new DataArchive({
+      blobContainerUrls: cloud.settings.blobContainerUrls,
       database: c.engine.database,
       appVersion: async () => '1',
       progress: new MemoryProgressOverlay(),

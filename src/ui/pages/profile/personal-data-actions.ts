@@ -49,9 +49,9 @@ export async function importData(services: Services, file: Blob): Promise<void> 
   if (!confirmed) return;
   let result: RestoreResult;
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    // The file itself: the restore reads it in slices, never whole.
     result = await services.progress.showAsync(i18n('Importando dados...'), () =>
-      services.personalData.archive.restoreArchive(bytes, user.id),
+      services.personalData.archive.restoreArchive(file, user.id),
     );
   } catch (error) {
     debugLog(`📦 Import failed: ${errorText(error)}`);

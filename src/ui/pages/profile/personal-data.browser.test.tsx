@@ -8,6 +8,7 @@ import { initializeLocalization } from '../../../domain/i18n';
 import { User } from '../../../domain/user';
 import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-overlay';
 import type { SharedFile } from '../../../platform/ports';
+import type { ZipSource } from '../../../stores/bounded-zip';
 import { type ArchiveManifest, DataArchiveError, type RestoreResult } from '../../../stores/data-archive';
 import { ThemePreference } from '../../../stores/theme-preference';
 import { AppServicesContext } from '../../app-services';
@@ -40,12 +41,12 @@ function manifest(missing: boolean): ArchiveManifest {
 
 interface Options {
   missingPhoto?: boolean;
-  restore?: (bytes: Uint8Array, userId: string | null) => Promise<RestoreResult>;
+  restore?: (source: ZipSource, userId: string | null) => Promise<RestoreResult>;
 }
 
 async function renderProfile({ missingPhoto = false, restore }: Options = {}) {
   const shared: { file: SharedFile; title: string }[] = [];
-  const restored: { bytes: Uint8Array; userId: string | null }[] = [];
+  const restored: { file: boolean; bytes: Uint8Array; userId: string | null }[] = [];
   const progress = new MemoryProgressOverlay();
   const stored = new Map<string, string | null>();
   const theme = new ThemePreference({
@@ -59,9 +60,12 @@ async function renderProfile({ missingPhoto = false, restore }: Options = {}) {
         bytes: new Uint8Array([80, 75, 5, 6, userId.length]),
         manifest: manifest(missingPhoto),
       }),
-      restoreArchive: async (bytes, userId) => {
-        restored.push({ bytes, userId });
-        if (restore) return restore(bytes, userId);
+      restoreArchive: async (source, userId) => {
+        // The picked file itself is handed over, to be read in slices.
+        const file = source instanceof Blob;
+        const bytes = source instanceof Blob ? new Uint8Array(await source.arrayBuffer()) : source;
+        restored.push({ file, bytes, userId });
+        if (restore) return restore(source, userId);
         return {
           schedules: 1,
           steps: 12,
@@ -139,13 +143,18 @@ describe('her data in the profile', () => {
       'Este arquivo foi criado por uma versão mais nova do app.',
     ],
     ['a damaged file', new DataArchiveError('damaged', 'zip'), 'Não foi possível ler este arquivo.'],
+    [
+      'a file over the limits',
+      new DataArchiveError('tooLarge', 'records.json'),
+      'Este arquivo é grande demais para ser importado.',
+    ],
     ['an unexpected failure', new Error('disk full'), 'Não foi possível importar os dados no momento.'],
   ])('"Importar dados" with %s shows its message', async (_name, failure, message) => {
     const { restored } = await renderProfile({ restore: async () => Promise.reject(failure) });
     await pick([1, 2, 3]);
     await alertButton('Sim').click();
     await expect.element(page.getByText(new RegExp(`^${message.replace(/[.()]/g, '\\$&')}`))).toBeVisible();
-    expect(restored).toEqual([{ bytes: new Uint8Array([1, 2, 3]), userId: 'u1' }]);
+    expect(restored).toEqual([{ file: true, bytes: new Uint8Array([1, 2, 3]), userId: 'u1' }]);
   });
 
   it('"Importar dados" restores nothing when she answers "Não", and sums up what it did otherwise', async () => {
