@@ -1,6 +1,6 @@
 import type { CapillarySchedule } from '../../domain/capillary-schedule';
 import { User } from '../../domain/user';
-import type { CalendarFormat } from '../../stores/capillary-schedule-store';
+import type { CalendarFormat, ScheduleLoadState } from '../../stores/capillary-schedule-store';
 import type { UnsyncedRow } from '../../stores/schedule-sync';
 import type {
   AccountScreensStore,
@@ -26,9 +26,14 @@ export abstract class InertScheduleStore implements Store {
   abstract currentCapillarySchedule: CapillarySchedule | null;
   activeCalendarFormat: CalendarFormat = 'twoWeeks';
   unsyncedRows: readonly UnsyncedRow[] = [];
+  /** Her schedules are known unless a test says otherwise. */
+  loadState: ScheduleLoadState = 'loaded';
 
   initialize(): ReturnType<Store['initialize']> {
     return notInThisTest('capillaryScheduleStore.initialize');
+  }
+  retryLoad(): Promise<void> {
+    return notInThisTest('capillaryScheduleStore.retryLoad');
   }
   getCapillarySchedule(_id: string): ReturnType<Store['getCapillarySchedule']> {
     return notInThisTest('capillaryScheduleStore.getCapillarySchedule');

@@ -7,6 +7,7 @@ import { lazyModule } from '../../toolkit/lazy-module';
 import { ActiveCapillaryScheduleView } from '../capillary-schedule/active-capillary-schedule-view';
 import { ConcludedCapillaryScheduleView } from '../capillary-schedule/concluded-capillary-schedule-view';
 import { useOtherTabsAfterPaint } from './other-tabs-loader';
+import { ScheduleLoadFailedView, ScheduleLoadingView } from './schedule-load-failed-view';
 
 type QuizViews = typeof import('../capillary-schedule/quiz');
 
@@ -41,9 +42,22 @@ function QuizView({ draft }: { draft: boolean }) {
 const scrollOffsets = new Map<string, number>();
 const ACTIVE_SCROLL_KEY = 'active_capillary_schedule';
 
-/** The current schedule in the view its status calls for. */
+/**
+ * The current schedule in the view its status calls for. Without one, the invitation to create
+ * a schedule only once her schedules are known: a failed load says so instead.
+ */
 export const CapillaryScheduleView = observer(function CapillaryScheduleView() {
-  const schedule = useAppServices().capillaryScheduleStore.currentCapillarySchedule;
+  const store = useAppServices().capillaryScheduleStore;
+  const schedule = store.currentCapillarySchedule;
+  if (schedule === null) {
+    switch (store.loadState) {
+      case 'failed':
+      case 'retrying':
+        return <ScheduleLoadFailedView />;
+      case 'loading':
+        return <ScheduleLoadingView />;
+    }
+  }
   switch (schedule?.status) {
     case CapillaryScheduleStatus.active:
       return <ActiveCapillaryScheduleView schedule={schedule} />;
