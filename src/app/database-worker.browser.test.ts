@@ -1,14 +1,19 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { earlyWorkerScript } from '../../scripts/early-database-worker-plugin';
 import type { StartupCheckResult } from '../data/startup-database-check';
 import { HEALTHY_CHECK_LINES } from '../data/testing/check-lines';
 import { CREATE_SCHEMA } from '../data/zul-schema';
 import { setLogSink } from '../platform/logger';
+import { DATABASE_TAB_LOCK } from '../platform/web/database-tab-lock';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { EARLY_DATABASE_WORKER, WEB_DATABASE_FOLDER } from '../platform/web/sqlite-worker-protocol';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import { startDatabase } from './start-database';
+import { isHeldElsewhere } from './web-tab-start';
+
+// A started database holds the tabs' lock for the page's life: each test starts as a new page would.
+afterEach(() => navigator.locks.request(DATABASE_TAB_LOCK, { steal: true }, () => undefined));
 
 describe('the start-up check in the database worker', () => {
   const started = startDatabase('web');
@@ -78,6 +83,41 @@ describe('the start-up check in the database worker', () => {
   });
 });
 
+describe('a start-up check while another tab’s worker holds the files', () => {
+  it('stops on a storage failure, nothing repaired, deleted or signed out, and says why', async () => {
+    const owner = startDatabase('web');
+    const other = await (async () => {
+      await owner.startupCheck;
+      const connection = await new WorkerSqliteDriver(owner.worker!).open(`${WEB_DATABASE_FOLDER}/db.db`);
+      await connection.run('CREATE TABLE IF NOT EXISTS Kept (id INTEGER)');
+      await connection.close();
+      // The lock is taken from the owner without its leave: a tab that does not take part in it.
+      await navigator.locks.request(DATABASE_TAB_LOCK, { steal: true }, () => undefined);
+      return startDatabase('web');
+    })();
+    const repairs: string[] = [];
+    other.attachRepairHooks({
+      hasSignedInUser: () => true,
+      logFixProblems: async () => undefined,
+      signOut: async () => repairs.push('sign-out'),
+    });
+    try {
+      const result = await other.startupCheck;
+      expect(result).toMatchObject({ kind: 'failed', storageKind: 'io' });
+      expect(isHeldElsewhere(result!)).toBe(true);
+      const files = new OpfsFileSystem(owner.worker!);
+      expect(await files.exists(`${WEB_DATABASE_FOLDER}/db.db`)).toBe(true);
+      const connection = await new WorkerSqliteDriver(owner.worker!).open(`${WEB_DATABASE_FOLDER}/db.db`);
+      expect(await connection.select("SELECT name FROM sqlite_master WHERE name = 'Kept'")).toHaveLength(1);
+      await connection.close();
+      expect(repairs).toEqual([]);
+    } finally {
+      other.worker!.terminate();
+      owner.worker!.terminate();
+    }
+  });
+});
+
 describe('a database worker started by the built page’s first script', () => {
   it('is taken over with the check it was posted, the lines it logged meanwhile, and room for more requests', async () => {
     const lines: string[] = [];
@@ -104,6 +144,38 @@ describe('a database worker started by the built page’s first script', () => {
     } finally {
       started.worker!.terminate();
       setLogSink(previousSink);
+    }
+  });
+
+  it('posts no check while another tab holds the database, and posts it once this tab takes over', async () => {
+    let release: () => void = () => undefined;
+    await new Promise<void>((held) => {
+      void navigator.locks.request(
+        DATABASE_TAB_LOCK,
+        () =>
+          new Promise<void>((resolve) => {
+            release = resolve;
+            held();
+          }),
+      );
+    });
+    new Function(
+      earlyWorkerScript(new URL('./database-worker.ts?worker_file&type=module', import.meta.url).href),
+    )();
+    const started = startDatabase('web');
+    try {
+      // The holder says nothing: the tab knows it is not the owner once the grace is over.
+      const first = await Promise.race([
+        started.startupCheck!.then(() => 'checked'),
+        started.tab!.owned.then((owned) => (owned ? 'owned' : 'held elsewhere')),
+      ]);
+      expect(first).toBe('held elsewhere');
+      const taking = started.tab!.takeOver();
+      release();
+      await taking;
+      expect(await started.startupCheck).toEqual({ kind: 'checked' });
+    } finally {
+      started.worker!.terminate();
     }
   });
 

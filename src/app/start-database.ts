@@ -3,6 +3,7 @@ import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { StartupCheckResult } from '../data/startup-database-check';
 import { errorText, errorWithName } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
+import { DatabaseTabLock } from '../platform/web/database-tab-lock';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import {
   EARLY_DATABASE_WORKER,
@@ -19,21 +20,43 @@ export interface StartedDatabase {
   startupCheck: Promise<StartupCheckResult> | null;
   /** Where the worker's repair requests go once the accounts side exists; held until then. */
   attachRepairHooks(hooks: DatabaseRepairHooks): void;
+  /** The browser tab's hold on the database; null on Android, whose one WebView is the app. */
+  tab: DatabaseTab | null;
+}
+
+/**
+ * The app runs in one tab of a browser at a time, the tab that holds the database. The check
+ * begins only in that tab.
+ */
+export interface DatabaseTab {
+  /** True once this tab holds the database, false while another tab of the app holds it. */
+  readonly owned: Promise<boolean>;
+  /** Asks the tab that holds the database to let go; resolves once it is this tab's, check begun. */
+  takeOver(): Promise<void>;
+  /**
+   * Called once another tab has taken the database over: this tab's writes are committed, its
+   * connection closed and its file handles released; it reads and writes nothing from then on.
+   */
+  onMoved(listener: () => void): void;
 }
 
 export function startDatabase(platformName: string = Capacitor.getPlatform()): StartedDatabase {
   if (platformName === 'android') {
     // The page's first script leaves Android alone; should it not have, its worker goes.
     takeEarlyWorker()?.worker.terminate();
-    return { worker: null, startupCheck: null, attachRepairHooks: () => undefined };
+    return { worker: null, startupCheck: null, attachRepairHooks: () => undefined, tab: null };
   }
   const early = takeEarlyWorker();
-  const { client: worker, startupCheck } =
-    early !== null
-      ? SqliteWorkerClient.adopt(early)
-      : startWorker(
-          new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-        );
+  const {
+    client: worker,
+    startupCheck,
+    lock,
+    beginCheck,
+  } = early !== null
+    ? adoptEarlyWorker(early)
+    : startWorker(
+        new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+      );
   let hooks: DatabaseRepairHooks | null = null;
   const held: WorkerEvent[] = [];
   const repair = (event: WorkerEvent) => {
@@ -57,12 +80,61 @@ export function startDatabase(platformName: string = Capacitor.getPlatform()): S
       hooks = next;
       for (const event of held.splice(0)) repair(event);
     },
+    tab: databaseTab(lock, worker, beginCheck),
   };
 }
 
-function startWorker(worker: Worker): { client: SqliteWorkerClient; startupCheck: Promise<unknown> } {
+interface StartedWorker {
+  client: SqliteWorkerClient;
+  startupCheck: Promise<unknown>;
+  lock: DatabaseTabLock;
+  /** Begins the check, once, in a tab that took the database over. */
+  beginCheck(): void;
+}
+
+/** The worker the page's first script started, its check posted already when the lock was free. */
+function adoptEarlyWorker(early: EarlyDatabaseWorker): StartedWorker {
+  const { client, startupCheck } = SqliteWorkerClient.adopt(early);
+  // A script without `claim` ran in a browser without locks and posted the check itself.
+  const lock = new DatabaseTabLock(early.claim === undefined ? { locks: undefined } : { first: early.claim });
+  return { client, startupCheck, lock, beginCheck: () => early.start() };
+}
+
+/** A worker of the app's own (no first script: the development server), checked once the lock is here. */
+function startWorker(worker: Worker): StartedWorker {
   const client = new SqliteWorkerClient(worker);
-  return { client, startupCheck: client.request({ op: 'startupCheck' }) };
+  const lock = new DatabaseTabLock();
+  let begin: () => void = () => undefined;
+  const startupCheck = new Promise<unknown>((resolve) => {
+    begin = () => {
+      begin = () => undefined;
+      resolve(client.request({ op: 'startupCheck' }));
+    };
+  });
+  void lock.owned.then((owned) => owned && begin());
+  return { client, startupCheck, lock, beginCheck: () => begin() };
+}
+
+function databaseTab(lock: DatabaseTabLock, worker: SqliteWorkerClient, beginCheck: () => void): DatabaseTab {
+  let moved = false;
+  let listener: (() => void) | null = null;
+  lock.onLetGo(async () => {
+    debugLog('DB: Another tab takes the database');
+    await worker.release();
+    moved = true;
+    listener?.();
+  });
+  return {
+    owned: lock.owned,
+    takeOver: async () => {
+      await lock.takeOver();
+      beginCheck();
+    },
+    onMoved: (next) => {
+      listener = next;
+      if (moved) next();
+    },
+  };
 }
 
 /** The worker the built page's first script started, once: whoever takes it owns it. */

@@ -31,6 +31,7 @@ import {
   settingsAddress,
   type WebEngine,
 } from './web-engine';
+import { heldElsewhereScreen, holdDatabaseHere, isHeldElsewhere, movedScreen } from './web-tab-start';
 
 export async function startWebApp(startedDatabase: StartedDatabase): Promise<void> {
   // Requested by the early start already; this marks it ready for the frame once it has come.
@@ -45,7 +46,11 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
     onCaughtError: filters.screenError,
     onUncaughtError: filters.screenError,
   });
-  const show = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
+  // Once another tab has taken the database over, this tab shows only that.
+  let moved = false;
+  const show = (content: ReactNode) => {
+    if (!moved) root.render(<StrictMode>{content}</StrictMode>);
+  };
 
   // The translation table downloads beside the settings; the settings are still taken first.
   const language = initializeBrowserLanguage();
@@ -64,6 +69,15 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   CorvelSettings.instance = CorvelSettings.fromDeployment(settings.deployment);
   filters.imageProxyBaseUrl = settings.deployment.imageProxyBaseUrl;
   await language;
+  // One tab of a browser at a time holds the database: another one waits here until it is asked.
+  const tab = startedDatabase.tab;
+  if (tab !== null) {
+    await holdDatabaseHere(tab, show);
+    tab.onMoved(() => {
+      show(movedScreen());
+      moved = true;
+    });
+  }
 
   // Android's adapters come from their own module; a browser loads nothing here.
   const native = await loadNativePlatform(settings);
@@ -83,6 +97,10 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   }
   if (check.kind === 'failed') {
     debugLog(`DB: ${check.text}`);
+    if (isHeldElsewhere(check)) {
+      show(heldElsewhereScreen());
+      return;
+    }
     // A full disk is the user's to mend: say so rather than advise reinstalling.
     if (check.storageKind === 'full') show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
     else show(<FatalDatabaseScreen supportContactAddress={settings.deployment.supportContactAddress} />);
@@ -96,7 +114,7 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   // frame then awaits this same work (a second initialize waits for the running one).
   void startSignedInStores(engine);
   await lockPortrait();
-  renderApp(root, engine);
+  if (!moved) renderApp(root, engine);
 }
 
 function renderApp(root: Root, engine: WebEngine): void {

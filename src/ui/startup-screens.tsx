@@ -4,7 +4,7 @@ import { i18n } from '../domain/i18n';
 import type { SettingProblem } from '../domain/setting-problem';
 
 /** A one-screen app: a title bar and a centred column, shown when start-up cannot go on. */
-function StartupScreen({ title, children }: { title: string; children: ReactNode }) {
+export function StartupScreen({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonApp>
       <IonPage>

@@ -20,6 +20,9 @@ export class SqliteWorkerClient implements WorkerRequester {
 
   /** Set once the worker's code could not be loaded: it will never answer. */
   private failure: Error | null = null;
+  /** Set once the database went to another tab: nothing more is sent. */
+  private released: Error | null = null;
+  private readonly settled = new Set<() => void>();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer | WorkerEvent>) => this.receive(event.data);
@@ -51,10 +54,36 @@ export class SqliteWorkerClient implements WorkerRequester {
 
   request<T>(request: WorkerRequest): Promise<T> {
     if (this.failure !== null) return Promise.reject(this.failure);
+    if (this.released !== null) return Promise.reject(this.released);
     const id = this.nextId++;
     const answer = this.answerTo<T>(id);
     this.worker.postMessage({ ...request, id });
     return answer;
+  }
+
+  /**
+   * Gives the database to another tab: nothing more is sent, every request already sent is
+   * answered (its writes committed), then the worker closes its connections and lets go of the
+   * files, and stops. A worker that stays silent for `patience` is stopped as it is.
+   */
+  async release(patience = 15_000): Promise<void> {
+    if (this.released !== null) return;
+    this.released = new Error('The database is open in another tab');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const impatience = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, patience);
+    });
+    const answered = (async () => {
+      while (this.pending.size > 0) await new Promise<void>((resolve) => this.settled.add(resolve));
+      if (this.failure !== null) return;
+      const id = this.nextId++;
+      const released = this.answerTo(id);
+      this.worker.postMessage({ op: 'release', id });
+      await released.catch(() => undefined);
+    })();
+    await Promise.race([answered, impatience]);
+    clearTimeout(timer);
+    this.terminate();
   }
 
   private answerTo<T>(id: number): Promise<T> {
@@ -74,17 +103,25 @@ export class SqliteWorkerClient implements WorkerRequester {
     this.pending.delete(message.id);
     if ('error' in message) waiting.reject(new Error(message.error));
     else waiting.resolve(message.result);
+    this.notifySettled();
+  }
+
+  private notifySettled(): void {
+    for (const settled of this.settled) settled();
+    this.settled.clear();
   }
 
   private fail(): void {
     this.failure = new Error('The database worker did not load');
     for (const waiting of this.pending.values()) waiting.reject(this.failure);
     this.pending.clear();
+    this.notifySettled();
   }
 
   terminate(): void {
     this.worker.terminate();
     for (const waiting of this.pending.values()) waiting.reject(new Error('SQLite worker stopped'));
     this.pending.clear();
+    this.notifySettled();
   }
 }

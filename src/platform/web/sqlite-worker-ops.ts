@@ -52,11 +52,35 @@ function engine(): Promise<Engine> {
   enginePromise ??= (async () => {
     const sqlite3 = await loadSqlite();
     // Room for db.db, its -wal and -journal, the compacted copy and temporary files.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'cronograma-pool', initialCapacity: 12 });
+    const pool = await sqlite3
+      .installOpfsSAHPoolVfs({ name: 'cronograma-pool', initialCapacity: 12 })
+      .catch(failWhenHeldElsewhere);
     await pool.reserveMinimumCapacity(12);
     return { sqlite3, pool };
   })();
   return enginePromise;
+}
+
+/**
+ * The browser gives a file's access handles to one worker at a time: another tab's worker holds
+ * them. Said as a storage failure (SQLITE_CANTOPEN), so that the file check stops there instead of
+ * taking the file for damaged, and with the browser's own words, by which start-up tells it.
+ */
+function failWhenHeldElsewhere(error: unknown): never {
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  const text = [error, cause].map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : ''));
+  const held = text.find((part) => part.startsWith('NoModificationAllowedError'));
+  if (held === undefined) throw error;
+  throw new Error(`SQLITE_CANTOPEN: the database is open in another tab (${held})`, { cause: error });
+}
+
+/** Another tab takes the database: every connection closes (committed), the pool lets go of its files. */
+async function releaseEngine(): Promise<null> {
+  const started = await enginePromise?.catch(() => null);
+  for (const connection of connections.values()) connection.close();
+  connections.clear();
+  if (started && !started.pool.isPaused()) started.pool.pauseVfs();
+  return null;
 }
 
 const connections = new Map<number, WasmConnection>();
@@ -68,6 +92,8 @@ export const inWorker: WorkerRequester = {
 
 /** Answers one request of the page; a failure is the request's error. */
 export async function handleWorkerRequest(request: WorkerRequest): Promise<unknown> {
+  // Never starts the engine: a worker that has not opened the files has nothing to give back.
+  if (request.op === 'release') return releaseEngine();
   const { sqlite3, pool } = await engine();
   switch (request.op) {
     case 'open': {

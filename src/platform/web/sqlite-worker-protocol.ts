@@ -11,7 +11,9 @@ export type WorkerRequest =
   | { op: 'writeText'; path: string; text: string }
   | { op: 'rename'; from: string; to: string }
   // The start-up's free-space gate and database file check, run in the worker as one request.
-  | { op: 'startupCheck' };
+  | { op: 'startupCheck' }
+  // Another tab takes the database: every connection closed and the file handles given back.
+  | { op: 'release' };
 
 export type WorkerMessage = WorkerRequest & { id: number };
 
@@ -47,7 +49,20 @@ export interface EarlyDatabaseWorker {
   readonly held: Array<WorkerAnswer | WorkerEvent>;
   /** Set when the worker's script could not be loaded (it will never answer). */
   failed: boolean;
+  /**
+   * The script's try for the tabs' database lock (see database-tab-lock.ts): its hold, or null
+   * when another tab held it and the check was not posted. Absent where the browser has no locks.
+   */
+  claim?: Promise<(() => void) | null>;
+  /** Posts the start-up check, once, when the script did not (this tab took the lock later). */
+  start(): void;
 }
 
 /** Where the page's first script leaves the early worker (a property of the window). */
 export const EARLY_DATABASE_WORKER = '__earlyDatabaseWorker';
+
+/**
+ * The name of the lock that the tab holding the database holds, and of the channel on which the
+ * other tabs ask it to let go (database-tab-lock.ts); each origin has its own locks and channels.
+ */
+export const DATABASE_TAB_LOCK = 'cronograma-database';
