@@ -1,22 +1,34 @@
 import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import type { ProgressOverlay } from '../platform/ports';
+import { type CloudCredentials, isSignatureRefusal, SharedSignatures } from './cloud-credentials';
 import type { Http, UploadSource } from './http';
 import { addressWithoutQuery } from './http-error';
 
 /** What the blob client needs of the deployment settings. */
 export interface AzureBlobsSettings {
-  /** Container name to its template: address, "{0}", then "?" and the container's signature. */
+  /**
+   * Container name to its template: address, "{0}", then "?" and the container's signature (the
+   * shared mode), or nothing after "{0}" when the signatures come from `credentials`.
+   */
   blobContainerUrls: Readonly<Record<string, string>>;
+  /** Where the signatures come from; by default the templates' own. */
+  credentials?: CloudCredentials;
 }
 
 /** The blob capability: uploads into a container and deletes stored blobs. */
 export class AzureBlobs {
+  private readonly credentials: CloudCredentials;
+
   constructor(
     private readonly http: Http,
     private readonly settings: AzureBlobsSettings,
     private readonly overlay: ProgressOverlay,
-  ) {}
+  ) {
+    this.credentials =
+      settings.credentials ??
+      new SharedSignatures({ tableAccessSignature: '', blobContainerUrls: settings.blobContainerUrls });
+  }
 
   /**
    * Uploads `file` as `folder` + "/" + `fileName` into a container and answers the blob's
@@ -32,8 +44,7 @@ export class AzureBlobs {
   ): Promise<string | null> {
     const template = this.template(containerName);
     const path = `${normaliseFolder(folder)}/${fileName}`;
-    // A function, not a text: "$&" or "$'" in a name must not be read as a pattern.
-    const uploadUrl = template.replace('{0}', () => path);
+    const address = template.slice(0, template.indexOf('{0}')) + path;
     const bytes = await file.read();
     const source: UploadSource = { name: file.name, read: async () => bytes };
     const headers: Record<string, string> = {
@@ -45,7 +56,14 @@ export class AzureBlobs {
       `Enviando imagem...\n${sizeText(bytes.length)}`,
       async () => {
         try {
-          return await this.http.httpPutUpload(source, headers, uploadUrl);
+          const signature = await this.credentials.blobWriteSignature(containerName, path);
+          try {
+            return await this.http.httpPutUpload(source, { ...headers }, withQuery(address, signature));
+          } catch (error) {
+            if (!isSignatureRefusal(error) || !(await this.credentials.renew(signature))) throw error;
+          }
+          const renewed = await this.credentials.blobWriteSignature(containerName, path);
+          return await this.http.httpPutUpload(source, { ...headers }, withQuery(address, renewed));
         } catch (error) {
           // The plain upload client raises on a refusal and on a broken connection; both are a
           // failed upload to the user, not a silent end (the error's text holds no signature).
@@ -58,7 +76,7 @@ export class AzureBlobs {
       await this.overlay.showErrorAsync('Falha ao enviar!');
       return null;
     }
-    return template.slice(0, template.indexOf('{0}')) + path;
+    return address;
   }
 
   /**
@@ -75,16 +93,10 @@ export class AzureBlobs {
     }
     // A deployment whose step-photos signature is the one allowed to delete everywhere still
     // works: a refusal with the container's own signature is tried once more with that one.
-    const stepPhotos = this.settings.blobContainerUrls[STEP_PHOTOS];
-    const fallback = stepPhotos === undefined ? null : signatureOf(stepPhotos);
-    const signatures = [
-      target.signature,
-      ...(fallback !== null && fallback !== target.signature ? [fallback] : []),
-    ];
-    for (const signature of signatures) {
+    for (const signature of await this.credentials.blobDeleteSignatures(target.container, target.path)) {
       const response = await this.http.httpDelete(
         { 'x-ms-blob-type': 'BlockBlob' },
-        target.address + signature,
+        withQuery(target.address, signature),
         (status) => status < 300 || status === 403 || status === 404,
       );
       if (response.statusCode !== 403) return;
@@ -98,11 +110,12 @@ export class AzureBlobs {
    */
   readableAddress(blobUrl: string): string {
     const target = this.ownBlobAddress(blobUrl);
-    return target === null ? blobUrl : target.address + target.signature;
+    if (target === null) return blobUrl;
+    return withQuery(target.address, this.credentials.containerReadSignature(target.container) ?? '');
   }
 
-  /** The blob's address and its container's signature, or null when it is none of ours. */
-  private ownBlobAddress(blobUrl: string): { address: string; signature: string } | null {
+  /** The blob's address, its container and its path there, or null when it is none of ours. */
+  private ownBlobAddress(blobUrl: string): { address: string; container: string; path: string } | null {
     let url: URL;
     try {
       url = new URL(blobUrl);
@@ -110,17 +123,21 @@ export class AzureBlobs {
       return null;
     }
     if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
-    for (const template of Object.values(this.settings.blobContainerUrls)) {
+    for (const [container, template] of Object.entries(this.settings.blobContainerUrls)) {
       const placeholder = template.indexOf('{0}');
       if (placeholder < 0) continue;
-      const container = new URL(template.slice(0, placeholder));
-      if (url.origin !== container.origin) continue;
-      const prefix = `${container.pathname}/`;
+      const base = new URL(template.slice(0, placeholder));
+      if (url.origin !== base.origin) continue;
+      const prefix = `${base.pathname}/`;
       if (!url.pathname.startsWith(prefix)) continue;
       const segments = url.pathname.slice(prefix.length).split('/');
       // The parser has resolved "." and ".."; encoded separators would still be decoded by a server.
       if (segments.some((segment) => segment === '' || /%2f|%5c|%2e/i.test(segment))) return null;
-      return { address: url.origin + url.pathname, signature: signatureOf(template) };
+      return {
+        address: url.origin + url.pathname,
+        container,
+        path: url.pathname.slice(prefix.length - 1),
+      };
     }
     return null;
   }
@@ -132,12 +149,9 @@ export class AzureBlobs {
   }
 }
 
-const STEP_PHOTOS = 'step-photos';
-
-/** The template's query string from the "?" after the placeholder on, or "" without one. */
-function signatureOf(template: string): string {
-  const query = template.indexOf('?', template.indexOf('{0}'));
-  return query < 0 ? '' : template.slice(query);
+/** The address with "?" and the signature, or the address alone without one. */
+function withQuery(address: string, signature: string): string {
+  return signature === '' ? address : `${address}?${signature}`;
 }
 
 /** "/" in front, no trailing "/", and a folder of just "/" becomes empty. */

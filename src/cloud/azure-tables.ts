@@ -2,6 +2,7 @@ import { v1 as uuidV1 } from 'uuid';
 import type { DateTime } from '../domain/date-time';
 import { debugLog } from '../platform/logger';
 import type { AzureTableEntityPartFields, TableEntityProperties } from './azure-table-entity';
+import { type CloudCredentials, isSignatureRefusal, SharedSignatures } from './cloud-credentials';
 import type { Http, HttpHeaders, RequestOptions } from './http';
 import { HttpError } from './http-error';
 import { batchBody, batchStatuses } from './table-batch';
@@ -11,8 +12,10 @@ import { entityAddress, tableKeyLiteral } from './table-key-literal';
 export interface AzureTablesSettings {
   /** Table service address ending in "/". */
   tableEndpoint: string;
-  /** Account shared-access signature, query string without "?". */
+  /** Account shared-access signature, query string without "?" (the shared mode's). */
   tableAccessSignature: string;
+  /** Where the signatures come from; by default the shared `tableAccessSignature` for every table. */
+  credentials?: CloudCredentials;
 }
 
 /** Parts of one partition sent in one change set. */
@@ -83,11 +86,11 @@ export interface SaveMultipleOptions {
 
 /**
  * The table capability: queries, single insert-or-replace and batched writes over the table
- * service's REST interface, authorised by the account signature.
+ * service's REST interface, each request authorised by its table's signature.
  */
 export class AzureTables {
   private readonly endpoint: string;
-  private readonly signature: string;
+  private readonly credentials: CloudCredentials;
 
   constructor(
     private readonly http: Http,
@@ -98,7 +101,9 @@ export class AzureTables {
     this.endpoint = settings.tableEndpoint.endsWith('/')
       ? settings.tableEndpoint
       : `${settings.tableEndpoint}/`;
-    this.signature = settings.tableAccessSignature.replace(/^\?/, '');
+    this.credentials =
+      settings.credentials ??
+      new SharedSignatures({ tableAccessSignature: settings.tableAccessSignature, blobContainerUrls: {} });
   }
 
   /**
@@ -108,7 +113,7 @@ export class AzureTables {
   withReadRetryWaits(waits: readonly number[]): AzureTables {
     return new AzureTables(
       this.http,
-      { tableEndpoint: this.endpoint, tableAccessSignature: this.signature },
+      { tableEndpoint: this.endpoint, tableAccessSignature: '', credentials: this.credentials },
       { retryWaitsMilliseconds: waits },
     );
   }
@@ -125,7 +130,7 @@ export class AzureTables {
     since?: DateTime | null,
     sinceField = 'Timestamp',
   ): Promise<TableEntityProperties[]> {
-    const found = await this.read(queryAddress(table, partitionKey, rowKey, since, sinceField), false);
+    const found = await this.read(table, queryAddress(table, partitionKey, rowKey, since, sinceField), false);
     return found.map((each) => each.properties);
   }
 
@@ -138,19 +143,21 @@ export class AzureTables {
     partitionKey: string,
     rowKey?: string | null,
   ): Promise<VersionedEntity[]> {
-    return this.read(queryAddress(table, partitionKey, rowKey), true);
+    return this.read(table, queryAddress(table, partitionKey, rowKey), true);
   }
 
-  private async read(address: string, withVersions: boolean): Promise<VersionedEntity[]> {
+  private async read(table: string, address: string, withVersions: boolean): Promise<VersionedEntity[]> {
     const entities: VersionedEntity[] = [];
     let continuation = '';
     for (;;) {
       const pageAddress = continuation === '' ? address : appendQuery(address, continuation);
-      const response = await this.http.httpGet(
-        this.signed(this.endpoint + pageAddress),
-        COMMON_HEADERS,
-        acceptSuccessOr404,
-        this.readOptions,
+      const response = await this.authorised(table, (signature) =>
+        this.http.httpGet(
+          signed(this.endpoint + pageAddress, signature),
+          COMMON_HEADERS,
+          acceptSuccessOr404,
+          this.readOptions,
+        ),
       );
       if (!response.statusCode || response.statusCode > 299) return entities;
       const decoded = JSON.parse(response.body) as {
@@ -175,18 +182,45 @@ export class AzureTables {
     }
   }
 
-  /** Inserts or replaces one entity. */
+  /**
+   * Inserts or replaces one entity. Where the table's signature may add entities but not update
+   * them (a log written by every user), the entity is inserted instead, and one that is already
+   * there is refused (409) rather than replaced.
+   */
   async azureTablesSave(
     entity: TableEntityProperties,
     partitionKey: string,
     rowKey: string,
     table: string,
   ): Promise<void> {
-    await this.http.httpPut(
-      entity,
-      { ...COMMON_HEADERS, 'Content-Type': 'application/json' },
-      this.signed(this.endpoint + entityAddress(table, partitionKey, rowKey)),
-    );
+    await this.authorised(table, (signature) => {
+      if (addsOnly(signature)) {
+        return this.http.httpPostString(
+          JSON.stringify(withKeys(entity, partitionKey, rowKey)),
+          { ...COMMON_HEADERS, 'Content-Type': 'application/json', Prefer: 'return-no-content' },
+          signed(this.endpoint + table, signature),
+        );
+      }
+      return this.http.httpPut(
+        entity,
+        { ...COMMON_HEADERS, 'Content-Type': 'application/json' },
+        signed(this.endpoint + entityAddress(table, partitionKey, rowKey), signature),
+      );
+    });
+  }
+
+  /**
+   * Sends a request with the table's signature; when the service refuses that signature as
+   * expired or not authenticating, once more with a new one, if one may be had.
+   */
+  private async authorised<T>(table: string, send: (signature: string) => Promise<T>): Promise<T> {
+    const grant = await this.credentials.tableSignature(table);
+    try {
+      return await send(grant.signature);
+    } catch (error) {
+      if (!isSignatureRefusal(error) || !(await this.credentials.renew(grant.signature))) throw error;
+    }
+    return send((await this.credentials.tableSignature(table)).signature);
   }
 
   /**
@@ -290,6 +324,13 @@ export class AzureTables {
    * success status per part sent: an empty or cut answer is no proof of anything.
    */
   private async sendChangeSet(parts: readonly AzureTableEntityPartFields[]) {
+    const table = parts[0].tableName;
+    const grant = await this.credentials.tableSignature(table);
+    if (!grant.changeSets) return this.authorised(table, (signature) => this.sendAlone(parts, signature));
+    return this.authorised(table, (signature) => this.sendOneChangeSet(parts, signature));
+  }
+
+  private async sendOneChangeSet(parts: readonly AzureTableEntityPartFields[], signature: string) {
     const boundaryId = uuidV1();
     const headers: HttpHeaders = {
       'x-ms-version': '2016-05-31',
@@ -303,13 +344,14 @@ export class AzureTables {
       response = await this.http.httpPostString(
         batchBody(boundaryId, this.endpoint, parts),
         headers,
-        this.signed(`${this.endpoint}$batch`),
+        signed(`${this.endpoint}$batch`, signature),
       );
     } catch (error) {
       if (error instanceof HttpError && error.statusCode !== null) {
         throw new AzureTablesBatchError(
           `${error.statusCode}: ${error.statusMessage ?? ''}`,
           error.statusCode,
+          error.errorCode,
         );
       }
       throw error;
@@ -334,14 +376,79 @@ export class AzureTables {
     return null;
   }
 
+  /**
+   * The parts of a change set as one request each, for signatures that authorise no change set:
+   * the same insert, conditional replace or delete, in order, stopping at the first refusal. It
+   * is not atomic: the parts before a refusal stay written, and a delete of a missing entity
+   * counts as written.
+   */
+  private async sendAlone(parts: readonly AzureTableEntityPartFields[], signature: string): Promise<null> {
+    const headers = { ...COMMON_HEADERS, 'Content-Type': 'application/json', Prefer: 'return-no-content' };
+    for (const part of parts) {
+      const address = this.endpoint + entityAddress(part.tableName, part.partitionKey, part.rowKey);
+      try {
+        if (part.delete) {
+          await this.http.httpDelete(
+            { ...COMMON_HEADERS, 'If-Match': '*' },
+            signed(address, signature),
+            (status) => (status >= 200 && status < 300) || status === 404,
+          );
+        } else if (part.etag === null) {
+          await this.http.httpPostString(
+            JSON.stringify(withKeys(part.entity ?? {}, part.partitionKey, part.rowKey)),
+            headers,
+            signed(this.endpoint + part.tableName, signature),
+          );
+        } else {
+          await this.http.httpPut(
+            withKeys(part.entity ?? {}, part.partitionKey, part.rowKey),
+            typeof part.etag === 'string' ? { ...headers, 'If-Match': part.etag } : headers,
+            signed(address, signature),
+          );
+        }
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode !== null) {
+          throw new AzureTablesBatchError(
+            `${error.statusCode} ${error.statusMessage ?? ''}`.trim(),
+            error.statusCode,
+            error.errorCode,
+          );
+        }
+        throw error;
+      }
+    }
+    return null;
+  }
+
   private async exists(part: AzureTableEntityPartFields): Promise<boolean> {
     const found = await this.azureTablesQuery(part.tableName, part.partitionKey, part.rowKey);
     return found.length > 0;
   }
+}
 
-  private signed(address: string): string {
-    return `${address}${address.includes('?') ? '&' : '?'}${this.signature}`;
+function signed(address: string, signature: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}${signature}`;
+}
+
+/** Whether a signature's permissions ("sp") add entities but do not update them. */
+function addsOnly(signature: string): boolean {
+  const permissions = new URLSearchParams(signature).get('sp') ?? '';
+  return permissions.includes('a') && !permissions.includes('u');
+}
+
+/** The entity's own properties, then "PartitionKey" and "RowKey" set to the given keys. */
+function withKeys(
+  entity: TableEntityProperties,
+  partitionKey: string,
+  rowKey: string,
+): TableEntityProperties {
+  const result: TableEntityProperties = {};
+  for (const [name, value] of Object.entries(entity)) {
+    if (name !== 'PartitionKey' && name !== 'RowKey') result[name] = value;
   }
+  result.PartitionKey = partitionKey;
+  result.RowKey = rowKey;
+  return result;
 }
 
 function queryAddress(

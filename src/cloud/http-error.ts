@@ -12,6 +12,8 @@ export class HttpError extends Error {
     message: string,
     readonly statusCode: number | null = null,
     readonly statusMessage: string | null = null,
+    /** The storage service's error code of a refusal ("AuthenticationFailed", ...), when it gave one. */
+    readonly errorCode: string | null = null,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -22,4 +24,17 @@ export class HttpError extends Error {
 export function addressWithoutQuery(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
+}
+
+/**
+ * The error code a storage service gives with a refusal: its "x-ms-error-code" header, else the
+ * code in its body (XML "<Code>" or the JSON "odata.error" form). Null when it gives none.
+ */
+export function storageErrorCode(headers: Readonly<Record<string, string>>, body: string): string | null {
+  const header = headers['x-ms-error-code'];
+  if (typeof header === 'string' && header !== '') return header;
+  const xml = /<Code>([A-Za-z]{1,64})<\/Code>/.exec(body);
+  if (xml) return xml[1];
+  const json = /"code"\s*:\s*"([A-Za-z]{1,64})"/.exec(body);
+  return json ? json[1] : null;
 }

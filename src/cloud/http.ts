@@ -1,6 +1,6 @@
 import { NameLookupError } from '../platform/name-lookup-error';
 import type { Connectivity, ConnectivityKind, NameLookup } from '../platform/ports';
-import { addressWithoutQuery, HttpError } from './http-error';
+import { addressWithoutQuery, HttpError, storageErrorCode } from './http-error';
 import { fetchTransport, type HttpResponse, type HttpTimeouts, type HttpTransport } from './http-transport';
 import { canonicalMediaType } from './media-type';
 
@@ -142,7 +142,12 @@ export class Http {
   }
 
   /** POST of a text; a "Content-Type" header becomes the request's content type. */
-  async httpPostString(body: string, headers: HttpHeaders | undefined, url: string): Promise<HttpResponse> {
+  async httpPostString(
+    body: string,
+    headers: HttpHeaders | undefined,
+    url: string,
+    validateStatus?: ValidateStatus,
+  ): Promise<HttpResponse> {
     let contentType: string | undefined;
     let rest = headers;
     if (headers) {
@@ -155,7 +160,7 @@ export class Http {
         delete rest[name];
       }
     }
-    return this.request('POST', url, rest, body, contentType);
+    return this.request('POST', url, rest, body, contentType, validateStatus);
   }
 
   httpDelete(
@@ -307,5 +312,6 @@ function badResponse(method: string, url: string, response: HttpResponse): HttpE
     `${method} ${addressWithoutQuery(url)} answered ${status}`,
     response.statusCode,
     response.statusMessage,
+    storageErrorCode(response.headers, response.body),
   );
 }
