@@ -5,6 +5,8 @@
  * would still load something for it), so a caller can refuse it. A note that is not a JSON list of operations is plain text and holds no picture.
  */
 export function annotationPictureAddresses(annotation: string): unknown[] {
+  // Neither key can be written without these letters or an escape: most notes need no parse.
+  if (!/image|embed|\\u/.test(annotation)) return [];
   let operations: unknown;
   try {
     operations = JSON.parse(annotation);

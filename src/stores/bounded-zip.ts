@@ -146,8 +146,12 @@ export class BoundedZip {
       throw new ZipReadError('damaged', `"${entry.name}" inflates to ${produced} of its ${entry.size} bytes`);
   }
 
-  /** The entry's bytes (see `stream`). */
+  /** The entry's bytes (see `stream`); a stored one is read in one piece. */
   async bytes(entry: ZipEntry, ceiling: number): Promise<Uint8Array> {
+    if (entry.method === 0) {
+      const { start, end } = await this.dataOf(entry, ceiling);
+      return readRange(this.source, start, end);
+    }
     // Never larger than declared: `stream` stops anything longer.
     const bytes = new Uint8Array(Math.min(entry.size, ceiling));
     let length = 0;
@@ -158,13 +162,9 @@ export class BoundedZip {
     return bytes;
   }
 
-  /** The entry as UTF-8 text (see `stream`). */
+  /** The entry as UTF-8 text (see `stream`), decoded at once from its bytes. */
   async text(entry: ZipEntry, ceiling: number): Promise<string> {
-    const decoder = new TextDecoder();
-    const parts: string[] = [];
-    await this.stream(entry, ceiling, (piece) => parts.push(decoder.decode(piece, { stream: true })));
-    parts.push(decoder.decode());
-    return parts.join('');
+    return new TextDecoder().decode(await this.bytes(entry, ceiling));
   }
 
   /**

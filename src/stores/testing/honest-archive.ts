@@ -26,7 +26,8 @@ export interface HonestArchiveOptions {
   readonly blobContainerUrls: Readonly<Record<string, string>>;
   readonly schedules: number;
   readonly photosPerSchedule: number;
-  readonly pictureBytes: number;
+  /** Every picture's size, or each one's by its number (from 1). */
+  readonly pictureBytes: number | ((pictureNumber: number) => number);
   /** The note of a step; by default a short one on every third step, with a picture of hers. */
   readonly note?: (pictureAddress: string, scheduleIndex: number, stepIndex: number) => string;
 }
@@ -84,7 +85,10 @@ export async function honestArchive(options: HonestArchiveOptions): Promise<Uint
     const photos: CapillaryScheduleStepPhoto[] = [];
     for (let photo = 0; photo < options.photosPerSchedule; photo += 1) {
       const step = schedule.steps[photo % schedule.steps.length];
-      const bytes = pictureBytes(options.pictureBytes, ++pictureNumber);
+      pictureNumber += 1;
+      const size =
+        typeof options.pictureBytes === 'number' ? options.pictureBytes : options.pictureBytes(pictureNumber);
+      const bytes = pictureBytes(size, pictureNumber);
       const name = `${uuidV1()}.webp`;
       const url = await blobs.uploadFileToBlob(
         'step-photos',
