@@ -15,7 +15,7 @@ import {
   signIn,
   watchPictures,
 } from './support/journey';
-import { checkScreen, shown, spanishTexts, topPage } from './support/schedule-journey';
+import { checkScreen, drawnText, shown, spanishTexts, topPage } from './support/schedule-journey';
 
 const PREFIX = 'annotation';
 
@@ -167,7 +167,9 @@ test('step note: write, format, picture, save, reopen, discard, earlier notation
   await look(page, 'editor-content');
   const written = await noteHtml(page);
 
-  await editorPage.getByRole('button', { name: 'Salvar' }).click();
+  const save = editorPage.getByRole('button', { name: 'Salvar' });
+  expect(await drawnText(save)).toBe('Salvar');
+  await save.click();
   await expect(page.locator('.ql-editor')).toHaveCount(0);
   const stepScreen = topPage(page);
   await expect(stepScreen.locator('.step-tile', { hasText: 'Anotações' })).toContainText(

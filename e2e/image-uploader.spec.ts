@@ -10,6 +10,7 @@ import { cloudSettings, createAccount, expectAccessible, screenshotPath, signIn 
 import {
   answerSevenQuestions,
   chooseDateAndTime,
+  drawnText,
   shown,
   startSchedule,
   portugueseTexts as t,
@@ -141,6 +142,7 @@ test('uploader: source sheet, crop page and five 12-megapixel photos timed to th
       ]);
       await expect(cropper.getByRole('button', { name: '3:4' })).toHaveAttribute('aria-pressed', 'true');
       await expect(cropper.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+      expect(await drawnText(cropper.getByRole('button', { name: 'Cancelar' }))).toBe('Cancelar');
       await expect(cropper.locator('.reactEasyCrop_CropArea')).toBeVisible();
       await expectAccessible(page, 'photo cropper');
       await page.screenshot({ path: screenshotPath(`${PREFIX}-cropper`) });

@@ -11,6 +11,7 @@ import {
   answerSevenQuestions,
   checkScreen,
   chooseDateAndTime,
+  drawnText,
   goBack,
   shown,
   startSchedule,
@@ -65,7 +66,9 @@ test('a step’s recipe is picked through the search and stays picked after a re
   await recipe.getByText('1 colher de chá de óleo de coco', { exact: true }).click();
   await expect(recipe.locator('ion-checkbox').nth(1)).toHaveJSProperty('checked', true);
   await checkScreen(page, PREFIX, 'recipe');
-  await recipe.getByRole('button', { name: 'Selecionar', exact: true }).click();
+  const select = recipe.getByRole('button', { name: 'Selecionar', exact: true });
+  expect(await drawnText(select)).toBe('Selecionar');
+  await select.click();
 
   // Back on the search: the picked recipe is the highlighted one.
   await expect(search.locator('.recipe-row-selected')).toHaveText(COCONUT);

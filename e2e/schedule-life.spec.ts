@@ -17,6 +17,7 @@ import {
   checkScreen,
   chooseDateAndTime,
   confirmStepControl,
+  drawnText,
   goBack,
   portugueseTexts,
   shown,
@@ -71,6 +72,35 @@ async function markEveryStep(page: Page, t: Texts, shots: string): Promise<void>
       await checkScreen(page, shots, 'active-half-way');
     }
   }
+}
+
+/**
+ * The shapes of the dates the screens write, by the language `t` shows: the abbreviated weekday
+ * and month ("E", "MMM"), the long ones ("EEEE", "MMMM") and the locale's own hour and minute
+ * ("jm": two-digit hour in Portuguese, no leading zero in Spanish).
+ */
+function dateShapes(t: Texts) {
+  const spanish = t('pt-BR') === 'es';
+  const names = (list: string) => `(?:${list.split(' ').join('|')})`;
+  return spanish
+    ? {
+        day: names('dom lun mar mié jue vie sáb'),
+        month: names('ene feb mar abr may jun jul ago sept oct nov dic'),
+        weekday: names('domingo lunes martes miércoles jueves viernes sábado'),
+        monthName: names(
+          'enero febrero marzo abril mayo junio julio agosto septiembre octubre noviembre diciembre',
+        ),
+        time: '(?:1\\d|2[0-3]|\\d):[0-5]\\d',
+      }
+    : {
+        day: names('dom. seg. ter. qua. qui. sex. sáb.').replaceAll('.', '\\.'),
+        month: names('jan. fev. mar. abr. mai. jun. jul. ago. set. out. nov. dez.').replaceAll('.', '\\.'),
+        weekday: names('domingo segunda-feira terça-feira quarta-feira quinta-feira sexta-feira sábado'),
+        monthName: names(
+          'janeiro fevereiro março abril maio junho julho agosto setembro outubro novembro dezembro',
+        ),
+        time: '(?:[01]\\d|2[0-3]):[0-5]\\d',
+      };
 }
 
 async function scheduleLife(page: Page, t: Texts, shots: string, login = PORTUGUESE_LOGIN) {
@@ -171,7 +201,11 @@ async function scheduleLife(page: Page, t: Texts, shots: string, login = PORTUGU
   const history = topPage(page);
   const card = history.locator('.history-card');
   await expect(card).toHaveCount(1, { timeout: 15_000 });
-  await expect(card.locator('.history-card-subtitle')).toHaveText(new RegExp(`^${t('De ')}.+${t(' a ')}.+$`));
+  const shape = dateShapes(t);
+  const shortDay = `${shape.day} \\d\\d/${shape.month}/\\d\\d`;
+  await expect(card.locator('.history-card-subtitle')).toHaveText(
+    new RegExp(`^${t('De ')}${shortDay}${t(' a ')}${shortDay}$`),
+  );
   await checkScreen(page, shots, 'history');
   await card.click();
   const past = topPage(page);
@@ -180,11 +214,24 @@ async function scheduleLife(page: Page, t: Texts, shots: string, login = PORTUGU
   await expect(past.locator('.step-row.step-done')).toHaveCount(10);
   await expect(past.locator('.step-row.step-skipped')).toHaveCount(2);
   await expect(past.locator('.next-step-card')).toHaveCount(0);
+  // Each row: the relative time, then "E dd/MM, HH:mm".
+  await expect(past.locator('.step-row-subtitle')).toHaveText(
+    Array.from({ length: 12 }, () => new RegExp(`, ${shape.day} \\d\\d/\\d\\d, \\d\\d:\\d\\d$`)),
+  );
+  // The buttons show their labels as written, not upper-cased.
+  expect(await drawnText(past.locator('.control-delete'))).toBe(t('Excluir'));
+  expect([t('Mês'), t('2 semanas'), t('Semana')]).toContain(await drawnText(past.locator('.control-format')));
   await checkScreen(page, shots, 'history-schedule');
   await past.locator('.step-row').first().click();
   const step = topPage(page);
   await expect(shown(step, t('Quando foi feito?'))).toBeVisible();
   await expect(shown(step, t('Horário definido'))).toBeVisible();
+  const tile = (picture: string) =>
+    step.locator('.step-tile', { has: page.locator(`img[src$="assets/svg/${picture}.svg"]`) });
+  await expect(tile('CalendarIcon').locator('.step-tile-subtitle')).toHaveText(
+    new RegExp(`^Em ${shape.weekday}, \\d\\d de ${shape.monthName}$`),
+  );
+  await expect(tile('Clock').locator('.step-tile-subtitle')).toHaveText(new RegExp(`^Às ${shape.time}$`));
   for (const control of ['Marcar como feito', 'Desmarcar como feito', 'Pular etapa', 'Despular etapa']) {
     await expect(step.getByText(t(control), { exact: true })).toHaveCount(0);
   }

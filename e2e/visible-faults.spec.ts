@@ -15,7 +15,14 @@ import {
   signIn,
   watchPicturesOfEveryTest,
 } from './support/journey';
-import { answer, chooseDateAndTime, goBack, portugueseTexts as t, topPage } from './support/schedule-journey';
+import {
+  answer,
+  chooseDateAndTime,
+  drawnText,
+  goBack,
+  portugueseTexts as t,
+  topPage,
+} from './support/schedule-journey';
 
 const PREFIX = 'visible-faults';
 
@@ -216,8 +223,12 @@ test('the schedule tab, the quiz, the result page, the active view and the step 
   expect(plan.color).not.toMatch(/^rgb\((\d+), \1, \1\)$/);
   expect(plan.otherSize).toBeLessThan(plan.size);
   await shot(page, 'result');
+  // The read-aloud button shows its label as written, not upper-cased.
+  const readAloud = result.locator('.quiz-read-aloud');
+  expect(await drawnText(readAloud)).toBe(t('Ler instruções'));
   await result.getByRole('button', { name: t('Ler instruções') }).click();
   await expect(result.getByRole('button', { name: t('Parar') })).toBeVisible();
+  expect(await drawnText(readAloud)).toBe(t('Parar'));
   await expect
     .poll(() => page.evaluate(() => (window as never as { speechPending(): number }).speechPending()))
     .toBe(1);
@@ -238,15 +249,18 @@ test('the schedule tab, the quiz, the result page, the active view and the step 
   await shot(page, 'active');
   await expectAccessible(page, 'active view');
   const format = page.locator('.control-format');
-  const labels: string[] = [((await format.textContent()) ?? '').trim()];
+  const labels: string[] = [await drawnText(format)];
   for (let press = 0; press < 3; press += 1) {
     const before = labels.at(-1)!;
     await format.click();
     await expect(format).not.toHaveText(before);
-    labels.push(((await format.textContent()) ?? '').trim());
+    labels.push(await drawnText(format));
   }
   expect(labels[0]).toBe(labels[3]);
-  expect(new Set(labels.slice(0, 3)).size).toBe(3);
+  // Each format's label as written, in the cycle month, two weeks, week.
+  const cycle = [t('Mês'), t('2 semanas'), t('Semana')];
+  const start = cycle.indexOf(labels[0]!);
+  expect(labels.slice(0, 3)).toEqual([0, 1, 2].map((step) => cycle[(start + step) % 3]));
   await shot(page, 'active-format');
 
   // The other tabs start below the app bar too.
@@ -309,6 +323,10 @@ test('the schedule tab, the quiz, the result page, the active view and the step 
     (button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).color,
   );
   expect(colour).toBe('rgb(255, 255, 255)');
+  expect(await drawnText(save)).toBe(t('Salvar alterações deste passo'));
+  expect(await drawnText(timePage.locator('ion-button', { hasText: t('Alterar todos os passos') }))).toBe(
+    t('Alterar todos os passos'),
+  );
   await shot(page, 'change-time');
   await expectAccessible(page, 'change-time page');
   await timePage.locator('ion-item', { hasText: t('A que horas deseja a notificação?') }).click();
@@ -318,6 +336,33 @@ test('the schedule tab, the quiz, the result page, the active view and the step 
   await shot(page, 'change-time-picker');
   await stepPicker.getByRole('button', { name: t('Cancelar'), exact: true }).click();
   await expect(stepPicker).toBeHidden();
+  const weekday = '(?:domingo|segunda-feira|terça-feira|quarta-feira|quinta-feira|sexta-feira|sábado)';
+  const month =
+    '(?:janeiro|fevereiro|março|abril|maio|junho|julho|agosto|setembro|outubro|novembro|dezembro)';
+  await expect(timePage.locator('.step-time-question')).toHaveText(
+    new RegExp(
+      `^Para qual horário deseja alterar a notificação do passo a fazer em ${weekday}, \\d\\d de ${month}\\?$`,
+    ),
+  );
+
+  // Change-date page: the calendar's month, the chosen step's day written out, and its buttons
+  // with their labels as written.
+  await goBack(page, t);
+  await step.locator('.step-tile', { has: page.locator('img[src$="assets/svg/CalendarIcon.svg"]') }).click();
+  const datePage = topPage(page);
+  await expect(datePage.locator('.month-calendar-title')).toHaveText(
+    /^(?:Janeiro|Fevereiro|Março|Abril|Maio|Junho|Julho|Agosto|Setembro|Outubro|Novembro|Dezembro) de \d{4}$/,
+  );
+  await expect(datePage.locator('.step-date-card-text')).toHaveText(
+    new RegExp(`^Alterando hidratação de ${weekday}, \\d\\d de ${month}:$`),
+  );
+  for (const label of ['Retroceder', 'Avançar', 'Salvar alterações']) {
+    expect(
+      await drawnText(datePage.locator('.step-date-card-buttons ion-button', { hasText: t(label) })),
+    ).toBe(t(label));
+  }
+  await shot(page, 'change-date');
+  await expectAccessible(page, 'change-date page');
 });
 
 test('the login screen shows the providers marks; the page has a favicon', async ({ page }) => {

@@ -90,6 +90,22 @@ export const topPage = (page: Page): Locator => page.locator('.pushed-page').las
 export const shown = (scope: Page | Locator, text: string): Locator =>
   scope.getByText(text, { exact: true }).first();
 
+/**
+ * An element's text in the letter case it is drawn in: its CSS text-transform applied (the
+ * toolkit's buttons upper-case their labels; innerText does not show that for their slotted text).
+ * A node inside a toolkit element's shadow tree (a button found by its role) stands for that element.
+ */
+export const drawnText = (element: Locator): Promise<string> =>
+  element.evaluate((found) => {
+    const root = found.getRootNode();
+    const node = root instanceof ShadowRoot ? root.host : found;
+    const text = (node.textContent ?? '').trim();
+    const transform = getComputedStyle(node).textTransform;
+    if (transform === 'uppercase') return text.toLocaleUpperCase();
+    if (transform === 'lowercase') return text.toLocaleLowerCase();
+    return text;
+  });
+
 async function openDraftRow(
   page: Page,
   t: Texts,

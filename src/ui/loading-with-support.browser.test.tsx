@@ -22,7 +22,12 @@ it('offers no button for 10 seconds, help from 10 to 15 seconds and the restart 
   const screen = await render(
     <LoadingWithSupport background="#E91E63" indicator="#FFFFFF" onHelp={onHelp} onRestart={onRestart} />,
   );
-  const buttons = () => [...screen.container.querySelectorAll('ion-button')].map((b) => b.textContent);
+  // The labels in the letter case they are drawn in (the toolkit upper-cases button texts).
+  const drawn = (button: Element) => {
+    const text = button.textContent ?? '';
+    return getComputedStyle(button).textTransform === 'uppercase' ? text.toLocaleUpperCase() : text;
+  };
+  const buttons = () => [...screen.container.querySelectorAll('ion-button')].map(drawn);
   await expect.element(page.getByText('Preparando teu cronograma')).toBeVisible();
   await vi.advanceTimersByTimeAsync(9_999);
   await settled();

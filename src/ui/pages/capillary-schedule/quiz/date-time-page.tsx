@@ -181,7 +181,11 @@ export function DateTimePage() {
               'IMPORTANTE: Para que as notificações funcionem, é importante você acessar o aplicativo ao menos uma vez por dia e também configurar as opções de economia de teu aparelho.',
             )}
           </p>
-          <IonButton fill="clear" onClick={() => void openForumPath(NOTIFICATIONS_PATH)}>
+          <IonButton
+            fill="clear"
+            className="quiz-notifications-help"
+            onClick={() => void openForumPath(NOTIFICATIONS_PATH)}
+          >
             {i18n('Mais informações sobre notificações')}
           </IonButton>
         </IonCardContent>

@@ -114,7 +114,7 @@ export function StartSchedulePage() {
           </IonCardContent>
         </IonCard>
         <RecommendationTile locationId={`PosQuiz${schedule.typeInitial}`} />
-        <IonButton fill="clear" onClick={() => void readInstructions()}>
+        <IonButton fill="clear" className="quiz-read-aloud" onClick={() => void readInstructions()}>
           <IonIcon aria-hidden="true" slot="start" icon={reading ? volumeMuteOutline : volumeHighOutline} />
           {reading ? i18n('Parar') : i18n('Ler instruções')}
         </IonButton>
