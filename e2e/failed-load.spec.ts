@@ -40,7 +40,18 @@ async function watchForCreateInvitation(page: Page): Promise<() => Promise<boole
   return () => page.evaluate(() => (window as { sawCreate?: boolean }).sawCreate === true);
 }
 
-for (const outage of ['503', 'refused by the browser'] as const) {
+/**
+ * The outages, each with the longest "a few seconds" from "ENTRAR" to the failed screen: the
+ * sign-in's read of her account and the pull each retry once after 1 s (the whole policy made it
+ * 19 s), or give a silent service 5 s (the connect time-outs made it 46).
+ */
+const OUTAGES = [
+  { outage: '503', within: 8_000 },
+  { outage: 'refused by the browser', within: 8_000 },
+  { outage: 'silent', within: 14_000 },
+] as const;
+
+for (const { outage, within } of OUTAGES) {
   test(`a fresh device signing in while the table service is out (${outage}) says so, then shows her schedule by itself`, async ({
     page,
   }) => {
@@ -48,12 +59,18 @@ for (const outage of ['503', 'refused by the browser'] as const) {
     const account = await accountWithCloudSchedule('Ana Lima');
     const sawCreate = await watchForCreateInvitation(page);
     const tables = `${cloudSettings().tableEndpoint}**`;
-    await page.route(tables, (route) =>
-      outage === '503'
-        ? route.fulfill({ status: 503, headers: { 'access-control-allow-origin': '*' }, body: 'ServerBusy' })
-        : // What the page meets when the service does not let its origin in: a failed fetch, no answer.
-          route.abort('failed'),
-    );
+    await page.route(tables, (route) => {
+      if (outage === '503')
+        return route.fulfill({
+          status: 503,
+          headers: { 'access-control-allow-origin': '*' },
+          body: 'ServerBusy',
+        });
+      // What the page meets when the service does not let its origin in: a failed fetch, no answer.
+      if (outage === 'refused by the browser') return route.abort('failed');
+      // A service that takes the request and never answers: left pending.
+      return undefined;
+    });
 
     await page.goto('/');
     await page.getByRole('button', { name: PORTUGUESE_LOGIN.emailMethod }).click({ timeout: 25_000 });
@@ -61,7 +78,7 @@ for (const outage of ['503', 'refused by the browser'] as const) {
     await page.getByPlaceholder(PORTUGUESE_LOGIN.password).fill(account.password);
     const startedAt = Date.now();
     await page.getByRole('button', { name: PORTUGUESE_LOGIN.enter, exact: true }).click();
-    await expect(page.getByRole('heading', { name: FAILED })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: FAILED })).toBeVisible({ timeout: 30_000 });
     const failedAfter = Date.now() - startedAt;
     await expect(page.getByText('Verifique tua conexão com a internet', { exact: false })).toBeVisible();
     await expect(page.getByText(CREATE)).toHaveCount(0);
@@ -73,7 +90,7 @@ for (const outage of ['503', 'refused by the browser'] as const) {
     await retry.click();
     await expect(retry).toBeDisabled();
     if (outage === '503') await page.screenshot({ path: screenshotPath('failed-load-retrying') });
-    await expect(retry).toBeEnabled({ timeout: 20_000 });
+    await expect(retry).toBeEnabled({ timeout: 40_000 });
     await expect(page.getByRole('heading', { name: FAILED })).toBeVisible();
 
     // The service answers again; nobody touches anything.
@@ -88,9 +105,7 @@ for (const outage of ['503', 'refused by the browser'] as const) {
     console.log(
       `${outage}: "ENTRAR" to the failed-load screen ${failedAfter} ms; service back to her schedule ${shownAfter} ms`,
     );
-    // "A few seconds": the sign-in's read of her account and the pull, each retried once after 1 s
-    // (the whole retry policy made it about 19 s).
-    expect(failedAfter).toBeLessThan(8_000);
+    expect(failedAfter).toBeLessThan(within);
   });
 }
 

@@ -107,14 +107,14 @@ export class AzureTables {
   }
 
   /**
-   * The same service through the same HTTP client, whose reads retry after `waits` instead of
-   * the client's policy; writes keep the policy.
+   * The same service through the same HTTP client, whose reads take `options` (their retries,
+   * their connect time-out) instead of the client's settings; writes keep the settings.
    */
-  withReadRetryWaits(waits: readonly number[]): AzureTables {
+  withReadOptions(options: RequestOptions): AzureTables {
     return new AzureTables(
       this.http,
       { tableEndpoint: this.endpoint, tableAccessSignature: '', credentials: this.credentials },
-      { retryWaitsMilliseconds: waits },
+      options,
     );
   }
 

@@ -154,6 +154,14 @@ describe('retries', () => {
     expect((await http.httpGet(`${base}/sequence/quick`)).body).toBe('answer 200');
     expect((await http.httpGet(`${base}/sequence/quick`)).body).toBe('answer 200');
     expect(waits).toEqual([1000, 1000, 3000]);
+
+    // A shorter connect time-out of its own: a silent service fails it soon, and is not asked again.
+    const started = Date.now();
+    await expect(
+      http.httpGet(`${base}/slow/2000`, undefined, undefined, { connectMilliseconds: 100 }),
+    ).rejects.toMatchObject({ kind: 'connectTimeout' });
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(hits.get('/slow/2000')).toBe(1);
   });
 
   it('does not repeat a 404, which raises unless the caller accepts it', async () => {

@@ -35,10 +35,16 @@ export const DEFAULT_TIMEOUTS: HttpTimeoutTable = {
 /** Waits before the first, second and third retry. */
 export const RETRY_WAITS_MILLISECONDS = [1000, 3000, 5000] as const;
 /**
- * One retry, a second later: for a read that a waiting user follows and whose caller tries again
- * by itself (and says so meanwhile), where the whole policy would hold her for nine seconds.
+ * A read that a waiting user follows and whose caller tries again by itself (and says so
+ * meanwhile): one retry, a second later, where the whole policy would hold her for nine seconds
+ * of a busy service.
  */
-export const QUICK_RETRY_WAITS_MILLISECONDS = [1000] as const;
+export const QUICK_READ: RequestOptions = { retryWaitsMilliseconds: [1000] };
+/**
+ * The same for the first such try, which also gives a silent service 5 seconds instead of the
+ * connect time-out (15 or 30): a slow network gets the whole time-out at the caller's next try.
+ */
+export const QUICK_FIRST_READ: RequestOptions = { ...QUICK_READ, connectMilliseconds: 5000 };
 export const MAX_REDIRECTS = 3;
 
 const RETRY_STATUSES = new Set([
@@ -66,6 +72,8 @@ export interface HttpClientSettings {
 export interface RequestOptions {
   /** Replaces the retry policy's waits, and with them its number of retries. */
   readonly retryWaitsMilliseconds?: readonly number[];
+  /** Shortens the connect time-out (an answer that does not start within it is not retried). */
+  readonly connectMilliseconds?: number;
 }
 
 export interface HttpOptions {
@@ -243,6 +251,11 @@ export class Http {
     this.startWatching();
     const settings = this.clientSettings(read);
     const retryWaits = options.retryWaitsMilliseconds ?? settings.retryWaitsMilliseconds;
+    if (options.connectMilliseconds !== undefined)
+      settings.timeouts.connectMilliseconds = Math.min(
+        settings.timeouts.connectMilliseconds,
+        options.connectMilliseconds,
+      );
     const merged = mergeHeaders(
       settings.headers,
       contentType ?? settings.contentType,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AzureTables } from '../cloud/azure-tables';
-import { type ConnectionSubscription, type Http, QUICK_RETRY_WAITS_MILLISECONDS } from '../cloud/http';
+import { type ConnectionSubscription, type Http, QUICK_FIRST_READ, QUICK_READ } from '../cloud/http';
 import { MAX_STEPS, ScheduleRepository } from '../data/schedule-repository';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
@@ -128,10 +128,11 @@ export class CapillaryScheduleStore {
   /** The pull of a device that holds none of the user's schedules, while it runs. */
   private emptyDevicePull: Promise<PullOutcome> | null = null;
   /**
-   * The table client of that pull: she waits for its answer, and the store tries again by itself
-   * (timer, network, the retry button), so its reads give up after one quick retry.
+   * The table clients of that pull: she waits for its answer, and the store tries again by
+   * itself (timer, network, the retry button), so its reads give up after one quick retry; the
+   * first try also gives a silent service only 5 seconds, the later ones the whole time-out.
    */
-  private emptyDeviceTables: AzureTables | null = null;
+  private emptyDeviceTables: { first: AzureTables; later: AzureTables } | null = null;
   private pullingIntoEmptyDevice = false;
   private readonly account: SignedInAccount;
   private readonly dialogs: AppDialogs;
@@ -166,8 +167,11 @@ export class CapillaryScheduleStore {
       http: this.http,
       get tables() {
         if (!store.pullingIntoEmptyDevice) return store.tables;
-        store.emptyDeviceTables ??= store.tables.withReadRetryWaits(QUICK_RETRY_WAITS_MILLISECONDS);
-        return store.emptyDeviceTables;
+        store.emptyDeviceTables ??= {
+          first: store.tables.withReadOptions(QUICK_FIRST_READ),
+          later: store.tables.withReadOptions(QUICK_READ),
+        };
+        return store.loadFailures === 0 ? store.emptyDeviceTables.first : store.emptyDeviceTables.later;
       },
       clock: () => this.clock(),
       sleep: (milliseconds) => this.sleep(milliseconds),

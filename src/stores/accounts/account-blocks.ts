@@ -1,6 +1,6 @@
 import type { TableEntityProperties } from '../../cloud/azure-table-entity';
 import type { AzureTables } from '../../cloud/azure-tables';
-import { QUICK_RETRY_WAITS_MILLISECONDS } from '../../cloud/http';
+import { QUICK_FIRST_READ } from '../../cloud/http';
 import type { AccountRowsRepository } from '../../data/account-rows-repository';
 import { DEVICE_USERS_TABLE, USERS_TABLE } from '../../data/table-names';
 
@@ -15,7 +15,8 @@ export interface SignInStanding {
 export class AccountBlocks {
   /**
    * The sign-in's own read: she waits for it under the overlay, and a failure lets her in (the
-   * device check asks again), so it gives up after one quick retry instead of nine seconds.
+   * device check asks again), so it gives up soon (one quick retry, 5 seconds for an answer to
+   * start) instead of after 9 seconds of a busy service or 30 of a silent one.
    */
   private signInTables: AzureTables | null = null;
 
@@ -28,7 +29,7 @@ export class AccountBlocks {
   async standingAtSignIn(email: string): Promise<SignInStanding> {
     let entities: TableEntityProperties[] = [];
     try {
-      this.signInTables ??= this.tables.withReadRetryWaits(QUICK_RETRY_WAITS_MILLISECONDS);
+      this.signInTables ??= this.tables.withReadOptions(QUICK_FIRST_READ);
       entities = await this.signInTables.azureTablesQuery(USERS_TABLE, email);
     } catch {
       // The block is checked again later, by the device check.
