@@ -196,13 +196,17 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   await expect(tile).toContainText('1 foto inserida');
   pictures.expectNone();
 
-  // The cloud holds the one photo left before the other device signs in.
+  // The cloud holds the one live photo left before the other device signs in.
   await expect
     .poll(
       async () => {
         const response = await queryCloudTable('CapillaryScheduleStepPhotos', 'PartitionKey', userId);
-        const rows = ((await response.json()) as { value: { blobUrl: string }[] }).value;
-        return rows.map((row) => row.blobUrl);
+        const rows = ((await response.json()) as { value: { blobUrl?: string; deleted?: string | null }[] })
+          .value;
+        // The deleted photo stays as a tombstone (keys and stamps, no address).
+        return rows
+          .filter((row) => row.deleted === null || row.deleted === undefined)
+          .map((row) => row.blobUrl);
       },
       { timeout: 20_000 },
     )

@@ -67,7 +67,9 @@ export async function partitionCounts(userId: string): Promise<Record<string, nu
   for (const table of SCHEDULE_TABLES) {
     const response = await queryCloudTable(table, 'PartitionKey', userId);
     if (!response.ok) throw new Error(`${table}: HTTP ${response.status} ${await response.text()}`);
-    counts[table] = ((await response.json()) as { value: unknown[] }).value.length;
+    // A deletion stays in the cloud as a tombstone (its `deleted` stamp set): only live rows count.
+    const rows = ((await response.json()) as { value: { deleted?: string | null }[] }).value;
+    counts[table] = rows.filter((row) => row.deleted === null || row.deleted === undefined).length;
   }
   return counts;
 }
