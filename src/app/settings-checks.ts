@@ -149,13 +149,18 @@ export function checkSignature(setting: string, value: string): void {
  * signature. The upload replaces "{0}" and keeps what follows; the stored address is the part
  * before "{0}" plus the path; deletes and reads append the part from the "?" on.
  */
-export function checkBlobTemplate(setting: string, template: string): void {
+export function checkBlobTemplate(setting: string, template: string, unsigned = false): void {
   const at = template.indexOf('{0}');
   if (at < 0 || template.includes('{0}', at + 3)) throw new DeploymentSettingsError(setting, 'placeholder');
   const container = checkAddress(setting, template.slice(0, at), { noQuery: true });
   if (container.pathname.replace(/\/+$/, '') === '')
     throw new DeploymentSettingsError(setting, 'containerPath');
   const rest = template.slice(at + 3);
+  // Beside a credentials service the template ends at "{0}": its signatures come from the service.
+  if (unsigned) {
+    if (rest !== '') throw new DeploymentSettingsError(setting, 'sharedSecret');
+    return;
+  }
   if (rest === '' || rest === '?') throw new DeploymentSettingsError(setting, 'signature');
   if (!rest.startsWith('?')) throw new DeploymentSettingsError(setting, 'placeholder');
   checkSignature(setting, rest.slice(1));

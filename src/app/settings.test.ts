@@ -382,3 +382,69 @@ function refusalOf(run: () => unknown): DeploymentSettingsError {
   }
   throw new Error('The settings were accepted');
 }
+
+describe('deployment settings beside a credentials service', () => {
+  const PER_USER = {
+    tableAccount: 'acct',
+    credentialsServiceUrl: 'https://credentials.example/',
+    blobContainerUrls: {
+      'step-photos': 'https://acct.blob.example/step-photos{0}',
+      'user-photos': 'https://acct.blob.example/user-photos{0}',
+    },
+  };
+
+  it('needs neither the table signature nor the templates signatures nor the token key prefix', () => {
+    const settings = parseDeploymentSettings(PER_USER);
+    expect(settings.credentialsServiceUrl).toBe('https://credentials.example');
+    expect(settings.tableAccessSignature).toBe('');
+    expect(settings.accessTokenKeyPrefix).toBe('');
+    expect(
+      deploymentSettingsFromEnvironment({
+        CORVEL_TABLE_ACCOUNT: 'acct',
+        CORVEL_CREDENTIALS_SERVICE_URL: 'https://credentials.example',
+        CORVEL_BLOB_CONTAINER_URLS: JSON.stringify(PER_USER.blobContainerUrls),
+      }).credentialsServiceUrl,
+    ).toBe('https://credentials.example');
+    // Without the service, the shared mode keeps its rules.
+    expect(() => parseDeploymentSettings({ ...PER_USER, credentialsServiceUrl: '' })).toThrow(/signature/);
+  });
+
+  it.each([
+    [
+      'a shared table signature',
+      { tableAccessSignature: GOOD.tableAccessSignature },
+      'tableAccessSignature',
+      'sharedSecret',
+    ],
+    [
+      'a signed template',
+      { blobContainerUrls: TEMPLATES },
+      'blobContainerUrls["user-photos"]',
+      'sharedSecret',
+    ],
+    ['a token key prefix', { accessTokenKeyPrefix: 'prefix-' }, 'accessTokenKeyPrefix', 'sharedSecret'],
+    [
+      'a plain http service elsewhere',
+      { credentialsServiceUrl: 'http://credentials.example' },
+      'credentialsServiceUrl',
+      'insecure',
+    ],
+    [
+      'a service address with a query',
+      { credentialsServiceUrl: 'https://c.example/?k=1' },
+      'credentialsServiceUrl',
+      'ownQuery',
+    ],
+  ] as const)('refuses %s, naming %s', (_, change, setting, problem) => {
+    let fault: unknown;
+    try {
+      parseDeploymentSettings({ ...PER_USER, ...change });
+    } catch (error) {
+      fault = error;
+    }
+    expect(fault).toBeInstanceOf(DeploymentSettingsError);
+    expect(fault).toMatchObject({ setting, problem });
+    expect(String(fault)).not.toContain(SECRET);
+    expect(String(fault)).not.toContain('prefix-');
+  });
+});

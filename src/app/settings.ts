@@ -29,8 +29,17 @@ export interface DeploymentSettings {
   blobContainerUrls: Record<BlobContainerName, string>;
   /** Storage account of the table service. */
   tableAccount: string;
-  /** Account shared-access signature for the table service (query string without "?"). */
+  /**
+   * Account shared-access signature for the table service (query string without "?"); empty
+   * beside a credentials service.
+   */
   tableAccessSignature: string;
+  /**
+   * The credentials service that gives each signed-in user signatures for her own data alone;
+   * empty for the shared mode, where the table signature and the templates' signatures serve
+   * every user. With it, neither those signatures nor the token key prefix are in the settings.
+   */
+  credentialsServiceUrl: string;
   /** Table service address ending in "/"; defaults to the standard endpoint of `tableAccount`. */
   tableEndpoint: string;
   /** Mailbox that receives error reports and suggestions. */
@@ -53,7 +62,10 @@ export interface DeploymentSettings {
   /** Host whose name lookup tells whether the internet is reachable. */
   connectivityCheckHost: string;
   accessTokenIssuer: string;
-  /** Prefix of the access token's signing key; the rest comes from the user. */
+  /**
+   * Prefix of the access token's signing key; the rest comes from the user. Empty beside a
+   * credentials service, which issues the tokens itself.
+   */
   accessTokenKeyPrefix: string;
   /** The identity platform's web configuration (public identifiers, not secrets). */
   firebaseApiKey: string;
@@ -126,6 +138,7 @@ export const LOCAL_DEFAULTS = {
   firebaseAuthDomain: 'localhost',
   firebaseProjectId: 'demo-cronograma',
   authEmulatorUrl: '',
+  credentialsServiceUrl: '',
   refusedAccountPlaceholder: 'sem-email@localhost',
   facebookGraphHost: 'graph.facebook.com',
   demoAccountEmail: '',
@@ -187,6 +200,11 @@ export function parseDeploymentSettings(raw: unknown, documentName = 'settings.j
     if (typeof value !== 'string') throw new DeploymentSettingsError(key, 'notText');
     return value;
   };
+  const credentialsServiceUrl = text('credentialsServiceUrl', '');
+  // Its paths are added to it.
+  if (credentialsServiceUrl !== '')
+    checkAddress('credentialsServiceUrl', credentialsServiceUrl, { noQuery: true });
+  const perUser = credentialsServiceUrl !== '';
   const urls = source.blobContainerUrls;
   if (urls === undefined || urls === null) throw new DeploymentSettingsError('blobContainerUrls', 'missing');
   if (typeof urls !== 'object' || Array.isArray(urls)) {
@@ -200,13 +218,21 @@ export function parseDeploymentSettings(raw: unknown, documentName = 'settings.j
       throw new DeploymentSettingsError(setting, 'missing');
     }
     if (typeof template !== 'string') throw new DeploymentSettingsError(setting, 'notText');
-    checkBlobTemplate(setting, template);
+    checkBlobTemplate(setting, template, perUser);
     blobContainerUrls[name] = template;
   }
   const tableAccount = text('tableAccount');
   checkAccountName('tableAccount', tableAccount);
-  const tableAccessSignature = text('tableAccessSignature').replace(/^\?/, '');
-  checkSignature('tableAccessSignature', tableAccessSignature);
+  // A shared signature or token key beside the service would hand every device what the
+  // service keeps from them.
+  const tableAccessSignature = text('tableAccessSignature', perUser ? '' : undefined).replace(/^\?/, '');
+  if (perUser && tableAccessSignature !== '')
+    throw new DeploymentSettingsError('tableAccessSignature', 'sharedSecret');
+  if (!perUser) checkSignature('tableAccessSignature', tableAccessSignature);
+  const keyPrefix = source.accessTokenKeyPrefix;
+  if (perUser && keyPrefix !== undefined && keyPrefix !== null && keyPrefix !== '') {
+    throw new DeploymentSettingsError('accessTokenKeyPrefix', 'sharedSecret');
+  }
   const tableEndpoint = text('tableEndpoint', defaultTableEndpoint(tableAccount));
   // The table part and then "?" and the signature are added to it.
   checkAddress('tableEndpoint', tableEndpoint, { noQuery: true });
@@ -215,6 +241,8 @@ export function parseDeploymentSettings(raw: unknown, documentName = 'settings.j
     tableAccount,
     tableAccessSignature,
     tableEndpoint: tableEndpoint.endsWith('/') ? tableEndpoint : `${tableEndpoint}/`,
+    credentialsServiceUrl: credentialsServiceUrl.replace(/\/+$/, ''),
+    ...(perUser && { accessTokenKeyPrefix: '' }),
   };
   for (const key of TEXT_KEYS) {
     if (key in settings) continue;

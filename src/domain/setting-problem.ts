@@ -16,6 +16,7 @@ export const SETTING_PROBLEMS = [
   'containerPath',
   'signature',
   'hostName',
+  'sharedSecret',
 ] as const;
 
 export type SettingProblem = (typeof SETTING_PROBLEMS)[number];
@@ -35,4 +36,5 @@ export const SETTING_PROBLEM_TEXTS: Readonly<Record<SettingProblem, string>> = {
   containerPath: 'must name its container before "{0}"',
   signature: 'is not a shared-access signature query string (name=value pairs joined by "&")',
   hostName: 'is not a host name',
+  sharedSecret: 'must be left out beside a credentials service (each user gets her own signatures from it)',
 };

@@ -67,6 +67,8 @@ const SETTING_PROBLEM_SENTENCES: Readonly<Record<SettingProblem, string>> = {
   containerPath: 'deve nomear o contêiner antes de “{0}”.',
   signature: 'não é uma assinatura de acesso válida (pares nome=valor ligados por “&”).',
   hostName: 'não é um nome de servidor válido.',
+  sharedSecret:
+    'não pode constar junto com um serviço de credenciais (cada usuária recebe dele as suas próprias assinaturas).',
 };
 
 /** One malformed setting: its name and what is wrong with it (never its value). */
