@@ -5,10 +5,12 @@
  * auth emulator's accounts), writes the settings file and runs until interrupted; tests call
  * startLocalCloud({ inMemory: true }).
  */
+import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { v1 as uuidV1 } from 'uuid';
+import { startCredentialsService } from '../services/credentials/server';
 import { createNodeCloud } from '../src/app/node-cloud';
 import { type DeploymentSettings, LOCAL_DEFAULTS, parseDeploymentSettings } from '../src/app/settings';
 import { AzureTableEntityPart } from '../src/cloud/azure-table-entity';
@@ -26,6 +28,7 @@ import {
   accountSignature,
   containerSignature,
   DEVELOPMENT_ACCOUNT,
+  DEVELOPMENT_ACCOUNT_KEY,
 } from './local-cloud/shared-access-signature';
 
 /** The tables the local cloud creates: every cloud table of the app. */
@@ -44,7 +47,17 @@ export interface LocalCloudOptions {
   settingsFile?: string;
   /** Origins the web app is served from besides the usual local ones, e.g. a test's own server. */
   appOrigins?: readonly string[];
+  /**
+   * "perUser": the credentials service runs beside the emulators and the settings carry its
+   * address instead of the shared signatures, so each signed-in user gets signatures for her own
+   * data alone. "shared" (the default): every device gets the account-wide signatures.
+   */
+  signatures?: LocalSignatures;
+  /** Where the credentials service writes its log lines (default: nowhere). */
+  credentialsLog?: (line: string) => void;
 }
+
+export type LocalSignatures = 'perUser' | 'shared';
 
 /** One started part of the local cloud. */
 export interface LocalCloudService {
@@ -53,7 +66,15 @@ export interface LocalCloudService {
 }
 
 export interface LocalCloud {
+  /** What a device gets: the per-user mode's service address, or the shared signatures. */
   settings: DeploymentSettings;
+  /**
+   * The operator's settings in either mode: the shared, account-wide signatures, for tools and
+   * tests that look at or change the cloud's data directly. Never a device's.
+   */
+  operatorSettings: DeploymentSettings;
+  /** The credentials service's address in the per-user mode, else null. */
+  credentialsServiceUrl: string | null;
   /** Started services, in start order; stop() ends them in reverse. */
   services: LocalCloudService[];
   /** The storage emulator's blob service address (for tools; the app uses the templates). */
@@ -103,14 +124,55 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       appOrigins,
     });
     pointAtOutsidePages(settings, outside.url);
+    let deviceSettings = settings;
+    let credentialsServiceUrl: string | null = null;
+    if (options.signatures === 'perUser') {
+      const service = await startCredentialsService(
+        {
+          host: '127.0.0.1',
+          port: 0,
+          storageAccount: DEVELOPMENT_ACCOUNT,
+          storageKey: DEVELOPMENT_ACCOUNT_KEY,
+          tableEndpoint: settings.tableEndpoint,
+          blobEndpoint: azurite.blobEndpoint,
+          projectId: settings.firebaseProjectId,
+          // Never asked: the auth emulator's tokens are confirmed by the emulator itself.
+          jwksUrl: 'http://127.0.0.1:9/jwks',
+          authEmulatorUrl: settings.authEmulatorUrl,
+          tokenIssuer: settings.accessTokenIssuer,
+          // A new key each run: nothing here keeps tokens across runs, and no key is built in.
+          tokenKeyPrefix: `local-${randomBytes(16).toString('hex')}-`,
+          allowedOrigins: appOrigins,
+        },
+        { log: options.credentialsLog ?? (() => undefined) },
+      );
+      services.push({ name: 'credentials', stop: service.stop });
+      credentialsServiceUrl = service.url;
+      deviceSettings = {
+        ...settings,
+        credentialsServiceUrl: service.url,
+        tableAccessSignature: '',
+        accessTokenKeyPrefix: '',
+        blobContainerUrls: Object.fromEntries(
+          LOCAL_CONTAINERS.map((name) => [name, `${azurite.blobEndpoint}${name}{0}`]),
+        ) as DeploymentSettings['blobContainerUrls'],
+      };
+    }
     // The app refuses a malformed setting at start: whatever the local cloud writes passes.
-    parseDeploymentSettings(settings);
+    parseDeploymentSettings(deviceSettings);
 
     if (options.settingsFile) {
       await mkdir(dirname(resolve(options.settingsFile)), { recursive: true });
-      await writeFile(options.settingsFile, `${JSON.stringify(settings, null, 2)}\n`);
+      await writeFile(options.settingsFile, `${JSON.stringify(deviceSettings, null, 2)}\n`);
     }
-    return { settings, services, blobEndpoint: azurite.blobEndpoint, stop };
+    return {
+      settings: deviceSettings,
+      operatorSettings: settings,
+      credentialsServiceUrl,
+      services,
+      blobEndpoint: azurite.blobEndpoint,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
