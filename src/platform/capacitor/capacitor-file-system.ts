@@ -57,6 +57,17 @@ export class CapacitorFileSystem implements FileSystem {
     else await Filesystem.deleteFile({ path: uri });
   }
 
+  /**
+   * The plugin's rename promises nothing about an existing target (it may remove it first, or
+   * copy): callers that need one step delete the target themselves, then rename onto a free name.
+   */
+  readonly renameReplacesAtomically = false;
+
+  /** The plugin offers no flush of a file or folder: the caller makes the file durable its own way. */
+  async flush(_path: string): Promise<boolean> {
+    return false;
+  }
+
   async rename(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from: fileUri(toPluginFilePath(from)), to: fileUri(toPluginFilePath(to)) });
   }

@@ -65,6 +65,15 @@ export class MemoryFileSystem implements FileSystem {
       if (name === key || name.startsWith(`${key}/`)) this.folders.delete(name);
   }
 
+  /** One map update: nothing can come between the old content and the new. */
+  readonly renameReplacesAtomically = true;
+
+  /** Memory has no storage to reach: a missing file fails, as on a device. */
+  async flush(path: string): Promise<boolean> {
+    this.readBytes(path);
+    return true;
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const bytes = this.readBytes(from);
     this.writeBytes(to, bytes);

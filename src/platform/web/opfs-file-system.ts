@@ -38,8 +38,20 @@ export class OpfsFileSystem implements FileSystem {
     return this.client.request({ op: 'delete', path });
   }
 
+  /**
+   * A pooled database has no rename on OPFS: its bytes are written under the new name (which
+   * appears once they are all there) and the old name is dropped after. An existing target is
+   * dropped first, never written over in place.
+   */
+  readonly renameReplacesAtomically = false;
+
   rename(from: string, to: string): Promise<void> {
     return this.client.request({ op: 'rename', from, to });
+  }
+
+  /** A pooled database's access handle is flushed; plain OPFS files have no flush (false). */
+  flush(path: string): Promise<boolean> {
+    return this.client.request({ op: 'flush', path });
   }
 
   length(path: string): Promise<number> {

@@ -145,6 +145,8 @@ export async function handleWorkerRequest(request: WorkerRequest): Promise<unkno
       return remove(pool, request.path);
     case 'rename':
       return rename(pool, request.from, request.to);
+    case 'flush':
+      return flush(pool, request.path);
     case 'length':
       if (pool.getFileNames().includes(request.path)) return pool.exportFile(request.path).byteLength;
       return (await (await requireFile(request.path)).getFile()).size;
@@ -154,6 +156,16 @@ export async function handleWorkerRequest(request: WorkerRequest): Promise<unkno
     case 'startupCheck':
       throw new Error('This worker has no start-up check');
   }
+}
+
+/**
+ * The pool flushes a file's access handle whenever SQLite closes it: opening and closing the
+ * database is that flush, name and content both (the name lives in the file's own header).
+ */
+function flush(pool: SAHPoolUtil, path: string): boolean {
+  if (!pool.getFileNames().includes(path)) return false;
+  new pool.OpfsSAHPoolDb(path).close();
+  return true;
 }
 
 function connectionFor(handleId: number): WasmConnection {
@@ -237,9 +249,17 @@ async function remove(pool: SAHPoolUtil, path: string): Promise<null> {
   return null;
 }
 
+/**
+ * A pooled database is copied: the pool writes the bytes into a free slot and names the slot last
+ * (one header write), so the new name appears whole or not at all. An existing target is dropped
+ * first (one header write too), because the pool would otherwise write over it in place. A kill
+ * between the steps leaves the source under its own name, and after the copy both names, equal.
+ */
 async function rename(pool: SAHPoolUtil, from: string, to: string): Promise<null> {
   if (pool.getFileNames().includes(from)) {
-    await pool.importDb(to, pool.exportFile(from));
+    const bytes = pool.exportFile(from);
+    pool.unlink(to);
+    await pool.importDb(to, bytes);
     pool.unlink(from);
     return null;
   }

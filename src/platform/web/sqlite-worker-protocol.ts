@@ -7,7 +7,7 @@ export type WorkerRequest =
   | { op: 'select' | 'run'; handle: number; sql: string; parameters?: readonly SqlValue[] }
   | { op: 'runAll'; handle: number; statements: readonly SqlStatement[]; transaction: boolean }
   | { op: 'close'; handle: number }
-  | { op: 'list' | 'exists' | 'readText' | 'delete' | 'length' | 'createFolder'; path: string }
+  | { op: 'list' | 'exists' | 'readText' | 'delete' | 'length' | 'createFolder' | 'flush'; path: string }
   | { op: 'writeText'; path: string; text: string }
   | { op: 'rename'; from: string; to: string }
   // The start-up's free-space gate and database file check, run in the worker as one request.
