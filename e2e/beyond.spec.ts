@@ -5,7 +5,7 @@
  * archive; the cloud then loses her schedule, and a fresh browser imports the archive, shows the
  * same schedule and puts rows and photo back in the cloud. Every screen is checked dark.
  */
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
@@ -13,6 +13,7 @@ import ICAL from 'ical.js';
 import { v1 as uuidV1 } from 'uuid';
 import { CapillaryScheduleStepPhoto } from '../src/domain/capillary-schedule-step-photo';
 import { DateTime } from '../src/domain/date-time';
+import { craftedArchives } from '../src/stores/testing/crafted-archives';
 import { E2E_BASE_URL } from './support/e2e-target';
 import {
   cloudSettings,
@@ -205,6 +206,25 @@ test('dark mode: calendar file and data export; a fresh browser imports the arch
   await expect(second.locator('.empty-view')).toBeVisible({ timeout: 20_000 });
   expect(await isDark(second)).toBe(false);
   await openTab(second, 'perfil');
+  // A copy of her archive whose photo points into another user's folder is refused, and
+  // nothing of it lands there.
+  const [intoAnotherFolder] = craftedArchives(new Uint8Array(await readFile(archivePath)), {
+    userId: account.userId,
+    otherUserId: `${account.userId}-other`,
+    blobContainerUrls: cloudSettings().blobContainerUrls,
+  });
+  const craftedPath = testInfo.outputPath('crafted.zip');
+  await writeFile(craftedPath, intoAnotherFolder.bytes);
+  await second.locator('input.profile-import-file').setInputFiles(craftedPath);
+  await second.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
+  await expect(second.getByText('Este arquivo contém dados inválidos e não foi importado.')).toBeVisible();
+  await checkScreen(second, PREFIX, 'import-refused');
+  await second.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(second.locator('ion-alert')).toHaveCount(0);
+  const planted = await fetch(`${intoAnotherFolder.forbiddenAddress}${stepPhotos().signature}`, {
+    method: 'HEAD',
+  });
+  expect(planted.status).toBe(404);
   await second.locator('input.profile-import-file').setInputFiles(archivePath);
   await expect(second.getByText(/O que foi editado depois aqui continua como está/)).toBeVisible();
   await checkScreen(second, PREFIX, 'import-confirmation');

@@ -28,6 +28,7 @@ describe('the picture addresses of a note', () => {
       JSON.stringify([{ insert: { image: { src: 'https://a/4.jpg' } } }]),
       [{ src: 'https://a/4.jpg' }],
     ],
+    ['a key written with an escape', '[{"insert":{"\\u0069mage":"https://a/5.jpg"}}]', ['https://a/5.jpg']],
   ])('%s', (_name, annotation, addresses) => {
     expect(annotationPictureAddresses(annotation)).toEqual(addresses);
   });

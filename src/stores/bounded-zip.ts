@@ -213,9 +213,24 @@ function sourceSize(source: ZipSource): number {
   return source instanceof Uint8Array ? source.length : source.size;
 }
 
+/** The bytes from `start` to `end`, read from a file as a stream into one array (no copy of a copy). */
 async function readRange(source: ZipSource, start: number, end: number): Promise<Uint8Array> {
   if (source instanceof Uint8Array) return source.subarray(start, end);
-  return new Uint8Array(await source.slice(start, end).arrayBuffer());
+  const bytes = new Uint8Array(Math.max(0, Math.min(end, source.size) - start));
+  const reader = source.slice(start, end).stream().getReader();
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (length + value.length > bytes.length) {
+      await reader.cancel();
+      throw new ZipReadError('damaged', 'the file changed while it was read');
+    }
+    bytes.set(value, length);
+    length += value.length;
+  }
+  if (length !== bytes.length) throw new ZipReadError('damaged', 'the file changed while it was read');
+  return bytes;
 }
 
 /** A name flagged as UTF-8, else one byte a character. */

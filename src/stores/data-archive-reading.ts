@@ -29,16 +29,17 @@ const MIB = 1024 * 1024;
 /**
  * What a restore reads of an archive at most. It holds the manifest and the records while it
  * checks and writes them, and one picture at a time while it uploads; everything else stays in
- * the file, read in slices. So at most 2 + 4 + 8 MiB of the archive's bytes are held at once,
- * whatever the file holds or declares (as text and parsed the records take up to about five
- * times their size, and the push after the restore sends them again).
+ * the file, read in slices. So at most 1 + 2 + 8 MiB of the archive's bytes are held at once,
+ * whatever the file holds or declares. As text and parsed, records take up to about five times
+ * their size; with these limits a restore stays under 64 MiB above the app's own use (measured
+ * by `npm run bench:restore`, the push after it included).
  */
 export const ARCHIVE_LIMITS = {
-  directoryBytes: 2 * MIB,
-  /** About 8,000 photos. */
-  manifestBytes: 2 * MIB,
-  /** Hundreds of schedules with their notes (a step with an average note takes about 1 KiB). */
-  recordsBytes: 4 * MIB,
+  directoryBytes: 1 * MIB,
+  /** About 4,000 photos. */
+  manifestBytes: 1 * MIB,
+  /** Hundreds of schedules with their notes: an average step with its note takes well under 1 KiB. */
+  recordsBytes: 2 * MIB,
   /** A step photo: a compressed picture is well under 1 MiB, an uncompressed crop a few MiB. */
   pictureBytes: 8 * MIB,
   /** More than any phone's worth of photos: a bigger archive is refused before it is unpacked. */

@@ -146,11 +146,30 @@ export class DataArchive {
    * cloud lacks and pushes. The archive is read from `source` in slices within ARCHIVE_LIMITS.
    */
   async restoreArchive(source: ZipSource, signedInUserId: string | null): Promise<RestoreResult> {
-    const archive = await readArchive(source, {
+    // The archive's records are let go before the push, which reads the rows back itself.
+    const { result, earliest } = await this.writeArchive(source, signedInUserId);
+    const followUp = this.options.followUp ?? null;
+    if (followUp === null) return result;
+    let pushed = false;
+    if (earliest !== null) {
+      pushed = await followUp.pushRestoredRows(earliest).catch((error: unknown) => {
+        debugLog(`📡 Push after the restore failed: ${errorText(error)}`);
+        return false;
+      });
+    }
+    await followUp.reload();
+    return { ...result, pushed };
+  }
+
+  /** Reads, checks and writes the archive and uploads its pictures; the push is left to the caller. */
+  private async writeArchive(
+    source: ZipSource,
+    signedInUserId: string | null,
+  ): Promise<{ result: RestoreResult; earliest: DateTime | null }> {
+    const { schedules, steps, photos, pictures } = await readArchive(source, {
       signedInUserId,
       blobContainerUrls: this.options.blobContainerUrls,
     });
-    const { schedules, steps, photos, pictures } = archive;
     const written: ArchiveRow[] = [];
     let kept = 0;
     const add = async (table: ArchiveTable, records: readonly RestorableRecord[]) => {
@@ -175,8 +194,7 @@ export class DataArchive {
     written.length = 0;
 
     const notUploaded = await this.uploadMissingPictures(photos, pictures);
-    const all = [...schedules, ...steps, ...photos];
-    const earliest = all.reduce<DateTime | null>(
+    const earliest = [...schedules, ...steps, ...photos].reduce<DateTime | null>(
       (first, record) => (first === null || record.updated.isBefore(first) ? record.updated : first),
       null,
     );
@@ -189,17 +207,7 @@ export class DataArchive {
       picturesNotUploaded: notUploaded,
       pushed: false,
     };
-    const followUp = this.options.followUp ?? null;
-    if (followUp === null) return result;
-    let pushed = false;
-    if (earliest !== null) {
-      pushed = await followUp.pushRestoredRows(earliest).catch((error: unknown) => {
-        debugLog(`📡 Push after the restore failed: ${errorText(error)}`);
-        return false;
-      });
-    }
-    await followUp.reload();
-    return { ...result, pushed };
+    return { result, earliest };
   }
 
   /** Uploads each picture of the archive the cloud does not hold, one at a time; answers how many failed. */
