@@ -1,4 +1,5 @@
 import type { AzureBlobs } from '../cloud/azure-blobs';
+import { blobPlaceOf } from '../cloud/blob-address';
 
 /** The photo pictures in blob storage, as the data archive moves them. */
 export interface PhotoTransfer {
@@ -54,6 +55,8 @@ export class BlobPhotoTransfer implements PhotoTransfer {
 
   /** The container, folder and file name of one of our blob addresses, or null. */
   private placeOf(blobUrl: string): { container: string; folder: string; fileName: string } | null {
+    // Nothing a server would read as another place ("..", encoded separators, another origin).
+    if (blobPlaceOf(blobUrl, this.containerUrls) === null) return null;
     for (const [container, template] of Object.entries(this.containerUrls)) {
       const placeholder = template.indexOf('{0}');
       if (placeholder < 0) continue;
