@@ -1,5 +1,6 @@
 import type { AzureTables } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
+import type { ServiceCredentials } from '../cloud/service-credentials';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
 import type {
@@ -25,6 +26,8 @@ export interface AccountsServices {
   tables: AzureTables;
   database: ZulDatabase;
   storage: Storage;
+  /** The per-user mode's credentials service client; absent or null in the shared mode. */
+  credentialsService?: ServiceCredentials | null;
 }
 
 /** The device adapters the accounts side signs in and reports with. */
@@ -72,6 +75,9 @@ export function createAccountsGraph(
     http: services.http,
     database: services.database,
     settings: authenticationSettings(services.settings),
+    credentials: services.credentialsService
+      ? { service: services.credentialsService, idToken: () => identity.idToken() }
+      : undefined,
   });
   return { identity, adapters, authenticationStore };
 }

@@ -74,7 +74,10 @@ export interface NodeEngineOptions {
   picturePorts?: Partial<Omit<ImageUploaderServices, 'blobs'>>;
 }
 
-export type NodeEngineSettings = Omit<DeploymentSettings, 'tableEndpoint'> & { tableEndpoint?: string };
+export type NodeEngineSettings = Omit<DeploymentSettings, 'tableEndpoint' | 'credentialsServiceUrl'> & {
+  tableEndpoint?: string;
+  credentialsServiceUrl?: string;
+};
 
 export interface NodeSchedulePorts {
   localNotifications?: LocalNotifications;
@@ -139,6 +142,7 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
       settings: options.settings,
       http: cloud.http,
       tables: cloud.tables,
+      credentialsService: cloud.credentialsService,
       database,
       storage,
       identity: options.identity,
@@ -177,6 +181,8 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
     database,
     storage,
     http: cloud.http,
+    /** The per-user mode's credentials service client; null in the shared mode. */
+    credentialsService: cloud.credentialsService,
     get tables() {
       if (!options.settings) throw unconfigured();
       return cloud.tables;

@@ -212,6 +212,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     settings: deployment,
     http: cloud.http,
     tables: cloud.tables,
+    credentialsService: cloud.credentialsService,
     database: local.database,
     storage: local.storage,
     socialLogin: settings.socialLogin,
@@ -248,7 +249,10 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   });
   VersionManager.instance = versionManager;
   TTS.use(lazySpeechEngine());
-  setPictureAddressResolver((storedAddress) => cloud.blobs.readableAddress(storedAddress));
+  setPictureAddressResolver(
+    (storedAddress) => cloud.blobs.readableAddress(storedAddress),
+    (changed) => cloud.credentialsService?.onChange(changed),
+  );
   ImageUploader.use(
     new ImageUploader({
       connectivity,

@@ -2,10 +2,17 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { TableEntityProperties } from '../cloud/azure-table-entity';
 import type { AzureTables } from '../cloud/azure-tables';
 import type { Http } from '../cloud/http';
+import {
+  type CredentialsGrant,
+  CredentialsRefusedError,
+  type CredentialsSession,
+  type ServiceCredentials,
+} from '../cloud/service-credentials';
 import { AccountRowsRepository } from '../data/account-rows-repository';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { SignedInUserSource, Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
+import { DateTime } from '../domain/date-time';
 import { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
 import { errorWithName } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
@@ -80,6 +87,15 @@ export interface AuthenticationStoreOptions {
   /** The progress overlay the sign-ins run under; none in headless use. */
   readonly progress?: ProgressOverlay;
   readonly now?: () => Date;
+  /**
+   * The per-user mode: the credentials service that registers her, checks the blocks, issues
+   * her token and her own signatures, with the identity's current ID token to ask it with.
+   * Absent in the shared mode, where the device does all of that itself.
+   */
+  readonly credentials?: {
+    readonly service: ServiceCredentials;
+    readonly idToken: () => Promise<string | null>;
+  };
 }
 
 const UNUSABLE_GOOGLE_SERVICES = new Set([
@@ -179,12 +195,60 @@ export class AuthenticationStore implements SignedInUserSource {
       await this.vault.forgetToken().catch(() => undefined);
       return true;
     }
+    if (this.options.credentials) {
+      this._assignSignIn(token, user);
+      // Her credentials for this run; the service registers her again and checks the blocks.
+      this._background(this._openRestoredCredentials(user));
+      this._updateUserDeviceId();
+      this._background(this._sendAnalytics());
+      return true;
+    }
     this._startBlockCheck(user.email);
     this._assignSignIn(token, user);
     this._updateUserDeviceId();
     this._background(this._sendAnalytics());
     this._background(this._checkOtherBlocks());
     return true;
+  }
+
+  /** The session with the credentials service, as the identity platform and this device describe her. */
+  private _credentialsSession(): CredentialsSession {
+    const credentials = this.options.credentials!;
+    return {
+      idToken: credentials.idToken,
+      deviceId: async () => (await this.getDeviceInfo()).androidId,
+      refused: () => this._background(this.logout()),
+    };
+  }
+
+  private async _credentialsRegistration(
+    user: Pick<User, 'authenticationProvider' | 'avatarUrl'>,
+    displayName: string | null,
+  ) {
+    return {
+      providerId: user.authenticationProvider,
+      avatarUrl: user.avatarUrl ?? '',
+      displayName,
+      lastLogin: DateTime.now().toIso8601String(),
+      device: { ...(await this.getDeviceInfo()) },
+    };
+  }
+
+  private async _openRestoredCredentials(user: User): Promise<void> {
+    const service = this.options.credentials!.service;
+    try {
+      await service.open(
+        this._credentialsSession(),
+        await this._credentialsRegistration(user, user.fullName),
+      );
+    } catch (error) {
+      // Blocked (her account or another of this device): signed out, as the block checks do.
+      if (error instanceof CredentialsRefusedError && (error.blocked || error.reason === 'invalidToken')) {
+        await this.logout();
+        return;
+      }
+      throw error;
+    }
   }
 
   async loginWithGoogle(): Promise<AuthenticationResult> {
@@ -308,6 +372,8 @@ export class AuthenticationStore implements SignedInUserSource {
     ) {
       await this.options.identity.updatePhotoUrl(photoUrl + '?type=large');
     }
+    if (this.options.credentials)
+      return this._completeWithCredentials(identityUser, providerId, photoUrl, email);
     const standing = await this.blocks.standingAtSignIn(email);
     if (standing.blocked) {
       this._assign({ accountLabel: `${email} (${providerId})` });
@@ -320,12 +386,59 @@ export class AuthenticationStore implements SignedInUserSource {
     return AuthenticationResult.success;
   }
 
+  /**
+   * The per-user sign-in: the credentials service registers her, refuses a blocked account (hers
+   * or another that signed in on this device) and answers her token, her kept name and her own
+   * signatures. Without its answer there is no token, so the sign-in does not complete.
+   */
+  private async _completeWithCredentials(
+    identityUser: NonNullable<IdentitySignInAnswer['user']>,
+    providerId: string,
+    photoUrl: string,
+    email: string,
+  ): Promise<AuthenticationResult> {
+    const avatar =
+      photoUrl === '' ? await gravatarAddress(this.options.settings.gravatarEndpoint, email) : photoUrl;
+    let grant: CredentialsGrant;
+    try {
+      grant = await this.options.credentials!.service.open(
+        this._credentialsSession(),
+        await this._credentialsRegistration(
+          { authenticationProvider: providerId, avatarUrl: avatar },
+          identityUser.displayName,
+        ),
+      );
+    } catch (error) {
+      if (error instanceof CredentialsRefusedError && error.blocked) {
+        this._assign({ accountLabel: `${email} (${providerId})` });
+        return AuthenticationResult.userIsDisabled;
+      }
+      if (error instanceof CredentialsRefusedError && error.reason === 'emailNotVerified') {
+        return AuthenticationResult.emailNotVerified;
+      }
+      this._assign({ lastError: '7: ' + failureText(error) });
+      return AuthenticationResult.unknown;
+    }
+    await this._createUserToken(
+      identityUser.uid,
+      providerId,
+      avatar,
+      email,
+      grant.displayName ?? identityUser.displayName ?? email,
+      grant.accessToken,
+    );
+    this._updateUserDeviceId();
+    return AuthenticationResult.success;
+  }
+
   async _createUserToken(
     userId: string,
     providerId: string,
     avatarUrl: string,
     email: string,
     fullName: string,
+    /** The token the credentials service issued; without it one is made here. */
+    issuedToken?: string,
   ): Promise<void> {
     const settings = this.options.settings;
     const avatar = avatarUrl === '' ? await gravatarAddress(settings.gravatarEndpoint, email) : avatarUrl;
@@ -336,12 +449,14 @@ export class AuthenticationStore implements SignedInUserSource {
       avatarUrl: avatar,
       authenticationProvider: providerId,
     });
-    const token = await createAccessToken({
-      userId,
-      issuer: settings.tokenIssuer,
-      keyPrefix: settings.tokenKeyPrefix,
-      issuedAt: this.now(),
-    });
+    const token =
+      issuedToken ??
+      (await createAccessToken({
+        userId,
+        issuer: settings.tokenIssuer,
+        keyPrefix: settings.tokenKeyPrefix,
+        issuedAt: this.now(),
+      }));
     this._assignSignIn(token, user);
     this._background(this._sendAnalytics());
     try {
@@ -363,11 +478,14 @@ export class AuthenticationStore implements SignedInUserSource {
 
   async _sendDeviceInfo(): Promise<void> {
     const user = this.authenticatedUser;
-    if (user) await this.registration.register(user);
+    // In the per-user mode the credentials service writes the cloud entities.
+    if (user) await this.registration.register(user, { cloud: !this.options.credentials });
   }
 
   /** A blocked account signs out everyone on the same device. */
   async _checkOtherBlocks(): Promise<void> {
+    // In the per-user mode the credentials service checks the device's accounts.
+    if (this.options.credentials) return;
     const device = await this.getDeviceInfo();
     if (await this.blocks.anyAccountOfDeviceBlocked(device.androidId)) this._background(this.logout());
   }
@@ -379,6 +497,7 @@ export class AuthenticationStore implements SignedInUserSource {
       debugLog('Auth: the stored sign-in was not removed: ' + failureText(error));
     }
     this._assignSignIn(null, null);
+    this.options.credentials?.service.close();
     this.userNotifier.value = null;
     await Promise.allSettled([
       this.options.identity.signOut(),

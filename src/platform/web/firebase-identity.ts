@@ -55,6 +55,12 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
     return toIdentityUser(this.auth.currentUser);
   }
 
+  /** The signed-in user's ID token (renewed by the SDK when near expiry), or null when signed out. */
+  async idToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    return user === null ? null : guarded(() => user.getIdToken());
+  }
+
   async reload(): Promise<void> {
     const user = this.auth.currentUser;
     if (user) await guarded(() => user.reload());

@@ -67,11 +67,38 @@ export class DeviceRegistration {
     };
   }
 
-  async register(user: User): Promise<void> {
-    const { tables, accountRows, describe } = this.options;
+  /** `cloud: false` writes the local rows only (the credentials service writes the cloud's). */
+  async register(user: User, { cloud = true }: { cloud?: boolean } = {}): Promise<void> {
+    const { accountRows, describe } = this.options;
     const device = await this.deviceInfo();
     const deviceId = device.androidId;
     const deviceJson = JSON.stringify(device);
+    if (cloud) await this.registerInCloud(user, deviceId, deviceJson);
+    try {
+      const identityUser = this.options.identity.currentUser();
+      const email = (identityUser && identityEmail(identityUser)) ?? user.email;
+      const letter = identityUser
+        ? providerLetter(identityUser.providerData.map((entry) => entry.providerId))
+        : providerLetter([user.authenticationProvider]);
+      await accountRows.saveUserOfDevice(
+        {
+          id: user.id,
+          displayName: user.fullName,
+          photoUrl: user.avatarUrl ?? '',
+          email,
+          authenticationProvider: letter,
+          lastLogin: DateTime.now().toIso8601String(),
+        },
+        { userId: user.id, deviceId, device: deviceJson },
+      );
+    } catch (error) {
+      debugLog('Auth: the local user rows were not written: ' + describe(error));
+    }
+  }
+
+  /** The cloud `Users` entity and one `DeviceUsers` entity per user with schedules here. */
+  private async registerInCloud(user: User, deviceId: string, deviceJson: string): Promise<void> {
+    const { tables, accountRows, describe } = this.options;
     try {
       const existing = await tables.azureTablesQuery(USERS_TABLE, user.email, user.id);
       await tables.azureTablesSave(
@@ -96,26 +123,6 @@ export class DeviceRegistration {
       }
     } catch (error) {
       debugLog('Auth: device registration failed: ' + describe(error));
-    }
-    try {
-      const identityUser = this.options.identity.currentUser();
-      const email = (identityUser && identityEmail(identityUser)) ?? user.email;
-      const letter = identityUser
-        ? providerLetter(identityUser.providerData.map((entry) => entry.providerId))
-        : providerLetter([user.authenticationProvider]);
-      await accountRows.saveUserOfDevice(
-        {
-          id: user.id,
-          displayName: user.fullName,
-          photoUrl: user.avatarUrl ?? '',
-          email,
-          authenticationProvider: letter,
-          lastLogin: DateTime.now().toIso8601String(),
-        },
-        { userId: user.id, deviceId, device: deviceJson },
-      );
-    } catch (error) {
-      debugLog('Auth: the local user rows were not written: ' + describe(error));
     }
   }
 }

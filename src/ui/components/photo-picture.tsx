@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { type CSSProperties, type SyntheticEvent, useState } from 'react';
+import { type CSSProperties, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
 import { i18n } from '../../domain/i18n';
-import { pictureAddress } from './picture-address';
+import { pictureAddress, pictureAddressesVersion, subscribePictureAddresses } from './picture-address';
 
 export interface PhotoPictureProps {
   /** The picture's address (a stored blob address). */
@@ -36,9 +36,12 @@ export function PhotoPicture({
   style,
   onLoad,
 }: PhotoPictureProps) {
+  // Signatures that arrive (or are renewed) after the first draw give the picture a new address.
+  useSyncExternalStore(subscribePictureAddresses, pictureAddressesVersion);
+  const source = pictureAddress(url);
   // Kept per address: a new address gets its own chance to load.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const failed = failedUrl === url;
+  const failed = failedUrl === source;
   const box: CSSProperties = { width, height, ...style };
   if (failed) {
     return (
@@ -63,14 +66,14 @@ export function PhotoPicture({
   return (
     <img
       className={className}
-      src={pictureAddress(url)}
+      src={source}
       alt={alt ?? i18n('Foto')}
       width={width}
       height={height}
       draggable={false}
       style={{ objectFit: fit, display: 'block', ...box }}
       onLoad={(event: SyntheticEvent<HTMLImageElement>) => onLoad?.(event.currentTarget)}
-      onError={() => setFailedUrl(url)}
+      onError={() => setFailedUrl(source)}
     />
   );
 }

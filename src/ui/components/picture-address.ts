@@ -6,8 +6,33 @@
  */
 let resolve: (storedAddress: string) => string = (storedAddress) => storedAddress;
 
-export function setPictureAddressResolver(resolver: (storedAddress: string) => string): void {
+let version = 0;
+const listeners = new Set<() => void>();
+
+/**
+ * Installs the rule; `subscribe`, when given, tells when the rule answers differently (new
+ * signatures arrived, or none are held after sign-out), so drawn pictures ask again.
+ */
+export function setPictureAddressResolver(
+  resolver: (storedAddress: string) => string,
+  subscribe?: (changed: () => void) => void,
+): void {
   resolve = resolver;
+  subscribe?.(() => {
+    version += 1;
+    for (const listener of listeners) listener();
+  });
+}
+
+/** For `useSyncExternalStore`: hears every change of the rule's answers. */
+export function subscribePictureAddresses(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Changes whenever the rule's answers may have changed. */
+export function pictureAddressesVersion(): number {
+  return version;
 }
 
 /** The address to load a stored picture (a photo, a note's picture) from. */

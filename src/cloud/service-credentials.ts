@@ -1,0 +1,313 @@
+import { debugLog } from '../platform/logger';
+import type { CloudCredentials, TableGrant } from './cloud-credentials';
+import type { Http } from './http';
+import { HttpError } from './http-error';
+
+/** Her profile as the credentials service writes it into her `Users` entity at sign-in. */
+export interface CredentialsRegistration {
+  readonly providerId: string;
+  readonly avatarUrl: string;
+  /** The identity's own name; the service answers the name it keeps for her. */
+  readonly displayName: string | null;
+  /** Local time as ISO text without zone suffix. */
+  readonly lastLogin: string;
+  readonly device: Readonly<Record<string, unknown>>;
+}
+
+/** What a signed-in device asks the service with. */
+export interface CredentialsSession {
+  /** The identity platform's current ID token of the signed-in user, or null when there is none. */
+  idToken(): Promise<string | null>;
+  /** This device's id (the "androidId" of the device map). */
+  deviceId(): Promise<string>;
+  /** The service refused her at a renewal (blocked, or her identity no longer valid). */
+  refused(reason: CredentialsRefusal): void;
+}
+
+/** The service's reasons for refusing credentials. */
+export type CredentialsRefusal =
+  | 'userBlocked'
+  | 'deviceBlocked'
+  | 'invalidToken'
+  | 'emailNotVerified'
+  | 'noEmail'
+  | 'notOwnFolder'
+  | 'badRequest';
+
+/** The service refused (a 4xx with one of its reasons): no new credentials come of asking again. */
+export class CredentialsRefusedError extends Error {
+  override readonly name = 'CredentialsRefusedError';
+
+  constructor(
+    readonly reason: CredentialsRefusal,
+    readonly status: number,
+  ) {
+    super(`The credentials service refused: ${reason} (${status})`);
+  }
+
+  /** Her account, or another one that signed in on this device, is blocked. */
+  get blocked(): boolean {
+    return this.reason === 'userBlocked' || this.reason === 'deviceBlocked';
+  }
+}
+
+/** What the service grants: signatures for her own data, the access token, the kept name. */
+export interface CredentialsGrant {
+  readonly userId: string;
+  readonly accessToken: string;
+  readonly displayName: string | null;
+  readonly expiresOn: number;
+  readonly changeSets: boolean;
+  readonly tables: Readonly<Record<string, string>>;
+  readonly containers: Readonly<Record<string, string>>;
+}
+
+/** New signatures are asked for this long before the ones held expire. */
+export const RENEW_BEFORE_EXPIRY_MILLISECONDS = 5 * 60 * 1000;
+
+const REFUSALS = new Set<string>([
+  'userBlocked',
+  'deviceBlocked',
+  'invalidToken',
+  'emailNotVerified',
+  'noEmail',
+  'notOwnFolder',
+  'badRequest',
+]);
+
+/**
+ * The per-user signatures: a signed-in user's own, from the credentials service, asked for at
+ * sign-in (and at a restored sign-in), again a few minutes before they expire and once after a
+ * refusal of an expired signature, and forgotten at sign-out. Nothing here is stored or logged.
+ */
+export class ServiceCredentials implements CloudCredentials {
+  private session: CredentialsSession | null = null;
+  private grant: CredentialsGrant | null = null;
+  private pending: Promise<CredentialsGrant> | null = null;
+  /** Counts openings and closings: an answer for an earlier session is dropped. */
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly http: Http,
+    /** The service's base address, without a trailing "/". */
+    private readonly serviceUrl: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * Starts a session and asks for its first credentials, registering her profile when given.
+   * A refusal ends the session and reaches the caller as a CredentialsRefusedError.
+   */
+  async open(session: CredentialsSession, registration?: CredentialsRegistration): Promise<CredentialsGrant> {
+    this.generation += 1;
+    this.session = session;
+    this.grant = null;
+    this.pending = null;
+    const grant = this.fetchGrant(registration);
+    try {
+      return await grant;
+    } catch (error) {
+      if (error instanceof CredentialsRefusedError) this.close();
+      throw error;
+    }
+  }
+
+  /** Forgets the session and every signature (sign-out). */
+  close(): void {
+    this.generation += 1;
+    this.session = null;
+    this.grant = null;
+    this.pending = null;
+    this.changed();
+  }
+
+  /** Whether a session is open (signed in with the service). */
+  get isOpen(): boolean {
+    return this.session !== null;
+  }
+
+  /** Hears every change of the signatures held (new ones, or none after sign-out). */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async tableSignature(table: string): Promise<TableGrant> {
+    const grant = await this.current();
+    const signature = grant.tables[table];
+    if (signature === undefined) throw new Error(`No signature for the table ${table}`);
+    return { signature, changeSets: grant.changeSets };
+  }
+
+  containerReadSignature(container: string): string | null {
+    const grant = this.grant;
+    if (grant === null) return null;
+    // Pictures are drawn with what is held; near its expiry the next set is asked for meanwhile.
+    if (this.expiring(grant)) this.refreshInBackground();
+    return grant.containers[container] ?? null;
+  }
+
+  async blobWriteSignature(container: string, blobPath: string): Promise<string> {
+    const session = this.openSession();
+    const response = await this.post('/credentials/blob', session, { container, name: blobPath });
+    const answer = JSON.parse(response.body) as { signature?: unknown };
+    if (typeof answer.signature !== 'string')
+      throw new Error('The credentials service answered no signature');
+    return answer.signature;
+  }
+
+  async blobDeleteSignatures(container: string, blobPath: string): Promise<readonly string[]> {
+    try {
+      return [await this.blobWriteSignature(container, blobPath)];
+    } catch (error) {
+      // Outside her folder nothing of hers is deleted: the picture counts as gone.
+      if (error instanceof CredentialsRefusedError && error.reason === 'notOwnFolder') return [];
+      throw error;
+    }
+  }
+
+  async renew(signature: string): Promise<boolean> {
+    const grant = this.grant;
+    if (this.session === null) return false;
+    // Several requests refused at once ask for one new set between them.
+    const held =
+      grant !== null &&
+      (Object.values(grant.tables).includes(signature) ||
+        Object.values(grant.containers).includes(signature));
+    if (held) this.grant = null;
+    try {
+      await this.current();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The credentials held, or new ones when there are none or they expire within minutes. */
+  private async current(): Promise<CredentialsGrant> {
+    this.openSession();
+    const grant = this.grant;
+    if (grant !== null && !this.expiring(grant)) return grant;
+    if (grant !== null && grant.expiresOn > this.now()) {
+      // Still valid: used while the next set is asked for.
+      this.refreshInBackground();
+      return grant;
+    }
+    return this.fetchGrant();
+  }
+
+  private expiring(grant: CredentialsGrant): boolean {
+    return grant.expiresOn - this.now() <= RENEW_BEFORE_EXPIRY_MILLISECONDS;
+  }
+
+  private refreshInBackground(): void {
+    if (this.pending !== null) return;
+    this.fetchGrant().catch((error: unknown) =>
+      debugLog(`📡 Credentials were not renewed: ${error instanceof Error ? error.name : 'error'}`),
+    );
+  }
+
+  /** One request at a time; its answer is kept only while the same session is open. */
+  private fetchGrant(registration?: CredentialsRegistration): Promise<CredentialsGrant> {
+    if (this.pending !== null && registration === undefined) return this.pending;
+    const generation = this.generation;
+    const session = this.openSession();
+    const request = (async () => {
+      const deviceId = await session.deviceId();
+      const response = await this.post('/credentials', session, {
+        deviceId,
+        ...(registration && { registration }),
+      });
+      const grant = grantOf(response.body);
+      if (generation === this.generation) {
+        this.grant = grant;
+        this.changed();
+      }
+      return grant;
+    })();
+    const tracked = request.finally(() => {
+      if (this.pending === tracked) this.pending = null;
+    });
+    this.pending = tracked;
+    tracked.catch((error: unknown) => {
+      // A renewal refused for good ends the session: the store signs her out.
+      if (
+        error instanceof CredentialsRefusedError &&
+        generation === this.generation &&
+        registration === undefined
+      ) {
+        if (error.blocked || error.reason === 'invalidToken') {
+          this.close();
+          session.refused(error.reason);
+        }
+      }
+    });
+    return tracked;
+  }
+
+  private async post(path: string, session: CredentialsSession, body: unknown) {
+    const token = await session.idToken();
+    if (token === null) throw new CredentialsRefusedError('invalidToken', 401);
+    const response = await this.http.httpPostString(
+      JSON.stringify(body),
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      this.serviceUrl + path,
+      (status) => (status >= 200 && status < 300) || (status >= 400 && status < 500),
+    );
+    if (response.statusCode >= 400) {
+      let reason = 'badRequest';
+      try {
+        const answer = JSON.parse(response.body) as { error?: unknown };
+        if (typeof answer.error === 'string' && REFUSALS.has(answer.error)) reason = answer.error;
+      } catch {
+        // Not the service's own answer: a plain refusal.
+      }
+      throw new CredentialsRefusedError(reason as CredentialsRefusal, response.statusCode);
+    }
+    return response;
+  }
+
+  private openSession(): CredentialsSession {
+    if (this.session === null) throw new HttpError('unknown', 'Not signed in to the credentials service');
+    return this.session;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure is its own.
+      }
+    }
+  }
+}
+
+function grantOf(body: string): CredentialsGrant {
+  const answer = JSON.parse(body) as Record<string, unknown>;
+  const expiresOn = Date.parse(String(answer.expiresOn));
+  const texts = (value: unknown): Record<string, string> => {
+    if (value === null || typeof value !== 'object')
+      throw new Error('The credentials service answered no signatures');
+    return Object.fromEntries(
+      Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  };
+  if (
+    typeof answer.userId !== 'string' ||
+    typeof answer.accessToken !== 'string' ||
+    Number.isNaN(expiresOn)
+  ) {
+    throw new Error('The credentials service answered something else');
+  }
+  return {
+    userId: answer.userId,
+    accessToken: answer.accessToken,
+    displayName: typeof answer.displayName === 'string' ? answer.displayName : null,
+    expiresOn,
+    changeSets: answer.changeSets !== false,
+    tables: texts(answer.tables),
+    containers: texts(answer.containers),
+  };
+}
