@@ -80,3 +80,20 @@ function decodedSegment(segment: string): string | null {
     return null;
   return decoded;
 }
+
+/** Whether the address is served by the storage of one of our containers (their origins). */
+export function isOnOurStorage(address: string, containerUrls: Readonly<Record<string, string>>): boolean {
+  let origin: string;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    return false;
+  }
+  return Object.values(containerUrls).some((template) => {
+    try {
+      return new URL(template.slice(0, Math.max(0, template.indexOf('{0}')))).origin === origin;
+    } catch {
+      return false;
+    }
+  });
+}

@@ -12,7 +12,7 @@ import { answeredSchedule } from '../test-support/answered-schedule';
 import { inTimeZone } from '../test-support/time-zone';
 import { DataArchive, DataArchiveError } from './data-archive';
 import { BlobPhotoTransfer } from './photo-transfer';
-import { type CraftedArchive, craftedArchives } from './testing/crafted-archives';
+import { type CraftedArchive, craftedArchives, withNote } from './testing/crafted-archives';
 import { honestArchive } from './testing/honest-archive';
 import { DeviceFleet, type ScheduleDevice, testUser } from './testing/schedule-device';
 
@@ -107,6 +107,16 @@ describe('a restore of a crafted archive', () => {
   it('the honest archive they are made from restores, so each refusal is its fault alone', async () => {
     const { outcome } = await restoreOnNewPhone(honest);
     expect(outcome).toMatchObject({ schedules: 2, steps: 24, photos: 4, picturesNotUploaded: 0 });
+  });
+
+  it('a note with a picture pasted from another host restores, as the editor keeps it', async () => {
+    const pasted = JSON.stringify([
+      { insert: 'Receita que encontrei\n' },
+      { insert: { image: 'https://pictures.example.org/hair/mask.jpg' } },
+      { insert: '\n' },
+    ]);
+    const { outcome } = await restoreOnNewPhone(withNote(honest, pasted));
+    expect(outcome).toMatchObject({ schedules: 2, steps: 24, photos: 4 });
   });
 
   it.each([

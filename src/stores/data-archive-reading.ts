@@ -4,7 +4,7 @@
  * the editor's note limit, and that every picture address lies in her own folder of its
  * container. Any fault is a DataArchiveError.
  */
-import { isInUserFolder } from '../cloud/blob-address';
+import { isInUserFolder, isOnOurStorage } from '../cloud/blob-address';
 import { STEP_PHOTOS_CONTAINER, USER_PHOTOS_CONTAINER } from '../cloud/image-uploader';
 import { AnnotationTooLongError, checkAnnotationLengths } from '../domain/annotation-limit';
 import { annotationPictureAddresses } from '../domain/annotation-pictures';
@@ -164,9 +164,10 @@ function checkRelations(
 }
 
 /**
- * Every photo lies in her folder of the step photos, every picture of a note in her folder of
- * the note pictures: a restore never points the device (its uploads, reads and deletions) at
- * another user's pictures, another container or another host.
+ * Every photo lies in her folder of the step photos, and every picture of a note served by our
+ * storage in her folder of the note pictures: a restore never points the device (its uploads,
+ * reads and deletions) at another user's pictures or another container. A note picture of
+ * another host (one pasted from the web) stays, as the editor keeps it.
  */
 function checkPictureAddresses(
   steps: readonly CapillaryScheduleStep[],
@@ -181,7 +182,11 @@ function checkPictureAddresses(
   }
   for (const step of steps) {
     for (const address of annotationPictureAddresses(step.annotation)) {
-      if (typeof address !== 'string' || !isInUserFolder(address, containers, USER_PHOTOS_CONTAINER, userId))
+      if (
+        typeof address !== 'string' ||
+        (isOnOurStorage(address, containers) &&
+          !isInUserFolder(address, containers, USER_PHOTOS_CONTAINER, userId))
+      )
         refuse(
           `a picture of the note of step ${step.id} lies outside her folder of ${USER_PHOTOS_CONTAINER}`,
         );

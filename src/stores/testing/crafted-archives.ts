@@ -142,7 +142,7 @@ function withPhotoAt(honest: Uint8Array, address: (current: string) => string): 
 }
 
 /** The honest archive with the first step's note replaced. */
-function withNote(honest: Uint8Array, annotation: string): Uint8Array {
+export function withNote(honest: Uint8Array, annotation: string): Uint8Array {
   const opened = open(honest);
   opened.records.steps[0].annotation = annotation;
   return rezip(opened);
