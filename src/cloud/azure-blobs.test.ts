@@ -263,6 +263,9 @@ describe('deleteFileFromBlob', () => {
       `${cloud.blobEndpoint}other-container/u1/a.webp`,
       `${cloud.blobEndpoint}step-photos-old/u1/a.webp`,
       `${stepPhotos}/../other-container/a.webp`,
+      // Inside the container, but another folder than it seems to name once ".." is resolved.
+      `${stepPhotos}/u1/../u2/a.webp`,
+      `${stepPhotos}/u1/./a.webp`,
       `${stepPhotos}/%2e%2e/other-container/a.webp`,
       `${stepPhotos}/u1%2F..%2F..%2Fother/a.webp`,
       `${stepPhotos}/u1/a.webp?comp=metadata`,

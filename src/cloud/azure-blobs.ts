@@ -123,6 +123,8 @@ export class AzureBlobs {
       return null;
     }
     if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
+    // An address the parser had to resolve ("..", ".") names another blob than it reads as.
+    if (blobUrl !== url.origin + url.pathname) return null;
     for (const [container, template] of Object.entries(this.settings.blobContainerUrls)) {
       const placeholder = template.indexOf('{0}');
       if (placeholder < 0) continue;
