@@ -52,9 +52,14 @@ async function openNote(page: Page, subtitle: string): Promise<void> {
   await expect(editorOf(page)).toBeVisible({ timeout: 15_000 });
 }
 
-/** The editor's document as markup, without the selection state Quill leaves in it. */
+/**
+ * The editor's document as markup, without the selection state Quill leaves in it, and without
+ * the read signatures of the pictures shown (each device may hold its own).
+ */
 const noteHtml = async (page: Page) =>
-  (await editorOf(page).evaluate((root) => root.innerHTML)).replaceAll(' style=""', '');
+  (await editorOf(page).evaluate((root) => root.innerHTML))
+    .replaceAll(' style=""', '')
+    .replace(/( src="[^"?]*)\?[^"]*"/g, '$1"');
 
 /** Selects the word just before the cursor. */
 async function selectWordBack(page: Page): Promise<void> {

@@ -26,12 +26,9 @@ import {
 
 const PREFIX = 'photos';
 
-function stepPhotosContainer(): { base: string; signature: string } {
+function stepPhotosContainer(): { base: string } {
   const template = cloudSettings().blobContainerUrls['step-photos'];
-  return {
-    base: template.slice(0, template.indexOf('{0}')),
-    signature: template.slice(template.indexOf('?')),
-  };
+  return { base: template.slice(0, template.indexOf('{0}')) };
 }
 
 /** A small JPEG drawn by the page: a coloured field with a mark, so the two differ. */
@@ -180,10 +177,12 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   await slider.press('ArrowLeft');
   await expect(page.locator('.image-viewer-page')).toHaveCount(0, { timeout: 15_000 });
   await expect(cards).toHaveCount(1);
-  // The container is private: a picture is shown through its stored address plus the
-  // container's signature, which is what reads it here too.
-  const { base, signature } = stepPhotosContainer();
-  expect(firstUrl.startsWith(base) && firstUrl.endsWith(signature)).toBe(true);
+  // The container is private: a picture is shown through its stored address plus a read
+  // signature for the container (the shared one, or her own from the credentials service),
+  // which is what reads it here too.
+  const { base } = stepPhotosContainer();
+  expect(firstUrl.startsWith(base)).toBe(true);
+  expect(new URL(firstUrl).searchParams.get('sig')).toBeTruthy();
   const gone = await fetch(firstUrl);
   await gone.arrayBuffer();
   expect(gone.status, 'the deleted photo in storage').toBe(404);
@@ -228,7 +227,11 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
     await expect(otherTile).toContainText('1 foto inserida');
     await otherTile.click();
     await expect(device.locator('.step-photo-card')).toHaveCount(1);
-    await expect(device.locator('.step-photo-card img')).toHaveAttribute('src', remainingShown);
+    // Her picture, read with this device's own signature (each device gets its own).
+    await expect(device.locator('.step-photo-card img')).toHaveAttribute(
+      'src',
+      new RegExp(`^${remainingUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\?.*sig=`),
+    );
     await expect.poll(() => loadedPictures(device, '.step-photo-card img')).toBe(1);
     await device.screenshot({ path: screenshotPath(`${PREFIX}-other-device`) });
     otherPictures.expectNone();

@@ -38,11 +38,27 @@ const REFUSAL = [
   '',
 ].join('\r\n');
 
-/** Until `stop` is called, the table service refuses every change set that writes a step. */
+/** The service's answer to a single write it refuses. */
+const SINGLE_REFUSAL =
+  '{"odata.error":{"code":"InvalidInput","message":{"lang":"en-US","value":"One of the request inputs is not valid."}}}';
+
+/**
+ * Until `stop` is called, the table service refuses every write of a step: a change set that
+ * holds one, or a single write (signatures that authorise no change set send the parts alone).
+ */
 async function refuseStepWrites(page: Page): Promise<() => Promise<void>> {
-  const pattern = /\$batch/;
+  const pattern = /\$batch|CapillaryScheduleSteps/;
   await page.route(pattern, async (route) => {
-    if ((route.request().postData() ?? '').includes('CapillaryScheduleSteps')) {
+    const request = route.request();
+    if (!request.url().includes('$batch')) {
+      if (request.method() === 'GET') return route.continue();
+      return route.fulfill({
+        status: 400,
+        headers: { 'Content-Type': 'application/json', 'x-ms-error-code': 'InvalidInput' },
+        body: SINGLE_REFUSAL,
+      });
+    }
+    if ((request.postData() ?? '').includes('CapillaryScheduleSteps')) {
       await route.fulfill({
         status: 202,
         headers: { 'Content-Type': 'multipart/mixed; boundary=batchresponse_r' },

@@ -127,6 +127,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     let deviceSettings = settings;
     let credentialsServiceUrl: string | null = null;
     if (options.signatures === 'perUser') {
+      // A new key each run: nothing here keeps tokens across runs, and no key is built in.
+      const tokenKeyPrefix = `local-${randomBytes(16).toString('hex')}-`;
+      // The operator's copy names the service's key; a device's never holds one.
+      settings.accessTokenKeyPrefix = tokenKeyPrefix;
       const service = await startCredentialsService(
         {
           host: '127.0.0.1',
@@ -140,8 +144,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
           jwksUrl: 'http://127.0.0.1:9/jwks',
           authEmulatorUrl: settings.authEmulatorUrl,
           tokenIssuer: settings.accessTokenIssuer,
-          // A new key each run: nothing here keeps tokens across runs, and no key is built in.
-          tokenKeyPrefix: `local-${randomBytes(16).toString('hex')}-`,
+          tokenKeyPrefix,
           allowedOrigins: appOrigins,
         },
         { log: options.credentialsLog ?? (() => undefined) },
@@ -312,11 +315,15 @@ async function seedRecipes(tables: AzureTables): Promise<void> {
 
 async function main(): Promise<void> {
   const settingsFile = process.env.LOCAL_CLOUD_SETTINGS ?? '.local-cloud/settings.json';
-  const cloud = await startLocalCloud({ settingsFile });
+  const cloud = await startLocalCloud({
+    settingsFile,
+    signatures: process.env.LOCAL_CLOUD_SIGNATURES === 'shared' ? 'shared' : 'perUser',
+  });
   console.log(`Local cloud running; settings in ${settingsFile}`);
   console.log(`Tables: ${cloud.settings.tableEndpoint}`);
   console.log(`Blobs: ${cloud.blobEndpoint}`);
   console.log(`Auth emulator: ${cloud.settings.authEmulatorUrl}`);
+  if (cloud.credentialsServiceUrl) console.log(`Credentials: ${cloud.credentialsServiceUrl}`);
   console.log(`Demo account: ${cloud.settings.demoAccountEmail} / ${cloud.settings.demoAccountPassword}`);
   let stopping = false;
   const end = async () => {

@@ -7,6 +7,9 @@
  * START_PORT serves the app on another port (the local cloud then lets that origin in), and
  * LOCAL_CLOUD_DATA keeps the data in another folder; both are for tests and side-by-side runs.
  *
+ * Each signed-in user gets signatures for her own data alone from the local credentials service
+ * (the per-user mode); LOCAL_CLOUD_SIGNATURES=shared gives every device the account-wide ones.
+ *
  * SIGINT, SIGTERM and SIGHUP stop everything it started (the development server, the storage
  * emulator's process, the auth emulator after saving its accounts, the small local servers)
  * and end it. Under npm the signals npm passes on arrive here (the script execs this process);
@@ -34,6 +37,7 @@ function configuredPort(): number {
 
 const PORT = configuredPort();
 const DATA_FOLDER = process.env.LOCAL_CLOUD_DATA || '.local-cloud';
+const SIGNATURES = process.env.LOCAL_CLOUD_SIGNATURES === 'shared' ? 'shared' : 'perUser';
 
 // Listened for before anything starts: a signal during the start-up stops what has started so
 // far once the step under way ends, instead of killing this process and leaving the storage
@@ -104,6 +108,7 @@ try {
   cloud = await startLocalCloud({
     dataFolder: DATA_FOLDER,
     settingsFile: join(DATA_FOLDER, 'settings.json'),
+    signatures: SIGNATURES,
     appOrigins: PORT === DEFAULT_PORT ? [] : [`http://${HOST}:${PORT}`, `http://localhost:${PORT}`],
   });
 } catch (error) {
@@ -151,6 +156,9 @@ const addresses: Array<[string, string]> = [
   ['Autenticação / auth emulator', settings.authEmulatorUrl],
   ['Contas antigas / legacy accounts', settings.legacyAccountServiceHost],
   ['Páginas de fora / outside pages', new URL(settings.productWebSite).origin],
+  ...(started.credentialsServiceUrl === null
+    ? []
+    : ([['Credenciais / credentials', started.credentialsServiceUrl]] as Array<[string, string]>)),
 ];
 const width = Math.max(...addresses.map(([name]) => name.length));
 console.log(

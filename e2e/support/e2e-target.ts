@@ -6,6 +6,7 @@
  * test workers and the preview server inherit, so every process serves and opens the same one.
  */
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 
 /** A port nothing listens on now: the system's pick for port 0 on 127.0.0.1, released at once. */
@@ -37,3 +38,12 @@ export const E2E_PORT = chosenPort();
 export const E2E_OUT = process.env.E2E_OUT ?? 'dist';
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_SETTINGS_FILE = resolve(E2E_OUT, 'settings.json');
+/**
+ * The local cloud's operator settings (the account-wide signatures), for the journeys' direct
+ * looks at the cloud: outside the served folder, so the app can never fetch them.
+ */
+export const E2E_OPERATOR_SETTINGS_FILE = resolve(
+  tmpdir(),
+  `cronograma-e2e-${E2E_PORT}`,
+  'operator-settings.json',
+);

@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Response, test } from '@playwright/test';
 import { createEmulatorAccount } from '../../scripts/local-cloud/auth-emulator';
 import type { DeploymentSettings } from '../../src/app/settings';
-import { E2E_SETTINGS_FILE } from './e2e-target';
+import { E2E_OPERATOR_SETTINGS_FILE, E2E_SETTINGS_FILE } from './e2e-target';
 
 export interface JourneyAccount {
   readonly email: string;
@@ -17,8 +17,16 @@ export interface JourneyAccount {
   readonly userId: string;
 }
 
-/** The local cloud's settings, as the built app reads them. */
+/**
+ * The local cloud's settings with the operator's account-wide signatures (what the built app
+ * reads in the shared mode), for looking at the cloud directly and for settings a test serves.
+ */
 export function cloudSettings(): DeploymentSettings {
+  return JSON.parse(readFileSync(E2E_OPERATOR_SETTINGS_FILE, 'utf8')) as DeploymentSettings;
+}
+
+/** The settings the built app reads (the per-user mode's, unless E2E_SIGNATURES=shared). */
+export function deviceSettings(): DeploymentSettings {
   return JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8')) as DeploymentSettings;
 }
 

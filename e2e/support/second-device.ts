@@ -16,7 +16,7 @@ import { setLogSink } from '../../src/platform/logger';
 import type { CapillaryScheduleStore } from '../../src/stores/capillary-schedule-store';
 import { answeredSchedule } from '../../src/test-support/answered-schedule';
 import { signedInNodeDevice } from '../../src/test-support/signed-in-node-device';
-import { cloudSettings, type JourneyAccount } from './journey';
+import { deviceSettings, type JourneyAccount } from './journey';
 
 export interface SecondDevice {
   readonly store: CapillaryScheduleStore;
@@ -52,7 +52,7 @@ export async function onAnotherDevice<T>(
   let engine: NodeEngine | null = null;
   try {
     const started = await signedInNodeDevice(
-      { dataDir, settings: cloudSettings(), androidId: `journey-device-${account.userId}` },
+      { dataDir, settings: deviceSettings(), androidId: `journey-device-${account.userId}` },
       account,
     );
     engine = started.engine;

@@ -265,14 +265,18 @@ export class AzureTables {
 
   /** One change set; when its content is refused, each part alone, collecting the refused ones. */
   private async writeIsolating(group: readonly AzureTableEntityPartFields[]): Promise<RefusedTablePart[]> {
-    try {
-      await this.writeChangeSet(group);
-      return [];
-    } catch (error) {
-      if (!(error instanceof AzureTablesBatchError) || !error.refusedContent) throw error;
-      debugLog(
-        `DB: ${group[0].tableName} refused a change set (${error.message}); sending its parts one by one`,
-      );
+    // Parts that travel one request each are isolated already: none is sent twice.
+    const { changeSets } = await this.credentials.tableSignature(group[0].tableName);
+    if (changeSets) {
+      try {
+        await this.writeChangeSet(group);
+        return [];
+      } catch (error) {
+        if (!(error instanceof AzureTablesBatchError) || !error.refusedContent) throw error;
+        debugLog(
+          `DB: ${group[0].tableName} refused a change set (${error.message}); sending its parts one by one`,
+        );
+      }
     }
     const refused: RefusedTablePart[] = [];
     for (const part of group) {
