@@ -114,8 +114,9 @@ describe('stopping npm start', () => {
 
       const ports = [...output.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((match) => Number(match[1]));
       expect(ports).toContain(port);
-      // The app, the two storage services, the auth emulator and the two small local servers.
-      expect(new Set(ports).size).toBe(6);
+      // The app, the two storage services, the auth emulator, the credentials service and the
+      // two small local servers.
+      expect(new Set(ports).size).toBe(7);
       for (const printed of ports) expect(await listening(printed), `port ${printed}`).toBe(true);
 
       // An account made in this run exists only in the emulator's memory until the stop saves it.
