@@ -8,6 +8,7 @@
  * E2E_SIGNATURES=shared runs it on the account-wide signatures instead. The operator's settings,
  * which the journeys use to look at the cloud directly, go to a file outside the served folder.
  */
+import { appendFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { startLocalCloud } from '../scripts/local-cloud';
@@ -18,6 +19,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     inMemory: true,
     appOrigins: [`http://127.0.0.1:${E2E_PORT}`, `http://localhost:${E2E_PORT}`],
     signatures: process.env.E2E_SIGNATURES === 'shared' ? 'shared' : 'perUser',
+    // E2E_CREDENTIALS_LOG=<file> keeps the credentials service's log lines (for a scan of the run).
+    credentialsLog: process.env.E2E_CREDENTIALS_LOG
+      ? (line) => appendFileSync(process.env.E2E_CREDENTIALS_LOG!, `${line}\n`)
+      : undefined,
   });
   await writeFile(E2E_SETTINGS_FILE, `${JSON.stringify(cloud.settings, null, 2)}\n`);
   await mkdir(dirname(E2E_OPERATOR_SETTINGS_FILE), { recursive: true });
