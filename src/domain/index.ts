@@ -15,6 +15,7 @@ export * from './recipe';
 export * from './recommendation';
 export * from './schedule-conclusion';
 export * from './schedule-generation';
+export * from './schedule-progress';
 export * from './step-timeline-editing';
 export * from './text-normalization';
 export * from './user';

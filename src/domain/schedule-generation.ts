@@ -67,8 +67,24 @@ export interface ScheduleScores {
   type: CapillaryScheduleType;
 }
 
+/** The answers the quiz is scored from. */
+export type ScoredAnswers = Pick<
+  CapillarySchedule,
+  | 'elasticityTest'
+  | 'hairCurvature'
+  | 'hairLength'
+  | 'hairThickness'
+  | 'hairType'
+  | 'hasDamage'
+  | 'hasFrizz'
+  | 'isThin'
+  | 'porosityTest'
+  | 'stumpsWhenWet'
+  | 'thermalDamage'
+>;
+
 /** Scores the start-quiz answers into three percentages and picks the plan. */
-export function scoreAnswers(schedule: CapillarySchedule): ScheduleScores {
+export function scoreAnswers(schedule: ScoredAnswers): ScheduleScores {
   let rawH = 0;
   let rawN = 0;
   let rawR = 0;

@@ -87,7 +87,7 @@ describe('CapillaryScheduleHistoryPage', () => {
 
   it('lists each schedule with its plan, picture and period, opens it and asks again on return', async () => {
     const history = await showHistory(async () => [nutrition, hydration]);
-    await expect.element(page.getByText('B - Danos leves')).toBeVisible();
+    await expect.element(page.getByText('B - Danos leves', { exact: true })).toBeVisible();
     const cards = [...document.querySelectorAll('.history-card')];
     expect(cards.map((card) => card.querySelector('.history-card-title')?.textContent)).toEqual([
       'B - Danos leves',
@@ -103,7 +103,8 @@ describe('CapillaryScheduleHistoryPage', () => {
     ]);
     expect(history.loads()).toBe(1);
 
-    await page.getByRole('button', { name: /B - Danos leves/ }).click();
+    // The card, not the chart's bar (whose name goes on after a comma).
+    await page.getByRole('button', { name: /^B - Danos leves(?!,)/ }).click();
     await expect.element(page.getByText('Etapa 1')).toBeVisible();
     expect(PageStack.instance.pages).toHaveLength(2);
     PageStack.instance.pop();

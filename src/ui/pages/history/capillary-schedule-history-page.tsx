@@ -12,6 +12,7 @@ import { SvgImage } from '../../components/svg-image';
 import { useKeptScroll } from '../../components/use-kept-scroll';
 import { CapillarySchedulePage, HistoryFrame } from '../capillary-schedule/capillary-schedule-page';
 import { fromToText } from './from-to-text';
+import { HistoryChart } from './history-chart';
 import './capillary-schedule-history-page.css';
 import { errorText } from '../../../domain/error-text';
 
@@ -62,6 +63,7 @@ export function CapillaryScheduleHistoryPage() {
         </div>
       ) : (
         <div className="history-list">
+          <HistoryChart schedules={schedules} onOpen={(schedule) => void open(schedule)} />
           {schedules.map((schedule) => (
             <button
               type="button"
