@@ -46,14 +46,28 @@ export const PORTUGUESE_LOGIN = { emailMethod: /Entrar com\s+e-mail/, password: 
 export const SPANISH_LOGIN = { emailMethod: /Entrar con\s+correo/, password: 'Contraseña', enter: 'ENTRAR' };
 
 /**
- * axe-core on what is on screen now: no critical and no serious violation. `screen` names the
- * screen in the failure message.
+ * The moderate rules held as strictly as the grave ones: one banner and one main at a time, each
+ * landmark told apart, and no content outside the landmarks (pages left under a pushed page or
+ * a tab bar outside every landmark show here).
+ */
+export function isLandmarkRule(id: string): boolean {
+  return id === 'region' || id.startsWith('landmark-');
+}
+
+/** The violations a screen may not have: critical, serious, and those of the landmark rules. */
+export function isForbidden(violation: { id: string; impact?: string | null }): boolean {
+  return violation.impact === 'critical' || violation.impact === 'serious' || isLandmarkRule(violation.id);
+}
+
+/**
+ * axe-core on what is on screen now: no critical and no serious violation, and none of the
+ * landmark rules. `screen` names the screen in the failure message.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let toolkit transitions finish, so axe sees the settled screen and not a half-faded one.
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const grave = results.violations.filter(isForbidden);
   const report = grave.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`,
   );

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, screenshotPath } from './journey';
+import { expectAccessible, isForbidden, screenshotPath } from './journey';
 
 const SPANISH: Record<string, string> = JSON.parse(readFileSync('public/assets/langs/es.json', 'utf8'));
 
@@ -75,7 +75,7 @@ export async function checkScreen(page: Page, prefix: string | null, screen: str
 async function surveyScreen(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(400);
   const results = await new AxeBuilder({ page }).analyze();
-  for (const v of results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
+  for (const v of results.violations.filter(isForbidden)) {
     const nodes = v.nodes.map(
       (n) => `${n.target.join(' ')} :: ${n.html.slice(0, 120)} :: ${n.any[0]?.message ?? ''}`,
     );

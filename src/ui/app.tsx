@@ -23,7 +23,7 @@ import { openHelpPage } from './components/help-page';
 import { HudOverlay } from './components/hud-overlay';
 import { PageStack } from './components/page-stack';
 import { usePageStackBackButton } from './components/page-stack-back-button';
-import { PageStackHost } from './components/page-stack-host';
+import { PageStackHost, UnderPushedPages } from './components/page-stack-host';
 import { screenNameOf } from './components/screen-name';
 import { useInAppUpdatePrompt } from './in-app-update-prompt';
 import { LoadingWithSupport } from './loading-with-support';
@@ -135,16 +135,24 @@ export function App({ services, login, updatePromptDelayMilliseconds }: AppProps
       <AppServicesContext.Provider value={services}>
         <LoginServicesContext.Provider value={login}>
           <RestartContext.Provider value={restart}>
-            <IonReactRouter>
-              <ScreenViews services={services} />
-              <ScreenErrorBoundary
-                key={generation}
-                fallback={(error) => <StartupError services={services} error={error} />}
-              >
-                <Frame services={services} updatePromptDelay={updatePromptDelayMilliseconds} />
-              </ScreenErrorBoundary>
-            </IonReactRouter>
-            <PageStackHost />
+            {/*
+             * The screens and the pushed pages, in the holder the toolkit hides from assistive
+             * technology while one of its dialogs is open over them.
+             */}
+            <div id="ion-view-container-root" className="app-views">
+              <IonReactRouter>
+                <ScreenViews services={services} />
+                <UnderPushedPages>
+                  <ScreenErrorBoundary
+                    key={generation}
+                    fallback={(error) => <StartupError services={services} error={error} />}
+                  >
+                    <Frame services={services} updatePromptDelay={updatePromptDelayMilliseconds} />
+                  </ScreenErrorBoundary>
+                </UnderPushedPages>
+              </IonReactRouter>
+              <PageStackHost />
+            </div>
             <DialogHost />
             <HudOverlay />
           </RestartContext.Provider>

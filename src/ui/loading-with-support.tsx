@@ -26,7 +26,8 @@ export function LoadingWithSupport({ background, indicator, onHelp, onRestart }:
     return () => clearInterval(timer);
   }, []);
   return (
-    <div className="loading-view" style={{ background }}>
+    // The whole screen while it shows: its main landmark.
+    <main className="loading-view" style={{ background }}>
       <p className="loading-text" style={{ color: indicator }}>
         {i18n('Preparando teu cronograma')}
       </p>
@@ -46,6 +47,6 @@ export function LoadingWithSupport({ background, indicator, onHelp, onRestart }:
           {i18n('TOQUE PARA REINICIAR')}
         </IonButton>
       )}
-    </div>
+    </main>
   );
 }

@@ -110,7 +110,7 @@ export function PictureCropperPage({ request }: { request: CropRequest }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="picture-cropper-body">
+      <main className="picture-cropper-body">
         <div className="picture-cropper-area">
           {loaded === null || busy ? (
             <div className="picture-cropper-wait">
@@ -160,7 +160,7 @@ export function PictureCropperPage({ request }: { request: CropRequest }) {
             ))}
           </fieldset>
         </div>
-      </div>
+      </main>
     </IonPage>
   );
 }

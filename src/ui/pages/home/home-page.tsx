@@ -87,13 +87,14 @@ export function HomePage() {
   const lowStorage = useHomeStart(useAppServices());
   return (
     <IonPage className="home-page">
+      {/* The notices belong to the app bar's landmark: they say something of the app, not of a tab. */}
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-toolbar">
           <SvgImage asset="assets/svg/HorizontalTextLogo.svg" height={36} className="home-logo" />
         </IonToolbar>
+        <NewVersionNotice />
+        {lowStorage && <LowStorageTile />}
       </IonHeader>
-      <NewVersionNotice />
-      {lowStorage && <LowStorageTile />}
       <IonTabs>
         <IonRouterOutlet className="home-tabs-outlet">
           <Route path="/cronograma" element={<CapillaryScheduleTab />} />
@@ -102,24 +103,27 @@ export function HomePage() {
           <Route path="/perfil" element={<OnDemandTab screen={profileTab} props={{}} />} />
           <Route path="*" element={<Navigate to="/cronograma" replace />} />
         </IonRouterOutlet>
-        <IonTabBar slot="bottom">
-          <IonTabButton tab="cronograma" href="/cronograma">
-            <SvgImage asset="assets/svg/LogoIcon.svg" width={32} height={32} />
-            <IonLabel>{i18n('Cronograma')}</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="utilidades" href="/utilidades">
-            <SvgImage asset="assets/svg/UtilityIcon.svg" width={32} height={32} />
-            <IonLabel>{i18n('Utilidades')}</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="social" href="/social">
-            <SvgImage asset="assets/svg/SocialIcon.svg" width={32} height={32} />
-            <IonLabel>{i18n('Social')}</IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="perfil" href="/perfil">
-            <ProfileTabIcon />
-            <ProfileTabLabel />
-          </IonTabButton>
-        </IonTabBar>
+        {/* The tab bar is the screen's navigation landmark; the toolkit finds it inside. */}
+        <nav slot="bottom">
+          <IonTabBar>
+            <IonTabButton tab="cronograma" href="/cronograma">
+              <SvgImage asset="assets/svg/LogoIcon.svg" width={32} height={32} />
+              <IonLabel>{i18n('Cronograma')}</IonLabel>
+            </IonTabButton>
+            <IonTabButton tab="utilidades" href="/utilidades">
+              <SvgImage asset="assets/svg/UtilityIcon.svg" width={32} height={32} />
+              <IonLabel>{i18n('Utilidades')}</IonLabel>
+            </IonTabButton>
+            <IonTabButton tab="social" href="/social">
+              <SvgImage asset="assets/svg/SocialIcon.svg" width={32} height={32} />
+              <IonLabel>{i18n('Social')}</IonLabel>
+            </IonTabButton>
+            <IonTabButton tab="perfil" href="/perfil">
+              <ProfileTabIcon />
+              <ProfileTabLabel />
+            </IonTabButton>
+          </IonTabBar>
+        </nav>
       </IonTabs>
     </IonPage>
   );
