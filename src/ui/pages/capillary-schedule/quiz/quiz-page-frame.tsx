@@ -58,13 +58,15 @@ export function QuizPageFrame({
       <IonContent>
         {question === undefined ? null : <h2 className="quiz-question">{question}</h2>}
         {children}
-        <div className="quiz-confirm-space" />
       </IonContent>
+      {/* The button floats over a strip of its own under the page, so it never covers an option. */}
       {confirmLabel === null ? null : (
-        <IonButton className="quiz-confirm" color="success" shape="round" onClick={onConfirm}>
-          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
-          {confirmLabel}
-        </IonButton>
+        <div className="quiz-confirm-bar">
+          <IonButton className="quiz-confirm" color="success" shape="round" onClick={onConfirm}>
+            <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
+            {confirmLabel}
+          </IonButton>
+        </div>
       )}
       <HelpSheet text={helpText} isOpen={helpOpen} scrolls={helpScrolls} onClose={() => setHelpOpen(false)} />
     </IonPage>
