@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AzureTables } from '../cloud/azure-tables';
-import { type ConnectionSubscription, type Http, QUICK_FIRST_READ, QUICK_READ } from '../cloud/http';
+import type { ConnectionSubscription, Http } from '../cloud/http';
 import { MAX_STEPS, ScheduleRepository } from '../data/schedule-repository';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
@@ -19,35 +19,16 @@ import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { AppDialogs, ConnectivityKind } from '../platform/ports';
 import { ReviewPrompt, type ReviewPromptOptions, type ScreenContext } from './review-prompt';
-import {
-  LAST_SYNC_INSTANT_KEY,
-  LAST_SYNC_KEY,
-  PUSH_RETRY_MILLISECONDS,
-  type PullOutcome,
-  ScheduleSync,
-  type UnsyncedRow,
-} from './schedule-sync';
+import { PUSH_RETRY_MILLISECONDS, type PullOutcome, ScheduleSync, type UnsyncedRow } from './schedule-sync';
+import { CALENDAR_FORMAT_KEY, CALENDAR_FORMATS, type CalendarFormat } from './schedules/calendar-format';
+import { editThenSave, sameContent } from './schedules/edit-then-save';
+import { FirstLoad, type ScheduleLoadState } from './schedules/first-load';
+import { nextStepToRemind } from './schedules/next-step-to-remind';
+import { applyStepChange, STEP_CHANGE_MESSAGES, type StepChange } from './schedules/step-change';
 
-/** View mode of the schedule page's calendar. */
-export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
-
-/**
- * Whether the home screen knows the user's schedules. `loaded`: the device holds one, or a pull
- * has answered (with hers, or that there is none). `failed`: the device holds none and the cloud
- * could not be read, so nobody knows yet whether she has any; the load is tried again by itself.
- * `retrying`: such a new try runs. `loading`: before the first answer of either kind.
- */
-export type ScheduleLoadState = 'loading' | 'loaded' | 'failed' | 'retrying';
-
-/** Waits before each new try of a failed first load, the last one repeated. */
-export const LOAD_RETRY_MILLISECONDS: readonly number[] = [2000, 5000, 10_000, 20_000, 40_000, 60_000];
-
-/** How long a load that must pull waits for another pull running before it pulls itself. */
-const RUNNING_PULL_WAIT_MILLISECONDS = 100;
-
-/** Stored codes of the calendar formats, by position. */
-const CALENDAR_FORMATS: readonly CalendarFormat[] = ['month', 'twoWeeks', 'week'];
-const CALENDAR_FORMAT_KEY = 'activeCalendarFormat';
+export type { CalendarFormat } from './schedules/calendar-format';
+export { LOAD_RETRY_MILLISECONDS, type ScheduleLoadState } from './schedules/first-load';
+export type { StepChange } from './schedules/step-change';
 
 /** The signed-in user and the news of sign-ins and sign-outs (the authentication store). */
 export interface SignedInAccount {
@@ -59,22 +40,6 @@ export interface SignedInAccount {
 export interface ReminderRebuilder {
   rebuildNotifications(): Promise<void>;
 }
-
-/** A change of one step that the user confirms first. */
-export type StepChange =
-  | { readonly kind: 'type'; readonly type: CapillaryScheduleStep['type'] }
-  | { readonly kind: 'done' }
-  | { readonly kind: 'undoDone' }
-  | { readonly kind: 'skip' }
-  | { readonly kind: 'unskip' };
-
-const STEP_CHANGE_MESSAGES: Readonly<Record<StepChange['kind'], string>> = {
-  type: 'Tem certeza de que deseja mudar o tipo da etapa?',
-  done: 'Tem certeza de que deseja marcar este passo como feito?',
-  undoDone: 'Tem certeza de que deseja desmarcar este passo como feito?',
-  skip: 'Tem certeza de que deseja pular este passo?',
-  unskip: 'Tem certeza de que deseja despular este passo?',
-};
 
 export interface CapillaryScheduleStoreOptions {
   readonly database: ZulDatabase;
@@ -120,20 +85,7 @@ export class CapillaryScheduleStore {
     deep: false,
     equals: () => false,
   });
-  private readonly load = observable.box<ScheduleLoadState>('loading');
-  private readonly loadRetryMilliseconds: readonly number[];
-  /** Failed tries of the first load in a row, which set the wait before the next one. */
-  private loadFailures = 0;
-  private loadRetryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The pull of a device that holds none of the user's schedules, while it runs. */
-  private emptyDevicePull: Promise<PullOutcome> | null = null;
-  /**
-   * The table clients of that pull: she waits for its answer, and the store tries again by
-   * itself (timer, network, the retry button), so its reads give up after one quick retry; the
-   * first try also gives a silent service only 5 seconds, the later ones the whole time-out.
-   */
-  private emptyDeviceTables: { first: AzureTables; later: AzureTables } | null = null;
-  private pullingIntoEmptyDevice = false;
+  private readonly firstLoadOfEmptyDevice: FirstLoad;
   private readonly account: SignedInAccount;
   private readonly dialogs: AppDialogs;
   private readonly sync: ScheduleSync;
@@ -154,8 +106,17 @@ export class CapillaryScheduleStore {
     this.reminders = options.reminders ?? null;
     this.clock = options.clock ?? DateTime.now;
     this.sleep = options.sleep ?? realSleep;
-    this.loadRetryMilliseconds = options.loadRetryMilliseconds ?? LOAD_RETRY_MILLISECONDS;
     const store = this;
+    this.firstLoadOfEmptyDevice = new FirstLoad(
+      {
+        storage: this.storage,
+        sleep: (milliseconds) => this.sleep(milliseconds),
+        signedInUserId: () => this.userId,
+        pull: () => this._pullRemoteData(),
+        load: () => this.loadCurrentCapillarySchedule(),
+      },
+      options.loadRetryMilliseconds,
+    );
     this.reviewPrompt = new ReviewPrompt({
       ...options.review,
       storage: options.storage,
@@ -166,12 +127,7 @@ export class CapillaryScheduleStore {
       storage: this.storage,
       http: this.http,
       get tables() {
-        if (!store.pullingIntoEmptyDevice) return store.tables;
-        store.emptyDeviceTables ??= {
-          first: store.tables.withReadOptions(QUICK_FIRST_READ),
-          later: store.tables.withReadOptions(QUICK_READ),
-        };
-        return store.loadFailures === 0 ? store.emptyDeviceTables.first : store.emptyDeviceTables.later;
+        return store.firstLoadOfEmptyDevice.tablesFor(store.tables);
       },
       clock: () => this.clock(),
       sleep: (milliseconds) => this.sleep(milliseconds),
@@ -181,11 +137,10 @@ export class CapillaryScheduleStore {
       },
       rebuildCurrentCapillarySchedule: () => this._rebuildCurrentCapillarySchedule(),
     });
-    makeObservable<CapillaryScheduleStore, '_setCurrent' | 'setLoadState'>(this, {
+    makeObservable<CapillaryScheduleStore, '_setCurrent'>(this, {
       // Observed by the format button, whose label follows it.
       activeCalendarFormat: observable,
       _setCurrent: action,
-      setLoadState: action,
       initialize: action,
       loadCurrentCapillarySchedule: action,
       saveCapillarySchedule: action,
@@ -216,7 +171,7 @@ export class CapillaryScheduleStore {
 
   /** Whether the user's schedules are known here (observable; see `ScheduleLoadState`). */
   get loadState(): ScheduleLoadState {
-    return this.load.get();
+    return this.firstLoadOfEmptyDevice.value;
   }
 
   get pushing(): boolean {
@@ -264,7 +219,7 @@ export class CapillaryScheduleStore {
         this.dataPulled = false;
         this.currentCapillarySchedule = null;
         this.sync.forgetUnsyncedRows();
-        this.forgetLoad();
+        this.firstLoadOfEmptyDevice.forget();
       } else {
         this.loadCurrentCapillarySchedule().catch((error) =>
           debugLog(`📥 Loading failed: ${errorText(error)}`),
@@ -281,7 +236,7 @@ export class CapillaryScheduleStore {
 
   /** Stops listening to connectivity and sign-in changes (tools and tests; the app never does). */
   dispose(): void {
-    this.cancelLoadRetry();
+    this.firstLoadOfEmptyDevice.cancelRetry();
     this.connectionSubscription?.cancel();
     this.connectionSubscription = null;
     this.stopListening?.();
@@ -323,7 +278,7 @@ export class CapillaryScheduleStore {
   async loadCurrentCapillarySchedule(): Promise<void> {
     const userId = this.userId;
     if ((await this.schedules.countLive(userId)) === 0) {
-      if (!(await this.pullIntoEmptyDevice(userId))) return;
+      if (!(await this.firstLoadOfEmptyDevice.pullIntoEmptyDevice(userId))) return;
     } else {
       // The device holds the user's data: a failed pull leaves it as it is.
       await this._pullRemoteData().catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`));
@@ -332,121 +287,15 @@ export class CapillaryScheduleStore {
     this.dataPulled = true;
     this.sync.pushIfRefusedByPull();
     await this._rebuildCurrentCapillarySchedule();
-    this.loadAnswered(userId);
+    this.firstLoadOfEmptyDevice.answered(userId);
   }
 
   /**
    * Tries the failed first load again now (the retry button, the timer, a network coming back);
    * does nothing unless the load stands failed.
    */
-  async retryLoad(): Promise<void> {
-    if (this.loadState !== 'failed') return;
-    this.cancelLoadRetry();
-    this.setLoadState('retrying');
-    try {
-      await this.loadCurrentCapillarySchedule();
-    } catch (error) {
-      debugLog(`📥 Loading failed: ${errorText(error)}`);
-    } finally {
-      // Whatever else failed on the way, the screen is not left waiting on a try that ended.
-      if (this.load.get() === 'retrying') this.loadFailed(this.userId);
-    }
-  }
-
-  /**
-   * The pull of a device that holds none of the user's schedules; loads that need it meanwhile
-   * share it. True when the cloud answered (with her schedules or that there are none), or when
-   * this device has synchronised her data before, so that it knows them without the cloud (she
-   * deleted every one here). False, with the load failed, when the cloud was out of reach;
-   * a failing pull fails the load and is raised.
-   */
-  private async pullIntoEmptyDevice(userId: string | null): Promise<boolean> {
-    let outcome: PullOutcome;
-    try {
-      this.emptyDevicePull ??= this.pullAfterRunningOne().finally(() => {
-        this.emptyDevicePull = null;
-      });
-      outcome = await this.emptyDevicePull;
-    } catch (error) {
-      if (await this.knowsSchedulesOf(userId)) {
-        debugLog(`📥 Pull failed: ${errorText(error)}`);
-        return true;
-      }
-      this.loadFailed(userId);
-      throw error;
-    }
-    if (outcome === 'offline' && !(await this.knowsSchedulesOf(userId))) {
-      this.loadFailed(userId);
-      return false;
-    }
-    return true;
-  }
-
-  /** A pull that runs, after any pull running now (a background one) has ended. */
-  private async pullAfterRunningOne(): Promise<PullOutcome> {
-    this.pullingIntoEmptyDevice = true;
-    try {
-      for (;;) {
-        const outcome = await this._pullRemoteData();
-        if (outcome !== 'busy') return outcome;
-        await this.sleep(RUNNING_PULL_WAIT_MILLISECONDS);
-      }
-    } finally {
-      this.pullingIntoEmptyDevice = false;
-    }
-  }
-
-  /** Whether this device has sent the user's data to the cloud before (it holds her sync mark). */
-  private async knowsSchedulesOf(userId: string | null): Promise<boolean> {
-    if (userId === null || userId !== this.userId) return false;
-    try {
-      for (const key of [LAST_SYNC_INSTANT_KEY, LAST_SYNC_KEY]) {
-        if (((await this.storage.getStoredString(key, true)) ?? '').trim() !== '') return true;
-      }
-    } catch (error) {
-      debugLog(`📥 Sync mark unreadable: ${errorText(error)}`);
-    }
-    return false;
-  }
-
-  /** The load of `userId` has answered: her schedules are known. */
-  private loadAnswered(userId: string | null): void {
-    if (userId === null || userId !== this.userId) return;
-    this.cancelLoadRetry();
-    this.loadFailures = 0;
-    this.setLoadState('loaded');
-  }
-
-  /** The load of `userId` found the device empty and the cloud out of reach: try again later. */
-  private loadFailed(userId: string | null): void {
-    // Signed out (or another user) meanwhile: her failure is no longer anyone's.
-    if (userId === null || userId !== this.userId) return;
-    this.cancelLoadRetry();
-    const waits = this.loadRetryMilliseconds;
-    const wait = waits[Math.min(this.loadFailures, waits.length - 1)] ?? LOAD_RETRY_MILLISECONDS[0];
-    this.loadFailures += 1;
-    this.setLoadState('failed');
-    debugLog(`📥 No schedules known yet; trying again in ${wait} ms`);
-    this.loadRetryTimer = setTimeout(() => {
-      this.loadRetryTimer = null;
-      void this.retryLoad();
-    }, wait);
-  }
-
-  /** Sign-out: the next user's load starts from the beginning. */
-  private forgetLoad(): void {
-    this.cancelLoadRetry();
-    this.loadFailures = 0;
-    this.setLoadState('loading');
-  }
-
-  private cancelLoadRetry(): void {
-    if (this.loadRetryTimer !== null) clearTimeout(this.loadRetryTimer);
-    this.loadRetryTimer = null;
-  }
-
-  private setLoadState(state: ScheduleLoadState): void {
-    this.load.set(state);
+  retryLoad(): Promise<void> {
+    return this.firstLoadOfEmptyDevice.retry();
   }
 
   /**
@@ -470,7 +319,7 @@ export class CapillaryScheduleStore {
     await this.sync.loadUnsyncedRows(unsynced);
     this.dataPulled = true;
     await this._showCurrentCapillarySchedule(local);
-    this.loadAnswered(userId);
+    this.firstLoadOfEmptyDevice.answered(userId);
     this._pullRemoteData()
       .catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`))
       .finally(() => this.sync.pushIfRefusedByPull());
@@ -621,23 +470,7 @@ export class CapillaryScheduleStore {
       return null;
     }
     await this.editCurrentCapillarySchedule(current, () => {
-      switch (change.kind) {
-        case 'type':
-          step.type = change.type;
-          break;
-        case 'done':
-          step.done = true;
-          break;
-        case 'undoDone':
-          step.done = false;
-          break;
-        case 'skip':
-          step.skipped = true;
-          break;
-        case 'unskip':
-          step.skipped = false;
-          break;
-      }
+      applyStepChange(step, change);
     });
     if (change.kind === 'done')
       this.askForReview(screen).catch((error) => debugLog(`Review prompt: ${errorText(error)}`));
@@ -712,16 +545,7 @@ export class CapillaryScheduleStore {
     } else {
       candidates = await this.schedules.active(userId);
     }
-    let next: CapillaryScheduleStep | null = null;
-    for (const schedule of candidates) {
-      for (const step of schedule.steps) {
-        if (step.done || step.skipped || step.notificationTriggered) continue;
-        if (next === null || step.dateTime.millisecondsSinceEpoch < next.dateTime.millisecondsSinceEpoch) {
-          next = step;
-        }
-      }
-    }
-    return next;
+    return nextStepToRemind(candidates);
   }
 
   /** Records that the reminder of a step was seen, then pushes. */
@@ -791,7 +615,7 @@ export class CapillaryScheduleStore {
       debugLog(`📥 Loading failed: ${errorText(error)}`);
       // Nothing shown and nothing known (the database itself failed): say so, and try again.
       if (this.loadState === 'loading' && this.currentCapillarySchedule === null)
-        this.loadFailed(this.userId);
+        this.firstLoadOfEmptyDevice.failed(this.userId);
     }
     const code = await stored;
     const format = CALENDAR_FORMATS[code];
@@ -815,65 +639,4 @@ export class CapillaryScheduleStore {
   private startPush(): void {
     this._pushRemoteData().catch((error) => debugLog(`📡 Failure: ${errorText(error)}`));
   }
-}
-
-/** True when `current` holds exactly what `read` holds (fields, steps, photos, recipes). */
-function sameContent(current: CapillarySchedule | null, read: CapillarySchedule | null): boolean {
-  if (current === null || read === null || current.id !== read.id) return false;
-  try {
-    return JSON.stringify(current) === JSON.stringify(read);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Applies `edit` to `schedule` and runs `save`. An edit that answers false has nothing to save
- * and is undone; so is one whose save fails, and the failure reaches the caller. Answers
- * whether it saved.
- */
-async function editThenSave(
-  schedule: CapillarySchedule,
-  edit: () => boolean | undefined,
-  save: () => Promise<void>,
-): Promise<boolean> {
-  const before = snapshotOf(schedule);
-  try {
-    if (edit() === false) {
-      before.restore();
-      return false;
-    }
-    await save();
-    return true;
-  } catch (error) {
-    before.restore();
-    throw error;
-  }
-}
-
-/**
- * The fields of a schedule, its step list, its steps and their photos as they are now, to put
- * back in place (the objects keep their identity: screens hold them).
- */
-function snapshotOf(schedule: CapillarySchedule): { restore(): void } {
-  const { steps: _steps, ...fields } = schedule.clone();
-  const steps = schedule.steps.slice();
-  const stepFields = steps.map((step) => {
-    const { photos: _photos, recipe: _recipe, ...own } = step.clone();
-    return own;
-  });
-  const photos = steps.map((step) => step.photos.slice());
-  const photoFields = photos.map((list) => list.map((photo) => ({ ...photo.clone() })));
-  return {
-    restore() {
-      Object.assign(schedule, fields);
-      schedule.steps = steps;
-      for (const [index, step] of steps.entries()) {
-        Object.assign(step, stepFields[index]);
-        step.photos = photos[index];
-        for (const [position, photo] of photos[index].entries())
-          Object.assign(photo, photoFields[index][position]);
-      }
-    },
-  };
 }
