@@ -11,20 +11,27 @@ import type { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-st
 import { DateTime } from '../domain/date-time';
 import { CapillaryScheduleStatus } from '../domain/enums';
 import { errorText } from '../domain/error-text';
-import { i18n } from '../domain/i18n';
 import { buildDraftFromConcluded, buildEmptyDraft } from '../domain/schedule-conclusion';
 import { followUpStatus } from '../domain/status-follow-up';
-import { applyDateChanges, changePendingStepsTime, changeStepTime } from '../domain/step-timeline-editing';
 import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { AppDialogs, ConnectivityKind } from '../platform/ports';
 import { ReviewPrompt, type ReviewPromptOptions, type ScreenContext } from './review-prompt';
-import { PUSH_RETRY_MILLISECONDS, type PullOutcome, ScheduleSync, type UnsyncedRow } from './schedule-sync';
+import { type PullOutcome, ScheduleSync, type UnsyncedRow } from './schedule-sync';
+import { deleteAccountData } from './schedules/account-data-deletion';
 import { CALENDAR_FORMAT_KEY, CALENDAR_FORMATS, type CalendarFormat } from './schedules/calendar-format';
 import { editThenSave, sameContent } from './schedules/edit-then-save';
 import { FirstLoad, type ScheduleLoadState } from './schedules/first-load';
 import { nextStepToRemind } from './schedules/next-step-to-remind';
-import { applyStepChange, STEP_CHANGE_MESSAGES, type StepChange } from './schedules/step-change';
+import { loadCurrentSchedule, loadUserData, type ScheduleLoadingHost } from './schedules/schedule-loading';
+import type { StepChange } from './schedules/step-change';
+import {
+  changeEveryPendingStepTime,
+  changeOneStepTime,
+  confirmStepChange,
+  type StepEditingHost,
+  saveStepDateChanges,
+} from './schedules/step-editing';
 
 export type { CalendarFormat } from './schedules/calendar-format';
 export { LOAD_RETRY_MILLISECONDS, type ScheduleLoadState } from './schedules/first-load';
@@ -86,6 +93,8 @@ export class CapillaryScheduleStore {
     equals: () => false,
   });
   private readonly firstLoadOfEmptyDevice: FirstLoad;
+  private readonly loading: ScheduleLoadingHost;
+  private readonly editing: StepEditingHost;
   private readonly account: SignedInAccount;
   private readonly dialogs: AppDialogs;
   private readonly sync: ScheduleSync;
@@ -137,6 +146,30 @@ export class CapillaryScheduleStore {
       },
       rebuildCurrentCapillarySchedule: () => this._rebuildCurrentCapillarySchedule(),
     });
+    this.loading = {
+      storage: this.storage,
+      schedules: this.schedules,
+      sync: this.sync,
+      firstLoad: this.firstLoadOfEmptyDevice,
+      userId: () => this.userId,
+      hasCurrent: () => this.currentCapillarySchedule !== null,
+      markPulled: () => {
+        this.dataPulled = true;
+      },
+      show: (schedule) => this._showCurrentCapillarySchedule(schedule),
+      rebuild: () => this._rebuildCurrentCapillarySchedule(),
+      pull: () => this._pullRemoteData(),
+      setCalendarFormat: (format) =>
+        runInAction(() => {
+          this.activeCalendarFormat = format;
+        }),
+    };
+    this.editing = {
+      dialogs: this.dialogs,
+      current: () => this.currentCapillarySchedule,
+      editCurrent: (current, edit) => this.editCurrentCapillarySchedule(current, edit),
+      askForReview: (screen) => this.askForReview(screen),
+    };
     makeObservable<CapillaryScheduleStore, '_setCurrent'>(this, {
       // Observed by the format button, whose label follows it.
       activeCalendarFormat: observable,
@@ -206,7 +239,7 @@ export class CapillaryScheduleStore {
       }
       const current = this.currentCapillarySchedule;
       if (current !== null && current.userId === this.userId) return;
-      await this.loadUserData();
+      await loadUserData(this.loading);
       return;
     }
     this.initialized = true;
@@ -226,7 +259,7 @@ export class CapillaryScheduleStore {
         );
       }
     });
-    this.firstLoad = this.loadUserData();
+    this.firstLoad = loadUserData(this.loading);
     try {
       await this.firstLoad;
     } finally {
@@ -269,25 +302,9 @@ export class CapillaryScheduleStore {
     await this._pullRemoteData();
   }
 
-  /**
-   * Pulls the cloud's newer rows, then rebuilds the current schedule from the local database.
-   * A device that holds none of the user's schedules needs the pull's answer: when the cloud
-   * cannot be reached or fails, the load stands `failed` (and is tried again by itself), nothing
-   * is rebuilt, and a failure of the pull reaches the caller.
-   */
-  async loadCurrentCapillarySchedule(): Promise<void> {
-    const userId = this.userId;
-    if ((await this.schedules.countLive(userId)) === 0) {
-      if (!(await this.firstLoadOfEmptyDevice.pullIntoEmptyDevice(userId))) return;
-    } else {
-      // The device holds the user's data: a failed pull leaves it as it is.
-      await this._pullRemoteData().catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`));
-    }
-    await this.sync.loadUnsyncedRows();
-    this.dataPulled = true;
-    this.sync.pushIfRefusedByPull();
-    await this._rebuildCurrentCapillarySchedule();
-    this.firstLoadOfEmptyDevice.answered(userId);
+  /** Pulls the cloud's newer rows, then rebuilds the current schedule (see `loadCurrentSchedule`). */
+  loadCurrentCapillarySchedule(): Promise<void> {
+    return loadCurrentSchedule(this.loading);
   }
 
   /**
@@ -296,33 +313,6 @@ export class CapillaryScheduleStore {
    */
   retryLoad(): Promise<void> {
     return this.firstLoadOfEmptyDevice.retry();
-  }
-
-  /**
-   * The start's load: a device that holds the user's schedule shows it at once, and the other
-   * devices' newer rows follow (the pull rebuilds the current schedule when it ends); an empty
-   * device has nothing to show before its pull, so it waits for it.
-   */
-  private async loadLocalFirst(): Promise<void> {
-    // The newest live schedule both tells whether the device holds one and is what is shown:
-    // one read instead of a count and then the same read.
-    // The refused rows are read beside it, and taken in only when there is a schedule to show:
-    // an empty device takes them in after its pull, as before.
-    const unsynced = this.sync.readUnsyncedRows();
-    unsynced.catch(() => undefined);
-    const userId = this.userId;
-    const local = await this.schedules.newestLive(userId);
-    if (local === undefined) {
-      await this.loadCurrentCapillarySchedule();
-      return;
-    }
-    await this.sync.loadUnsyncedRows(unsynced);
-    this.dataPulled = true;
-    await this._showCurrentCapillarySchedule(local);
-    this.firstLoadOfEmptyDevice.answered(userId);
-    this._pullRemoteData()
-      .catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`))
-      .finally(() => this.sync.pushIfRefusedByPull());
   }
 
   /** The schedule with this id, deleted or not. */
@@ -416,28 +406,15 @@ export class CapillaryScheduleStore {
   }
 
   /** Removes all the user's schedule data on the device and in the cloud; false on any failure. */
-  async deleteAccount(): Promise<boolean> {
-    let connected: boolean;
-    try {
-      connected = await this.http.checkConnection();
-    } catch {
-      connected = false;
-    }
-    const userId = this.userId;
-    if (!connected || userId === null) return false;
-    if (this.pushing) {
-      await this.sleep(PUSH_RETRY_MILLISECONDS);
-      return this.deleteAccount();
-    }
-    try {
-      await this.schedules.deleteAllOfUser(userId);
-      if (!(await this._pushRemoteData())) return false;
-      await this.schedules.removeAllOfUser(userId);
-      return true;
-    } catch (error) {
-      debugLog(`📡 Account data deletion failed: ${errorText(error)}`);
-      return false;
-    }
+  deleteAccount(): Promise<boolean> {
+    return deleteAccountData({
+      http: this.http,
+      schedules: this.schedules,
+      sleep: (milliseconds) => this.sleep(milliseconds),
+      userId: () => this.userId,
+      pushing: () => this.pushing,
+      push: () => this._pushRemoteData(),
+    });
   }
 
   async setActiveCalendarFormat(format: CalendarFormat): Promise<void> {
@@ -447,63 +424,28 @@ export class CapillaryScheduleStore {
     });
   }
 
-  /**
-   * Asks "Tem certeza?" and, on "Sim", applies the change to the current schedule's step with
-   * this id and saves the schedule with its steps. Answers the changed step, or null.
-   */
-  async confirmStepChange(
+  /** Asks "Tem certeza?" and on "Sim" changes and saves the step (see `confirmStepChange`). */
+  confirmStepChange(
     stepId: string,
     change: StepChange,
     screen: ScreenContext = { mounted: true },
   ): Promise<CapillaryScheduleStep | null> {
-    const choice = await this.dialogs.alert(i18n('Tem certeza?'), i18n(STEP_CHANGE_MESSAGES[change.kind]), [
-      { label: i18n('Sim'), style: 'destructive' },
-      { label: i18n('Não'), style: 'default' },
-    ]);
-    if (choice !== 0) return null;
-    const current = this.currentCapillarySchedule;
-    const step = current?.steps.find((candidate) => candidate.id === stepId);
-    if (current === null || step === undefined) {
-      await this.dialogs.alert('Oops', i18n('Houve um erro inesperado ao acessar a função.'), [
-        { label: 'OK', style: 'default' },
-      ]);
-      return null;
-    }
-    await this.editCurrentCapillarySchedule(current, () => {
-      applyStepChange(step, change);
-    });
-    if (change.kind === 'done')
-      this.askForReview(screen).catch((error) => debugLog(`Review prompt: ${errorText(error)}`));
-    return step;
+    return confirmStepChange(this.editing, stepId, change, screen);
   }
 
-  /**
-   * Applies the date page's copies to the current schedule's steps and saves it. False, without
-   * a save, when there is no current schedule or a step has no copy.
-   */
-  async saveStepDateChanges(copies: readonly CapillaryScheduleStep[]): Promise<boolean> {
-    const current = this.currentCapillarySchedule;
-    if (current === null) return false;
-    // A missing copy saves nothing: the steps changed before it go back.
-    return this.editCurrentCapillarySchedule(current, () => applyDateChanges(current.steps, copies));
+  /** Applies the date page's copies to the current schedule's steps and saves it. */
+  saveStepDateChanges(copies: readonly CapillaryScheduleStep[]): Promise<boolean> {
+    return saveStepDateChanges(this.editing, copies);
   }
 
   /** Moves one step of the current schedule to another local time of its day; false when nothing changed. */
-  async changeStepTime(stepId: string, hour: number, minute: number): Promise<boolean> {
-    const current = this.currentCapillarySchedule;
-    const step = current?.steps.find((candidate) => candidate.id === stepId);
-    if (current === null || step === undefined) return false;
-    return this.editCurrentCapillarySchedule(current, () => changeStepTime(step, hour, minute));
+  changeStepTime(stepId: string, hour: number, minute: number): Promise<boolean> {
+    return changeOneStepTime(this.editing, stepId, hour, minute);
   }
 
   /** Moves every pending step of the current schedule to the local time; false without a schedule. */
-  async changePendingStepsTime(hour: number, minute: number): Promise<boolean> {
-    const current = this.currentCapillarySchedule;
-    if (current === null) return false;
-    await this.editCurrentCapillarySchedule(current, () => {
-      changePendingStepsTime(current.steps, hour, minute);
-    });
-    return true;
+  changePendingStepsTime(hour: number, minute: number): Promise<boolean> {
+    return changeEveryPendingStepTime(this.editing, hour, minute);
   }
 
   /** Creates, saves and makes current a new empty draft of the signed-in user. */
@@ -603,27 +545,6 @@ export class CapillaryScheduleStore {
     const userId = this.userId;
     if (userId === null) throw new Error('No signed-in user');
     return userId;
-  }
-
-  private async loadUserData(): Promise<void> {
-    // Read beside the load: the schedule page takes the format when it is first drawn.
-    const stored = this.storage.getStoredInt(CALENDAR_FORMAT_KEY, true, 1);
-    stored.catch(() => undefined);
-    try {
-      await this.loadLocalFirst();
-    } catch (error) {
-      debugLog(`📥 Loading failed: ${errorText(error)}`);
-      // Nothing shown and nothing known (the database itself failed): say so, and try again.
-      if (this.loadState === 'loading' && this.currentCapillarySchedule === null)
-        this.firstLoadOfEmptyDevice.failed(this.userId);
-    }
-    const code = await stored;
-    const format = CALENDAR_FORMATS[code];
-    if (format !== undefined) {
-      runInAction(() => {
-        this.activeCalendarFormat = format;
-      });
-    }
   }
 
   private async rebuildReminders(): Promise<void> {
