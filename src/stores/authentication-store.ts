@@ -1,43 +1,32 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { TableEntityProperties } from '../cloud/azure-table-entity';
-import type { AzureTables } from '../cloud/azure-tables';
-import type { Http } from '../cloud/http';
 import {
   type CredentialsGrant,
   CredentialsRefusedError,
   type CredentialsSession,
-  type ServiceCredentials,
 } from '../cloud/service-credentials';
 import { AccountRowsRepository } from '../data/account-rows-repository';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
-import type { SignedInUserSource, Storage } from '../data/storage';
-import type { ZulDatabase } from '../data/zul-database';
+import type { SignedInUserSource } from '../data/storage';
 import { DateTime } from '../domain/date-time';
 import { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
-import { errorWithName } from '../domain/error-text';
 import { i18n } from '../domain/i18n';
 import { User } from '../domain/user';
 import { IdentityError } from '../platform/identity-error';
 import { debugLog } from '../platform/logger';
-import type {
-  Analytics,
-  CrashReporter,
-  DeviceInformation,
-  FacebookLogin,
-  GoogleServicesAvailability,
-  GoogleSignIn,
-  IdentityCredential,
-  IdentityPlatform,
-  IdentitySignInAnswer,
-  PackageInformation,
-  ProgressOverlay,
-  SecureStorage,
-} from '../platform/ports';
+import type { IdentityCredential, IdentitySignInAnswer, ProgressOverlay } from '../platform/ports';
 import { createAccessToken } from './access-token';
 import { AccountBlocks } from './accounts/account-blocks';
+import type {
+  AuthenticationSettings,
+  AuthenticationStoreOptions,
+} from './accounts/authentication-store-options';
+import { BackgroundWork } from './accounts/background-work';
 import { type DeviceMap, DeviceRegistration, identityEmail } from './accounts/device-registration';
+import { failureText } from './accounts/failure-text';
 import { legacyAccountsOfDevice } from './accounts/legacy-accounts';
 import { sendRepairReport } from './accounts/repair-report';
+import { sendSignInAnalytics } from './accounts/sign-in-analytics';
 import { SignInVault } from './accounts/sign-in-vault';
 import { gravatarAddress } from './gravatar-address';
 import {
@@ -50,53 +39,7 @@ import { ValueNotifier } from './value-notifier';
 
 type Entity = TableEntityProperties;
 
-export type { DeviceMap };
-
-/** Deployment settings of the accounts side. */
-export interface AuthenticationSettings {
-  /** Gravatar avatar endpoint, ending in "/". */
-  readonly gravatarEndpoint: string;
-  /** "iss" of the access token. */
-  readonly tokenIssuer: string;
-  /** Joined with the user id to make the token's signing key. */
-  readonly tokenKeyPrefix: string;
-  /** Base address of the legacy account service, without a trailing "/". */
-  readonly legacyAccountsHost: string;
-  /** Stands for a refused account that has no e-mail address. */
-  readonly refusedAccountPlaceholder: string;
-  /** Host name of the provider's picture service whose pictures can be asked for large. */
-  readonly facebookGraphHost: string;
-}
-
-export interface AuthenticationStoreOptions {
-  readonly identity: IdentityPlatform;
-  readonly googleSignIn: GoogleSignIn;
-  readonly facebookLogin: FacebookLogin;
-  readonly googleServices: GoogleServicesAvailability;
-  readonly device: DeviceInformation;
-  readonly packageInfo: PackageInformation;
-  readonly analytics: Analytics;
-  readonly crashReporter: CrashReporter;
-  readonly storage: Storage;
-  readonly tables: AzureTables;
-  readonly http: Http;
-  readonly database: ZulDatabase;
-  readonly settings: AuthenticationSettings;
-  /** Where the platform has a keystore, the token and the stored user live there instead. */
-  readonly secureStorage?: SecureStorage;
-  /** The progress overlay the sign-ins run under; none in headless use. */
-  readonly progress?: ProgressOverlay;
-  readonly now?: () => Date;
-  /**
-   * The per-user mode: the credentials service that registers her, checks the blocks, issues
-   * her token and her own signatures, with the identity's current ID token to ask it with.
-   * Absent in the shared mode, where the device does all of that itself.
-   */
-  readonly credentials?: {
-    readonly service: ServiceCredentials;
-    readonly idToken: () => Promise<string | null>;
-  };
-}
+export type { AuthenticationSettings, AuthenticationStoreOptions, DeviceMap };
 
 const UNUSABLE_GOOGLE_SERVICES = new Set([
   'serviceMissing',
@@ -134,7 +77,7 @@ export class AuthenticationStore implements SignedInUserSource {
   private readonly options: AuthenticationStoreOptions;
   private readonly progress: ProgressOverlay;
   private readonly now: () => Date;
-  private readonly backgroundWork = new Set<Promise<unknown>>();
+  private readonly work = new BackgroundWork();
   private readonly vault: SignInVault;
   private readonly registration: DeviceRegistration;
   private readonly blocks: AccountBlocks;
@@ -198,16 +141,16 @@ export class AuthenticationStore implements SignedInUserSource {
     if (this.options.credentials) {
       this._assignSignIn(token, user);
       // Her credentials for this run; the service registers her again and checks the blocks.
-      this._background(this._openRestoredCredentials(user));
+      this.work.start(this._openRestoredCredentials(user));
       this._updateUserDeviceId();
-      this._background(this._sendAnalytics());
+      this.work.start(this._sendAnalytics());
       return true;
     }
     this._startBlockCheck(user.email);
     this._assignSignIn(token, user);
     this._updateUserDeviceId();
-    this._background(this._sendAnalytics());
-    this._background(this._checkOtherBlocks());
+    this.work.start(this._sendAnalytics());
+    this.work.start(this._checkOtherBlocks());
     return true;
   }
 
@@ -217,7 +160,7 @@ export class AuthenticationStore implements SignedInUserSource {
     return {
       idToken: credentials.idToken,
       deviceId: async () => (await this.getDeviceInfo()).androidId,
-      refused: () => this._background(this.logout()),
+      refused: () => this.work.start(this.logout()),
     };
   }
 
@@ -382,7 +325,7 @@ export class AuthenticationStore implements SignedInUserSource {
     const displayName = standing.displayName === undefined ? identityUser.displayName : standing.displayName;
     await this._createUserToken(identityUser.uid, providerId, photoUrl, email, displayName ?? email);
     this._updateUserDeviceId();
-    this._background(this._checkOtherBlocks());
+    this.work.start(this._checkOtherBlocks());
     return AuthenticationResult.success;
   }
 
@@ -458,7 +401,7 @@ export class AuthenticationStore implements SignedInUserSource {
         issuedAt: this.now(),
       }));
     this._assignSignIn(token, user);
-    this._background(this._sendAnalytics());
+    this.work.start(this._sendAnalytics());
     try {
       this.userNotifier.value = user;
     } catch (error) {
@@ -473,7 +416,7 @@ export class AuthenticationStore implements SignedInUserSource {
   }
 
   _updateUserDeviceId(): void {
-    if (this.authenticatedUser) this._background(this._sendDeviceInfo());
+    if (this.authenticatedUser) this.work.start(this._sendDeviceInfo());
   }
 
   async _sendDeviceInfo(): Promise<void> {
@@ -487,7 +430,7 @@ export class AuthenticationStore implements SignedInUserSource {
     // In the per-user mode the credentials service checks the device's accounts.
     if (this.options.credentials) return;
     const device = await this.getDeviceInfo();
-    if (await this.blocks.anyAccountOfDeviceBlocked(device.androidId)) this._background(this.logout());
+    if (await this.blocks.anyAccountOfDeviceBlocked(device.androidId)) this.work.start(this.logout());
   }
 
   async logout(): Promise<void> {
@@ -526,20 +469,12 @@ export class AuthenticationStore implements SignedInUserSource {
     const user = this.authenticatedUser;
     if (!user) return;
     const { analytics, packageInfo } = this.options;
-    const version = await packageInfo.version();
-    try {
-      await Promise.all([
-        analytics.logLogin(user.authenticationProvider),
-        analytics.setUserId(user.id),
-        analytics.setUserProperty('clientVersion', version),
-        analytics.setUserProperty('email', user.email),
-        analytics.setUserProperty('userId', user.id),
-      ]);
-      const device = await this.getDeviceInfo();
-      await analytics.setUserProperty('device', device.androidId);
-    } catch (error) {
-      debugLog('Auth: analytics failed: ' + failureText(error));
-    }
+    await sendSignInAnalytics(
+      analytics,
+      packageInfo,
+      user,
+      async () => (await this.getDeviceInfo()).androidId,
+    );
   }
 
   getDeviceInfo(): Promise<DeviceMap> {
@@ -629,34 +564,20 @@ export class AuthenticationStore implements SignedInUserSource {
   }
 
   private _startBlockCheck(email: string): void {
-    this._background(
+    this.work.start(
       (async () => {
         if (await this.blocks.isBlocked(email)) await this.logout();
       })(),
     );
   }
 
-  /** Best-effort work started without waiting: its failure never reaches the user. */
-  private _background(work: Promise<unknown>): void {
-    const tracked = work.catch((error: unknown) => debugLog('Auth: ' + failureText(error)));
-    this.backgroundWork.add(tracked);
-    void tracked.finally(() => this.backgroundWork.delete(tracked));
-  }
-
   /** Resolves once the background work (device registration, analytics, block checks) has ended. */
-  async whenIdle(): Promise<void> {
-    // Work may start more work (a block found signs out): wait until none is left.
-    while (this.backgroundWork.size > 0) await Promise.all([...this.backgroundWork]);
+  whenIdle(): Promise<void> {
+    return this.work.whenIdle();
   }
 }
 
 function isDisabledFailure(error: unknown): boolean {
   const text = String(error);
   return text.includes('ERROR_USER_DISABLED') || text.includes('firebase_auth/user-disabled');
-}
-
-/** "message (code)" for a platform failure, the failure's text otherwise. */
-function failureText(error: unknown): string {
-  if (error instanceof IdentityError) return `${error.message} (${error.code})`;
-  return errorWithName(error);
 }
