@@ -15,8 +15,11 @@ import { accessTokenKey } from '../../src/stores/access-token';
 interface Holdings {
   /** The signature A's device would send to each table. */
   table(name: string): string;
-  /** What reads her container's pictures. */
-  containerRead: string;
+  /**
+   * What reads pictures: the container's signature in the shared mode, her own picture's read
+   * signature in the per-user mode (the only kind the service gives).
+   */
+  read: string;
   /** A signature she can have for writing and deleting a blob: her own blob's. */
   ownBlob: string;
   ownBlobPath: string;
@@ -81,7 +84,7 @@ async function holdingsOf(
     const containerSignature = template.slice(template.indexOf('?') + 1);
     return {
       table: () => settings.tableAccessSignature,
-      containerRead: containerSignature,
+      read: containerSignature,
       ownBlob: containerSignature,
       ownBlobPath,
       issuer: settings.accessTokenIssuer,
@@ -97,14 +100,19 @@ async function holdingsOf(
     }).then((response) => response.json());
   const grant = (await ask('/credentials', { deviceId: 'attacker-phone' })) as {
     tables: Record<string, string>;
-    containers: Record<string, string>;
   };
   const blob = (await ask('/credentials/blob', { container: 'step-photos', name: ownBlobPath })) as {
     signature: string;
   };
+  const reads = (await ask('/credentials/blob-reads', {
+    container: 'step-photos',
+    names: [ownBlobPath],
+  })) as {
+    signatures: Record<string, string>;
+  };
   return {
     table: (name) => grant.tables[name] ?? '',
-    containerRead: grant.containers['step-photos'],
+    read: reads.signatures[ownBlobPath],
     ownBlob: blob.signature,
     ownBlobPath,
     issuer: settings.accessTokenIssuer,
@@ -261,13 +269,20 @@ async function attacks(cloud: LocalCloud): Promise<Attack[]> {
     results.push({ name, emulator: response.status < 300, scope: null });
   };
   const container = bBlob.slice(0, bBlob.indexOf(`/${b.userId}/`));
-  await blobAttack("read B's picture, its exact address known", 'GET', `${bBlob}?${held.containerRead}`);
+  // The signatures she holds are genuine: they write and read her own picture.
+  const ownPicture = `${container}${held.ownBlobPath}`;
+  const headers = { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/jpeg' };
+  expect((await fetch(`${ownPicture}?${held.ownBlob}`, { method: 'PUT', headers, body: 'A' })).status).toBe(
+    201,
+  );
+  expect((await fetch(`${ownPicture}?${held.read}`)).status).toBe(200);
+  await blobAttack("read B's picture, its exact address known", 'GET', `${bBlob}?${held.read}`);
   await blobAttack(
     "list the pictures' container",
     'GET',
-    `${container}?restype=container&comp=list&${held.containerRead}`,
+    `${container}?restype=container&comp=list&${held.read}`,
   );
-  await blobAttack("overwrite B's picture (read signature)", 'PUT', `${bBlob}?${held.containerRead}`, 'A');
+  await blobAttack("overwrite B's picture (read signature)", 'PUT', `${bBlob}?${held.read}`, 'A');
   await blobAttack(
     "overwrite B's picture (her own blob's signature)",
     'PUT',
@@ -275,16 +290,29 @@ async function attacks(cloud: LocalCloud): Promise<Attack[]> {
     'A',
   );
   await blobAttack("delete B's picture (her own blob's signature)", 'DELETE', `${bBlob}?${held.ownBlob}`);
-  await blobAttack("delete B's picture (read signature)", 'DELETE', `${bBlob}?${held.containerRead}`);
+  await blobAttack("delete B's picture (read signature)", 'DELETE', `${bBlob}?${held.read}`);
   if (cloud.credentialsServiceUrl !== null) {
-    const asked = await fetch(`${cloud.credentialsServiceUrl}/credentials/blob`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${held.idToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ container: 'step-photos', name: `${b.userId}/s/p/b.jpg` }),
+    const askService = (path: string, body: unknown) =>
+      fetch(`${cloud.credentialsServiceUrl}${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${held.idToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const asked = await askService('/credentials/blob', {
+      container: 'step-photos',
+      name: `${b.userId}/s/p/b.jpg`,
     });
     results.push({
       name: "ask the service to sign B's picture",
       emulator: asked.status === 200,
+      scope: null,
+    });
+    const bNames = [`${b.userId}/s/p/b.jpg`, `/${a.userId}/../${b.userId}/s/p/b.jpg`];
+    const reads = await askService('/credentials/blob-reads', { container: 'step-photos', names: bNames });
+    const signed = reads.status === 200 ? ((await reads.json()) as { signatures: object }).signatures : {};
+    results.push({
+      name: "ask the service to sign reading B's picture",
+      emulator: Object.keys(signed).length > 0,
       scope: null,
     });
   }
@@ -335,9 +363,9 @@ describe.each(['perUser', 'shared'] as const)('a hostile user in the %s mode', (
     console.log(report(mode, results));
     const allowed = results.filter(succeeded).map((attack) => attack.name);
     if (mode === 'perUser') {
-      // A container-wide read signature reads any picture whose exact address is known; the
-      // addresses are B's own rows, which A cannot read, and hold version-1 UUIDs.
-      expect(allowed).toEqual(["read B's picture, its exact address known"]);
+      // Every blob signature names its one blob, so B's picture is refused by the emulator.
+      expect(allowed).toEqual([]);
+      expect(results).toHaveLength(19);
     } else {
       expect(allowed).toEqual(
         expect.arrayContaining([
@@ -361,7 +389,7 @@ describe.each(['perUser', 'shared'] as const)('a hostile user in the %s mode', (
       });
       const grant = (await response.json()) as {
         tables: Record<string, string>;
-        containers: Record<string, string>;
+        containers?: unknown;
       };
       const expected: Record<string, Record<string, string | null>> = {
         CapillarySchedules: { sp: 'raud', spk: a.userId, epk: a.userId, srk: null, erk: null },
@@ -387,9 +415,34 @@ describe.each(['perUser', 'shared'] as const)('a hostile user in the %s mode', (
         expect(lasts).toBeGreaterThan(58 * 60_000);
         expect(lasts).toBeLessThanOrEqual(60 * 60_000);
       }
-      for (const signature of Object.values(grant.containers)) {
+      // No container-wide signature at all: blobs are signed one by one, read or write.
+      expect(grant.containers).toBeUndefined();
+      const ask = (path: string, body: unknown) =>
+        fetch(`${cloud.credentialsServiceUrl}${path}`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${a.idToken}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((answer) => answer.json());
+      const name = `/${a.userId}/s/p/own.jpg`;
+      const reads = (await ask('/credentials/blob-reads', { container: 'user-photos', names: [name] })) as {
+        signatures: Record<string, string>;
+      };
+      const write = (await ask('/credentials/blob', { container: 'user-photos', name })) as {
+        signature: string;
+      };
+      for (const [signature, permissions] of [
+        [reads.signatures[name], 'r'],
+        [write.signature, 'cwd'],
+      ] as const) {
         const issued = new URLSearchParams(signature);
-        expect([issued.get('sr'), issued.get('sp')]).toEqual(['c', 'r']);
+        expect([issued.get('sr'), issued.get('sp'), issued.get('spr')]).toEqual([
+          'b',
+          permissions,
+          'https,http',
+        ]);
+        const lasts = Date.parse(issued.get('se')!) - Date.now();
+        expect(lasts).toBeGreaterThan(58 * 60_000);
+        expect(lasts).toBeLessThanOrEqual(60 * 60_000);
       }
     });
   }

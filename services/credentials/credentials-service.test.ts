@@ -107,7 +107,8 @@ describe('the credentials service beside the auth emulator', () => {
         'Users',
       ].sort(),
     );
-    expect(Object.keys(answer.containers).sort()).toEqual(['step-photos', 'user-photos']);
+    // No container-wide read signature: pictures are signed one by one.
+    expect(answer.containers).toBeUndefined();
 
     const users = await entity(cloud, 'Users', ana.email, ana.userId);
     expect(users).toMatchObject({
@@ -204,6 +205,92 @@ describe('the credentials service beside the auth emulator', () => {
       name: `${dora.userId}/a.jpg`,
     });
     expect(other.status).toBe(400);
+  });
+
+  it('signs reading each blob of her own folder in one request, refuses the names of other users and any not plain, and the storage emulator holds each signature to its blob', async () => {
+    const gil = await emulatorSignIn(cloud, 'gil@service.test');
+    const registered = await post(`${service}/credentials`, gil.idToken, {
+      deviceId: 'gil-phone',
+      registration: registration('Gil'),
+    });
+    expect(registered.status).toBe(200);
+    const own = [`/${gil.userId}/s1/p1/a.jpg`, `${gil.userId}/s1/p1/b.jpg`, `/${gil.userId}/avatar%20x.webp`];
+    const refused = [
+      '/other-user/s1/p1/b.jpg',
+      `${gil.userId}`,
+      `${gil.userId}/../other-user/b.jpg`,
+      `${gil.userId}/%2e%2e/other-user/b.jpg`,
+      `other-user%2F${gil.userId}/b.jpg`,
+      `${gil.userId}/a\\b.jpg`,
+      `${gil.userId}//b.jpg`,
+      `${gil.userId}/%E0%A4%A.jpg`,
+      `${gil.userId}x/b.jpg`,
+      '__proto__',
+    ];
+    const template = cloud.operatorSettings.blobContainerUrls['step-photos'];
+    const blobAddress = (name: string) => `${cloud.blobEndpoint}step-photos/${name.replace(/^\//, '')}`;
+    for (const name of [own[0], '/other-user/s1/p1/b.jpg']) {
+      const stored = await fetch(`${blobAddress(name)}${template.slice(template.indexOf('?'))}`, {
+        method: 'PUT',
+        headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/jpeg' },
+        body: 'picture',
+      });
+      expect(stored.status).toBe(201);
+    }
+    const before = Date.now();
+    const response = await post(`${service}/credentials/blob-reads`, gil.idToken, {
+      container: 'step-photos',
+      names: [...own, ...refused, own[0]],
+    });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as {
+      expiresOn: string;
+      signatures: Record<string, string>;
+      refused: string[];
+    };
+    expect(Object.keys(answer.signatures).sort()).toEqual([...own].sort());
+    expect(answer.refused).toEqual(refused);
+    expect(Date.parse(answer.expiresOn) - before).toBeGreaterThan(59 * 60_000);
+    for (const name of own) {
+      const fields = new URLSearchParams(answer.signatures[name]);
+      expect([fields.get('sr'), fields.get('sp')], name).toEqual(['b', 'r']);
+    }
+    const read = (name: string, signature: string) =>
+      fetch(`${blobAddress(name)}?${signature}`).then((r) => r.status);
+    expect(await read(own[0], answer.signatures[own[0]])).toBe(200);
+    // Signed for her blob, refused for any other: her next picture, another user's.
+    expect(await read(own[1], answer.signatures[own[0]])).toBe(403);
+    expect(await read('/other-user/s1/p1/b.jpg', answer.signatures[own[0]])).toBe(403);
+    // Read only.
+    const write = await fetch(`${blobAddress(own[0])}?${answer.signatures[own[0]]}`, {
+      method: 'DELETE',
+    });
+    expect(write.status).toBe(403);
+
+    for (const [name, body, status] of [
+      ['another container', { container: 'other', names: own }, 400],
+      ['no names', { container: 'step-photos', names: [] }, 400],
+      ['names not a list', { container: 'step-photos', names: own[0] }, 400],
+      ['a name not a text', { container: 'step-photos', names: [own[0], 7] }, 400],
+      [
+        '101 names',
+        { container: 'step-photos', names: Array.from({ length: 101 }, (_, i) => `${own[0]}${i}`) },
+        400,
+      ],
+      ['over 64 KiB', { container: 'step-photos', names: [`${gil.userId}/${'a'.repeat(70_000)}`] }, 413],
+    ] as const) {
+      expect((await post(`${service}/credentials/blob-reads`, gil.idToken, body)).status, name).toBe(status);
+    }
+    expect(
+      (await post(`${service}/credentials/blob-reads`, null, { container: 'step-photos', names: own }))
+        .status,
+    ).toBe(401);
+    await setBlocked(cloud, gil.email, gil.userId, true);
+    const blocked = await post(`${service}/credentials/blob-reads`, gil.idToken, {
+      container: 'step-photos',
+      names: own,
+    });
+    expect(await blocked.json()).toEqual({ error: 'userBlocked' });
   });
 
   it('refuses a missing, forged, expired or other-project emulator token, and an unverified password account', async () => {

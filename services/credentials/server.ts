@@ -5,11 +5,15 @@
  * - POST /credentials, `Authorization: Bearer <ID token>`, JSON `{ deviceId, registration? }`:
  *   with `registration` (at sign-in and restore) it writes her `Users` entity and the device's
  *   `DeviceUsers` entity for her first. Answers 200 with her signatures (a table signature per
- *   table, a read signature per container), her access token and the name kept for her; 403
+ *   table), her access token and the name kept for her; 403
  *   `{"error":"userBlocked"}` when her account is blocked, `{"error":"deviceBlocked"}` when
  *   another account that signed in on the device is; 401 for a bad ID token.
  * - POST /credentials/blob, `{ container, name }`: a signature that creates, writes and deletes
  *   that one blob, for a path inside her own folder of the container only (403 otherwise).
+ * - POST /credentials/blob-reads, `{ container, names }` (1 to 100 paths under the container):
+ *   `{ expiresOn, signatures, refused }`, a signature that reads that one blob for each name
+ *   inside her own folder (keyed by the name as sent), the other names listed as refused. There
+ *   is no container-wide read signature, so no picture of another user can be read.
  * - GET /identity: only verifies the ID token (for health checks and the benchmark).
  *
  * Its log lines name the request and its outcome, never a token, key or signature.
@@ -29,6 +33,10 @@ import {
 
 /** Largest request body taken. */
 const MAX_BODY_BYTES = 16 * 1024;
+/** Largest body of a request for read signatures, which lists up to `MAX_BLOB_READ_NAMES` paths. */
+const MAX_BLOB_READS_BODY_BYTES = 64 * 1024;
+/** Most blob names one request for read signatures lists. */
+export const MAX_BLOB_READ_NAMES = 100;
 
 export interface CredentialsServiceOptions {
   readonly log?: (line: string) => void;
@@ -45,7 +53,15 @@ export interface CredentialsAnswer {
   /** Whether the table signatures authorise a change set (the storage emulator's do not). */
   readonly changeSets: boolean;
   readonly tables: Record<string, string>;
-  readonly containers: Record<string, string>;
+}
+
+/** The answer of POST /credentials/blob-reads. */
+export interface BlobReadsAnswer {
+  readonly expiresOn: string;
+  /** The name as sent to the signature reading that blob. */
+  readonly signatures: Record<string, string>;
+  /** The names outside her own folder (or not a plain path), which got nothing. */
+  readonly refused: string[];
 }
 
 class RequestFault extends Error {
@@ -134,23 +150,50 @@ export function createCredentialsHandler(
       expiresOn: expiresOn.toISOString(),
       changeSets: !emulatedStorage,
       tables: signer.tableSignatures(user, expiresOn),
-      containers: signer.containerReadSignatures(expiresOn),
     };
   };
 
   const blobCredentials = async (request: IncomingMessage) => {
     const identity = await identityOf(request);
     const body = asObject(await readJson(request));
-    if (typeof body.container !== 'string' || !(CONTAINERS as readonly string[]).includes(body.container)) {
-      throw new RequestFault(400, 'badRequest');
-    }
+    const container = containerOf(body.container);
     const name = ownBlobName(body.name, identity.userId);
     if (name === null) throw new RequestFault(403, 'notOwnFolder');
     if (await directory.isBlocked(identity.email)) throw new RequestFault(403, 'userBlocked');
     const expiresOn = new Date(now() + SIGNATURE_LIFETIME_MILLISECONDS);
     return {
-      signature: signer.blobSignature(body.container as ContainerName, name, expiresOn),
+      signature: signer.blobSignature(container, name, expiresOn),
       expiresOn: expiresOn.toISOString(),
+    };
+  };
+
+  const blobReads = async (request: IncomingMessage): Promise<BlobReadsAnswer> => {
+    const identity = await identityOf(request);
+    const body = asObject(await readJson(request, MAX_BLOB_READS_BODY_BYTES));
+    const container = containerOf(body.container);
+    const names = body.names;
+    if (
+      !Array.isArray(names) ||
+      names.length === 0 ||
+      names.length > MAX_BLOB_READ_NAMES ||
+      names.some((name) => typeof name !== 'string')
+    ) {
+      throw new RequestFault(400, 'badRequest');
+    }
+    if (await directory.isBlocked(identity.email)) throw new RequestFault(403, 'userBlocked');
+    const expiresOn = new Date(now() + SIGNATURE_LIFETIME_MILLISECONDS);
+    const signed: [string, string][] = [];
+    const refused: string[] = [];
+    for (const name of new Set(names as string[])) {
+      const own = ownBlobName(name, identity.userId);
+      if (own === null) refused.push(name);
+      else signed.push([name, signer.blobReadSignature(container, own, expiresOn)]);
+    }
+    return {
+      expiresOn: expiresOn.toISOString(),
+      // Own properties whatever the names are (a name cannot reach the prototype).
+      signatures: Object.fromEntries(signed),
+      refused,
     };
   };
 
@@ -177,9 +220,11 @@ export function createCredentialsHandler(
         ? credentials
         : request.method === 'POST' && path === '/credentials/blob'
           ? blobCredentials
-          : request.method === 'GET' && path === '/identity'
-            ? async (incoming: IncomingMessage) => ({ userId: (await identityOf(incoming)).userId })
-            : null;
+          : request.method === 'POST' && path === '/credentials/blob-reads'
+            ? blobReads
+            : request.method === 'GET' && path === '/identity'
+              ? async (incoming: IncomingMessage) => ({ userId: (await identityOf(incoming)).userId })
+              : null;
     if (route === null) {
       answer(404, { error: 'notFound' });
       return;
@@ -233,12 +278,12 @@ function corsHeaders(origin: string | undefined, allowed: readonly string[]): Re
   };
 }
 
-async function readJson(request: IncomingMessage): Promise<unknown> {
+async function readJson(request: IncomingMessage, largest = MAX_BODY_BYTES): Promise<unknown> {
   const chunks: Buffer[] = [];
   let length = 0;
   for await (const chunk of request) {
     length += (chunk as Buffer).length;
-    if (length > MAX_BODY_BYTES) throw new RequestFault(413, 'tooLarge');
+    if (length > largest) throw new RequestFault(413, 'tooLarge');
     chunks.push(chunk as Buffer);
   }
   if (length === 0) return {};
@@ -247,6 +292,14 @@ async function readJson(request: IncomingMessage): Promise<unknown> {
   } catch {
     throw new RequestFault(400, 'badRequest');
   }
+}
+
+/** One of the containers the app keeps pictures in. */
+function containerOf(value: unknown): ContainerName {
+  if (typeof value !== 'string' || !(CONTAINERS as readonly string[]).includes(value)) {
+    throw new RequestFault(400, 'badRequest');
+  }
+  return value as ContainerName;
 }
 
 function asObject(value: unknown): Record<string, unknown> {

@@ -5,7 +5,6 @@
 import { AzureNamedKeyCredential, generateTableSas, type TableSasPermissions } from '@azure/data-tables';
 import {
   BlobSASPermissions,
-  ContainerSASPermissions,
   generateBlobSASQueryParameters,
   SASProtocol,
   StorageSharedKeyCredential,
@@ -94,30 +93,25 @@ export class Signer {
     return signatures;
   }
 
-  /** Reading the blobs of each container, without listing them. */
-  containerReadSignatures(expiresOn: Date): Record<ContainerName, string> {
-    const signatures = {} as Record<ContainerName, string>;
-    for (const container of CONTAINERS) {
-      signatures[container] = generateBlobSASQueryParameters(
-        {
-          containerName: container,
-          permissions: ContainerSASPermissions.parse('r'),
-          expiresOn,
-          protocol: this.protocol(),
-        },
-        this.blobCredential,
-      ).toString();
-    }
-    return signatures;
+  /**
+   * Reading one blob (`name` is the checked path under the container). There is no container-wide
+   * read signature: it would read another user's picture whose address is known.
+   */
+  blobReadSignature(container: ContainerName, name: string, expiresOn: Date): string {
+    return this.blobSignatureWith(container, name, 'r', expiresOn);
   }
 
   /** Creating, writing and deleting one blob (`name` is the checked path under the container). */
   blobSignature(container: ContainerName, name: string, expiresOn: Date): string {
+    return this.blobSignatureWith(container, name, 'cwd', expiresOn);
+  }
+
+  private blobSignatureWith(container: ContainerName, name: string, permissions: string, expiresOn: Date) {
     return generateBlobSASQueryParameters(
       {
         containerName: container,
         blobName: name,
-        permissions: BlobSASPermissions.parse('cwd'),
+        permissions: BlobSASPermissions.parse(permissions),
         expiresOn,
         protocol: this.protocol(),
       },

@@ -158,7 +158,7 @@ describe('the Node engine in the per-user mode', () => {
       folder,
     );
     expect(stored).toBe(`${cloud.blobEndpoint}step-photos${folder}/photo.jpg`);
-    expect((await fetch(b.blobs.readableAddress(stored!))).status).toBe(200);
+    expect((await fetch(await b.blobs.readableAddressWhenReady(stored!))).status).toBe(200);
     // Outside her folder nothing is signed, so nothing is sent.
     expect(
       await a.blobs.uploadFileToBlob(
@@ -169,7 +169,7 @@ describe('the Node engine in the per-user mode', () => {
       ),
     ).toBeNull();
     await a.blobs.deleteFileFromBlob(stored!);
-    expect((await fetch(b.blobs.readableAddress(stored!))).status).toBe(404);
+    expect((await fetch(await b.blobs.readableAddressWhenReady(stored!))).status).toBe(404);
   });
 
   it('refuses a blocked account or a device of one, signs a blocked user out at the restore, and forgets the signatures at sign-out', async () => {
@@ -179,7 +179,9 @@ describe('the Node engine in the per-user mode', () => {
     await shared.authenticationStore.logout();
     expect(shared.credentialsService?.isOpen).toBe(false);
     await expect(shared.tables.azureTablesQuery('Recipes')).rejects.toThrow();
-    expect(shared.blobs.readableAddress(`${cloud.blobEndpoint}step-photos/x/y.jpg`)).not.toContain('sig=');
+    expect(
+      await shared.blobs.readableAddressWhenReady(`${cloud.blobEndpoint}step-photos/x/y.jpg`),
+    ).not.toContain('sig=');
 
     await setBlocked(clara.email, clara.userId);
     expect(await shared.authenticationStore.loginWithEmailAndPassword(clara.email, clara.password)).toBe(

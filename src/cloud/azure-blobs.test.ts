@@ -298,9 +298,10 @@ describe('readableAddress', () => {
     for (const container of ['step-photos', 'user-photos'] as const) {
       const address = await client.blobs.uploadFileToBlob(container, file('a.webp', 64), 'r1.webp', '/u1/s1');
       expect((await fetch(address!)).status).toBe(403);
+      // The shared mode's container signature is held from the start: no waiting.
       const readable = client.blobs.readableAddress(address!);
       expect(readable).toBe(`${address}${signatureOf(container)}`);
-      expect((await fetch(readable)).status).toBe(200);
+      expect((await fetch(readable!)).status).toBe(200);
     }
     const foreign = [
       'https://attacker.example/step-photos/u1/a.webp',

@@ -104,14 +104,29 @@ export class AzureBlobs {
   }
 
   /**
-   * The address a picture of ours is read from: the stored address (which never holds a
-   * signature) with its container's signature, since the containers are private. An address
-   * outside our containers comes back unchanged, so no signature ever leaves for another host.
+   * The address a picture of ours is read from now: the stored address (which never holds a
+   * signature) with a signature that reads it, since the containers are private; or null while
+   * that signature is being asked for (the credentials' listeners hear when it has come, and the
+   * picture waits for it instead of being refused). Without a signature to be had (another
+   * user's picture in the per-user mode, the service unreachable) it is the stored address as it
+   * is, which the storage refuses. An address outside our containers comes back unchanged, so
+   * no signature ever leaves for another host.
    */
-  readableAddress(blobUrl: string): string {
+  readableAddress(blobUrl: string): string | null {
     const target = this.ownBlobAddress(blobUrl);
     if (target === null) return blobUrl;
-    return withQuery(target.address, this.credentials.containerReadSignature(target.container) ?? '');
+    const signature = this.credentials.blobReadSignature(target.container, target.path);
+    return signature === null ? null : withQuery(target.address, signature);
+  }
+
+  /** The same, waiting for a signature being asked for. */
+  async readableAddressWhenReady(blobUrl: string): Promise<string> {
+    const target = this.ownBlobAddress(blobUrl);
+    if (target === null) return blobUrl;
+    return withQuery(
+      target.address,
+      await this.credentials.blobReadSignatureWhenReady(target.container, target.path),
+    );
   }
 
   /** The blob's address, its container and its path there, or null when it is none of ours. */

@@ -22,10 +22,15 @@ export interface CloudCredentials {
   /** The signature for requests to `table`; fails when none can be had now (signed out, offline). */
   tableSignature(table: string): Promise<TableGrant>;
   /**
-   * The signature that reads the blobs of a container (query string without "?"), or null when
-   * none is held now. Synchronous: pictures are drawn with it.
+   * The signature that reads one blob (`blobPath` under the container, beginning with "/"), as
+   * held now. Synchronous: pictures are drawn with it. Answers the signature (query string
+   * without "?"); "" when none is to be had (not hers, or not reachable now), so the blob is read
+   * unsigned and shows as missing; or null while it is being asked for: it is asked for in the
+   * background, and the source's listeners hear when it has come.
    */
-  containerReadSignature(container: string): string | null;
+  blobReadSignature(container: string, blobPath: string): string | null;
+  /** The same, waiting for a signature being asked for; "" when none is to be had. */
+  blobReadSignatureWhenReady(container: string, blobPath: string): Promise<string>;
   /** The signature that writes one blob (`blobPath` under the container, beginning with "/"). */
   blobWriteSignature(container: string, blobPath: string): Promise<string>;
   /** The signatures to try, in order, for deleting one blob; a refusal moves to the next. */
@@ -81,9 +86,13 @@ export class SharedSignatures implements CloudCredentials {
     return this.tableGrant;
   }
 
-  containerReadSignature(container: string): string | null {
-    const template = this.settings.blobContainerUrls[container];
-    return template === undefined ? null : templateSignature(template);
+  blobReadSignature(container: string): string {
+    // The container's own signature reads every blob in it.
+    return this.containerSignature(container) ?? '';
+  }
+
+  async blobReadSignatureWhenReady(container: string): Promise<string> {
+    return this.blobReadSignature(container);
   }
 
   async blobWriteSignature(container: string): Promise<string> {
@@ -93,8 +102,8 @@ export class SharedSignatures implements CloudCredentials {
   }
 
   async blobDeleteSignatures(container: string): Promise<readonly string[]> {
-    const own = this.containerReadSignature(container);
-    const stepPhotos = this.containerReadSignature(STEP_PHOTOS);
+    const own = this.containerSignature(container);
+    const stepPhotos = this.containerSignature(STEP_PHOTOS);
     const signatures = own === null ? [] : [own];
     if (stepPhotos !== null && stepPhotos !== own) signatures.push(stepPhotos);
     return signatures;
@@ -103,5 +112,11 @@ export class SharedSignatures implements CloudCredentials {
   async renew(): Promise<boolean> {
     // The settings hold the only signatures there are.
     return false;
+  }
+
+  /** The signature of the container's template, or null when the settings name no such container. */
+  private containerSignature(container: string): string | null {
+    const template = this.settings.blobContainerUrls[container];
+    return template === undefined ? null : templateSignature(template);
   }
 }

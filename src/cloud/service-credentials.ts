@@ -1,4 +1,5 @@
 import { debugLog } from '../platform/logger';
+import { BlobReadSignatures, type BlobReadsAnswer } from './blob-read-signatures';
 import type { CloudCredentials, TableGrant } from './cloud-credentials';
 import type { Http } from './http';
 import { HttpError } from './http-error';
@@ -51,7 +52,10 @@ export class CredentialsRefusedError extends Error {
   }
 }
 
-/** What the service grants: signatures for her own data, the access token, the kept name. */
+/**
+ * What the service grants: signatures for her own tables, the access token, the kept name. Blobs
+ * are signed one by one (`blobReadSignature`, `blobWriteSignature`).
+ */
 export interface CredentialsGrant {
   readonly userId: string;
   readonly accessToken: string;
@@ -59,11 +63,12 @@ export interface CredentialsGrant {
   readonly expiresOn: number;
   readonly changeSets: boolean;
   readonly tables: Readonly<Record<string, string>>;
-  readonly containers: Readonly<Record<string, string>>;
 }
 
 /** New signatures are asked for this long before the ones held expire. */
 export const RENEW_BEFORE_EXPIRY_MILLISECONDS = 5 * 60 * 1000;
+/** The pictures' read signatures asked for within this long go out in one request: about a frame. */
+export const BLOB_READS_BATCH_MILLISECONDS = 16;
 
 const REFUSALS = new Set<string>([
   'userBlocked',
@@ -78,7 +83,9 @@ const REFUSALS = new Set<string>([
 /**
  * The per-user signatures: a signed-in user's own, from the credentials service, asked for at
  * sign-in (and at a restored sign-in), again a few minutes before they expire and once after a
- * refusal of an expired signature, and forgotten at sign-out. Nothing here is stored or logged.
+ * refusal of an expired signature, and forgotten at sign-out. Reading a picture takes a
+ * signature for that one blob, which the service gives for her own folder only; the pictures
+ * asked for within a frame are signed in one request. Nothing here is stored or logged.
  */
 export class ServiceCredentials implements CloudCredentials {
   private session: CredentialsSession | null = null;
@@ -87,13 +94,23 @@ export class ServiceCredentials implements CloudCredentials {
   /** Counts openings and closings: an answer for an earlier session is dropped. */
   private generation = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly reads: BlobReadSignatures;
 
   constructor(
     private readonly http: Http,
     /** The service's base address, without a trailing "/". */
     private readonly serviceUrl: string,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+    batchMilliseconds = BLOB_READS_BATCH_MILLISECONDS,
+  ) {
+    this.reads = new BlobReadSignatures({
+      ask: (container, names) => this.askBlobReads(container, names),
+      changed: () => this.changed(),
+      now,
+      renewBeforeExpiry: RENEW_BEFORE_EXPIRY_MILLISECONDS,
+      batchMilliseconds,
+    });
+  }
 
   /**
    * Starts a session and asks for its first credentials, registering her profile when given.
@@ -104,6 +121,7 @@ export class ServiceCredentials implements CloudCredentials {
     this.session = session;
     this.grant = null;
     this.pending = null;
+    this.reads.start();
     const grant = this.fetchGrant(registration);
     try {
       return await grant;
@@ -119,6 +137,7 @@ export class ServiceCredentials implements CloudCredentials {
     this.session = null;
     this.grant = null;
     this.pending = null;
+    this.reads.stop();
     this.changed();
   }
 
@@ -140,12 +159,12 @@ export class ServiceCredentials implements CloudCredentials {
     return { signature, changeSets: grant.changeSets };
   }
 
-  containerReadSignature(container: string): string | null {
-    const grant = this.grant;
-    if (grant === null) return null;
-    // Pictures are drawn with what is held; near its expiry the next set is asked for meanwhile.
-    if (this.expiring(grant)) this.refreshInBackground();
-    return grant.containers[container] ?? null;
+  blobReadSignature(container: string, blobPath: string): string | null {
+    return this.reads.signature(container, blobPath);
+  }
+
+  blobReadSignatureWhenReady(container: string, blobPath: string): Promise<string> {
+    return this.reads.whenReady(container, blobPath);
   }
 
   async blobWriteSignature(container: string, blobPath: string): Promise<string> {
@@ -170,11 +189,10 @@ export class ServiceCredentials implements CloudCredentials {
   async renew(signature: string): Promise<boolean> {
     const grant = this.grant;
     if (this.session === null) return false;
+    // A blob's read signature is asked for anew at its next use.
+    if (this.reads.forget(signature)) return true;
     // Several requests refused at once ask for one new set between them.
-    const held =
-      grant !== null &&
-      (Object.values(grant.tables).includes(signature) ||
-        Object.values(grant.containers).includes(signature));
+    const held = grant !== null && Object.values(grant.tables).includes(signature);
     if (held) this.grant = null;
     try {
       await this.current();
@@ -246,6 +264,23 @@ export class ServiceCredentials implements CloudCredentials {
     return tracked;
   }
 
+  /** One request for the read signatures of blobs of one container; the names left out were refused. */
+  private async askBlobReads(container: string, names: readonly string[]): Promise<BlobReadsAnswer> {
+    const response = await this.post('/credentials/blob-reads', this.openSession(), { container, names });
+    const answer = JSON.parse(response.body) as { expiresOn?: unknown; signatures?: unknown };
+    const expiresOn = Date.parse(String(answer.expiresOn));
+    if (Number.isNaN(expiresOn) || answer.signatures === null || typeof answer.signatures !== 'object')
+      throw new Error('The credentials service answered something else');
+    const signatures = new Map<string, string>();
+    for (const name of names) {
+      const signature = Object.hasOwn(answer.signatures, name)
+        ? (answer.signatures as Record<string, unknown>)[name]
+        : undefined;
+      if (typeof signature === 'string') signatures.set(name, signature);
+    }
+    return { signatures, expiresOn };
+  }
+
   private async post(path: string, session: CredentialsSession, body: unknown) {
     const token = await session.idToken();
     if (token === null) throw new CredentialsRefusedError('invalidToken', 401);
@@ -308,6 +343,5 @@ function grantOf(body: string): CredentialsGrant {
     expiresOn,
     changeSets: answer.changeSets !== false,
     tables: texts(answer.tables),
-    containers: texts(answer.containers),
   };
 }

@@ -11,7 +11,7 @@ describe('the photo transfer of the data archive', () => {
   const requests: string[] = [];
   const transfer = new BlobPhotoTransfer(
     {
-      readableAddress: (address) => `${address}?sig=abc`,
+      readableAddressWhenReady: async (address) => `${address}?sig=abc`,
       uploadFileToBlob: async (container, _file, fileName, folder) => {
         requests.push(`${container}${folder}/${fileName}`);
         return `${BASE}${folder}/${fileName}`;

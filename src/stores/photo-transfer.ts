@@ -18,19 +18,19 @@ export interface PhotoTransfer {
  */
 export class BlobPhotoTransfer implements PhotoTransfer {
   constructor(
-    private readonly blobs: Pick<AzureBlobs, 'readableAddress' | 'uploadFileToBlob'>,
+    private readonly blobs: Pick<AzureBlobs, 'readableAddressWhenReady' | 'uploadFileToBlob'>,
     private readonly containerUrls: Readonly<Record<string, string>>,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
   async download(blobUrl: string): Promise<Uint8Array> {
-    const response = await this.fetcher(this.signed(blobUrl), { cache: 'no-store' });
+    const response = await this.fetcher(await this.signed(blobUrl), { cache: 'no-store' });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   }
 
   async exists(blobUrl: string): Promise<boolean> {
-    const response = await this.fetcher(this.signed(blobUrl), { method: 'HEAD', cache: 'no-store' });
+    const response = await this.fetcher(await this.signed(blobUrl), { method: 'HEAD', cache: 'no-store' });
     if (response.ok) return true;
     if (response.status === 404) return false;
     throw new Error(`HTTP ${response.status}`);
@@ -48,9 +48,9 @@ export class BlobPhotoTransfer implements PhotoTransfer {
     return stored === blobUrl;
   }
 
-  private signed(blobUrl: string): string {
+  private async signed(blobUrl: string): Promise<string> {
     if (this.placeOf(blobUrl) === null) throw new Error('not an address of our containers');
-    return this.blobs.readableAddress(blobUrl);
+    return this.blobs.readableAddressWhenReady(blobUrl);
   }
 
   /** The container, folder and file name of one of our blob addresses, or null. */

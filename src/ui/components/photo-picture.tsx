@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
 import { i18n } from '../../domain/i18n';
@@ -23,7 +23,8 @@ export interface PhotoPictureProps {
 /**
  * A stored photo (step photos, note pictures, comparisons): the picture, or, when it cannot be
  * loaded (its blob was deleted, the device is offline), a grey box of the same size with a
- * picture icon named "Foto indisponível" — never the browser's broken-picture box. Use it for
+ * picture icon named "Foto indisponível" — never the browser's broken-picture box. While the
+ * signature that reads it is on its way, a box of the same size with a spinner. Use it for
  * every blob picture so they all fail alike.
  */
 export function PhotoPicture({
@@ -43,6 +44,20 @@ export function PhotoPicture({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = failedUrl === source;
   const box: CSSProperties = { width, height, ...style };
+  if (source === null) {
+    // Named like the picture it stands for; a picture without a name stays out of the tree.
+    const name = alt ?? i18n('Foto');
+    return (
+      <div
+        className={['photo-picture-signing', className].filter(Boolean).join(' ')}
+        {...(name === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': name, 'aria-busy': true })}
+        data-state="signing"
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...box }}
+      >
+        <IonSpinner name="crescent" style={{ width: 24, height: 24 }} />
+      </div>
+    );
+  }
   if (failed) {
     return (
       <div

@@ -3,7 +3,7 @@ import type { Parchment } from 'quill';
 import Quill from 'quill';
 import 'quill/dist/quill.snow.css';
 import { i18n } from '../../../domain/i18n';
-import { pictureAddress } from '../../components/picture-address';
+import { pictureAddress, subscribePictureAddresses } from '../../components/picture-address';
 
 /** Font family values of the note, in the order of the toolbar's list, with their labels. */
 export const ANNOTATION_FONTS: readonly (readonly [label: string, value: string])[] = [
@@ -164,6 +164,30 @@ function placeOpenLists(toolbar: HTMLElement): void {
   toolbar.addEventListener('scroll', place, true);
 }
 
+/** Note pictures whose signature was still on its way when they were made, with their stored address. */
+const waitingPictures = new Map<HTMLElement, string>();
+let stopWaiting: (() => void) | null = null;
+
+/** Shows the picture from its signed address once that has come, never from the unsigned one. */
+function showWhenSigned(node: HTMLElement, stored: string): void {
+  node.removeAttribute('src');
+  node.classList.add('annotation-picture-signing');
+  waitingPictures.set(node, stored);
+  stopWaiting ??= subscribePictureAddresses(() => {
+    for (const [picture, address] of waitingPictures) {
+      const readable = pictureAddress(address);
+      if (readable === null) continue;
+      waitingPictures.delete(picture);
+      picture.classList.remove('annotation-picture-signing');
+      picture.setAttribute('src', readable);
+    }
+    if (waitingPictures.size === 0) {
+      stopWaiting?.();
+      stopWaiting = null;
+    }
+  });
+}
+
 let registered = false;
 
 /** The note's own formats: the four font families and pictures that keep their width style. */
@@ -186,7 +210,9 @@ export function registerAnnotationFormats(): void {
       const stored = node.getAttribute('src');
       if (typeof value === 'string' && stored === value) {
         node.setAttribute('data-stored-src', stored);
-        node.setAttribute('src', pictureAddress(stored));
+        const readable = pictureAddress(stored);
+        if (readable === null) showWhenSigned(node, stored);
+        else node.setAttribute('src', readable);
       }
       node.setAttribute('aria-label', i18n('Foto'));
       // A picture that cannot load keeps its address in the note and shows a grey box instead.

@@ -13,6 +13,7 @@ import { MemoryConnectivity } from '../../../platform/memory/memory-connectivity
 import { MemoryProgressOverlay } from '../../../platform/memory/memory-progress-overlay';
 import { DialogCenter } from '../../components/dialog-center';
 import { PageStack } from '../../components/page-stack';
+import { setPictureAddressResolver } from '../../components/picture-address';
 import { accountOf, TEST_USER } from '../../testing/test-services';
 import {
   dragConfirmation,
@@ -260,6 +261,38 @@ describe('StepAnnotationPage', () => {
       insert: { image: missing },
       attributes: { style: 'width:100%;' },
     });
+  });
+
+  it("waits for a picture's signature without loading it unsigned, then shows it signed, and keeps the stored address in the note", async () => {
+    const stored = 'http://blobs.test/step-photos/u1/s1/p1/a.webp';
+    let signed = false;
+    let changed = () => {};
+    setPictureAddressResolver(
+      (address) => (address !== stored ? address : signed ? PICTURE : null),
+      (listener) => {
+        changed = listener;
+      },
+    );
+    try {
+      const { editor, store } = await openEditor(
+        JSON.stringify([{ insert: { image: stored } }, { insert: '\n' }]),
+      );
+      const picture = () => editorRoot().querySelector('img') as HTMLImageElement;
+      expect(picture().hasAttribute('src')).toBe(false);
+      expect(picture().classList).toContain('annotation-picture-signing');
+      expect(picture().getBoundingClientRect().height).toBeGreaterThan(0);
+      signed = true;
+      changed();
+      await vi.waitFor(() => expect(picture().complete && picture().naturalWidth).toBe(40));
+      expect(picture().getAttribute('src')).toBe(PICTURE);
+      expect(picture().classList).not.toContain('annotation-picture-signing');
+      await typeInto(editor, '{End}a');
+      await saveButton().click();
+      await vi.waitFor(() => expect(store.saved).toHaveLength(2));
+      expect(JSON.parse(store.saved[1])[0]).toEqual({ insert: { image: stored } });
+    } finally {
+      setPictureAddressResolver((address) => address);
+    }
   });
 
   it("cuts and copies the selection through the editor's own clipboard handler", async () => {
