@@ -9,10 +9,9 @@ import { AccountRowsRepository } from '../data/account-rows-repository';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { SignedInUserSource } from '../data/storage';
 import { DateTime } from '../domain/date-time';
-import { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
+import { AuthenticationResult, type ResetPasswordResult } from '../domain/enums';
 import { i18n } from '../domain/i18n';
 import { User } from '../domain/user';
-import { IdentityError } from '../platform/identity-error';
 import { debugLog } from '../platform/logger';
 import type { IdentityCredential, IdentitySignInAnswer, ProgressOverlay } from '../platform/ports';
 import { createAccessToken } from './access-token';
@@ -25,31 +24,17 @@ import { BackgroundWork } from './accounts/background-work';
 import { type DeviceMap, DeviceRegistration, identityEmail } from './accounts/device-registration';
 import { failureText } from './accounts/failure-text';
 import { legacyAccountsOfDevice } from './accounts/legacy-accounts';
+import { ProviderSignIns, type ProviderSignInsHost } from './accounts/provider-sign-ins';
 import { sendRepairReport } from './accounts/repair-report';
 import { sendSignInAnalytics } from './accounts/sign-in-analytics';
 import { SignInVault } from './accounts/sign-in-vault';
 import { gravatarAddress } from './gravatar-address';
-import {
-  APPLE_PROVIDER_ID,
-  FACEBOOK_PROVIDER_ID,
-  GOOGLE_PROVIDER_ID,
-  PASSWORD_PROVIDER_ID,
-} from './provider-ids';
+import { FACEBOOK_PROVIDER_ID } from './provider-ids';
 import { ValueNotifier } from './value-notifier';
 
 type Entity = TableEntityProperties;
 
 export type { AuthenticationSettings, AuthenticationStoreOptions, DeviceMap };
-
-const UNUSABLE_GOOGLE_SERVICES = new Set([
-  'serviceMissing',
-  'serviceUpdating',
-  'serviceVersionUpdateRequired',
-  'serviceDisabled',
-  'serviceInvalid',
-]);
-
-const POPUP_CANCELLATIONS = new Set(['ERROR_POPUP_CLOSED_BY_USER', 'ERROR_CANCELLED_POPUP_REQUEST']);
 
 const noOverlay: ProgressOverlay = {
   showAsync: (_status, action) => action(),
@@ -81,6 +66,7 @@ export class AuthenticationStore implements SignedInUserSource {
   private readonly vault: SignInVault;
   private readonly registration: DeviceRegistration;
   private readonly blocks: AccountBlocks;
+  private readonly signIns: ProviderSignIns;
 
   constructor(options: AuthenticationStoreOptions) {
     this.options = options;
@@ -96,6 +82,18 @@ export class AuthenticationStore implements SignedInUserSource {
       describe: failureText,
     });
     this.blocks = new AccountBlocks(options.tables, accountRows);
+    // What the modules ask of the store: its described steps and the fields they set.
+    const host: ProviderSignInsHost = {
+      _completeLogin: (credential, providerId) => this._completeLogin(credential, providerId),
+      __completeLogin: (answer, providerId) => this.__completeLogin(answer, providerId),
+      note: (fields) => this._assign(fields),
+    };
+    this.signIns = new ProviderSignIns({
+      ...options,
+      progress: this.progress,
+      refusedAccountPlaceholder: options.settings.refusedAccountPlaceholder,
+      host,
+    });
     makeObservable<AuthenticationStore, '_assignSignIn'>(this, {
       authenticatedUser: observableRef,
       accessToken: observableRef,
@@ -194,105 +192,25 @@ export class AuthenticationStore implements SignedInUserSource {
     }
   }
 
-  async loginWithGoogle(): Promise<AuthenticationResult> {
-    this._assign({ lastError: '' });
-    if (!(await this.checkGooglePlay())) return AuthenticationResult.sdkRequiresUpdate;
-    const google = this.options.googleSignIn;
-    let chosenEmail: string | null = null;
-    try {
-      try {
-        if (await google.isSignedIn()) await google.signOut();
-      } catch {
-        // A stale device account only needs to go away; failing to is harmless.
-      }
-      const account = await google.signIn(['email']);
-      if (!account) return AuthenticationResult.cancelledByUser;
-      chosenEmail = account.email;
-      return await this._completeLogin(
-        { providerId: GOOGLE_PROVIDER_ID, idToken: account.idToken, accessToken: account.accessToken },
-        GOOGLE_PROVIDER_ID,
-      );
-    } catch (error) {
-      return this._federatedFailure(error, '1: ', chosenEmail, 'google', true);
-    }
+  loginWithGoogle(): Promise<AuthenticationResult> {
+    return this.signIns.google();
   }
 
-  async loginWithFacebook(): Promise<AuthenticationResult> {
-    this._assign({ lastError: '' });
-    const facebook = this.options.facebookLogin;
-    try {
-      const login = await facebook.logIn(['public_profile', 'email']);
-      if (!login?.accessToken) return AuthenticationResult.cancelledByUser;
-      const data = await facebook.getUserData();
-      if (data.email === undefined || data.email === null || data.email === '') {
-        return AuthenticationResult.hiddenEmail;
-      }
-      return await this._completeLogin(
-        { providerId: FACEBOOK_PROVIDER_ID, accessToken: login.accessToken },
-        FACEBOOK_PROVIDER_ID,
-      );
-    } catch (error) {
-      this._assign({ lastError: '4: ' + failureText(error) });
-      if (isDisabledFailure(error)) {
-        this._assign({ accountLabel: this.options.settings.refusedAccountPlaceholder + ' (facebook)' });
-        return AuthenticationResult.userIsDisabled;
-      }
-      return AuthenticationResult.unknown;
-    }
+  loginWithFacebook(): Promise<AuthenticationResult> {
+    return this.signIns.facebook();
   }
 
   /** Apple through the identity platform's own web flow. */
-  async loginWithApple(): Promise<AuthenticationResult> {
+  loginWithApple(): Promise<AuthenticationResult> {
     return this._loginWithAppleAndroid();
   }
 
-  async _loginWithAppleAndroid(): Promise<AuthenticationResult> {
-    this._assign({ lastError: '' });
-    try {
-      return await this.progress.showAsync(i18n('Autenticando'), async () => {
-        const answer = await this.options.identity.signInWithProvider(APPLE_PROVIDER_ID);
-        return this.__completeLogin(answer, APPLE_PROVIDER_ID);
-      });
-    } catch (error) {
-      return this._federatedFailure(error, '1: ', null, 'apple', false);
-    }
+  _loginWithAppleAndroid(): Promise<AuthenticationResult> {
+    return this.signIns.apple();
   }
 
-  async loginWithEmailAndPassword(email: string, password: string): Promise<AuthenticationResult> {
-    return this.progress.showAsync(i18n('Autenticando e-mail...'), async () => {
-      if (!(await this.checkGooglePlay())) return AuthenticationResult.sdkRequiresUpdate;
-      const identity = this.options.identity;
-      try {
-        if (identity.currentUser()) await identity.signOut().catch(() => undefined);
-        const answer = await identity.signInWithEmailAndPassword(email, password);
-        if (!answer.user) {
-          this._assign({ lastError: '5: (null)' });
-          return AuthenticationResult.unknown;
-        }
-        if (!answer.user.emailVerified) return AuthenticationResult.emailNotVerified;
-        return await this._completeLogin(
-          { providerId: PASSWORD_PROVIDER_ID, email, password },
-          PASSWORD_PROVIDER_ID,
-        );
-      } catch (error) {
-        if (error instanceof IdentityError) {
-          switch (error.code) {
-            case 'ERROR_INVALID_EMAIL':
-              return AuthenticationResult.invalidEmail;
-            case 'ERROR_WRONG_PASSWORD':
-              return AuthenticationResult.wrongPassword;
-            case 'ERROR_USER_DISABLED':
-              return AuthenticationResult.userIsDisabled;
-            case 'ERROR_USER_NOT_FOUND':
-              return AuthenticationResult.userDoesNotExist;
-            default:
-              return AuthenticationResult.unknown;
-          }
-        }
-        this._assign({ lastError: '6: ' + failureText(error) });
-        return AuthenticationResult.unknown;
-      }
-    });
+  loginWithEmailAndPassword(email: string, password: string): Promise<AuthenticationResult> {
+    return this.signIns.emailAndPassword(email, password);
   }
 
   async _completeLogin(credential: IdentityCredential, providerId: string): Promise<AuthenticationResult> {
@@ -449,20 +367,8 @@ export class AuthenticationStore implements SignedInUserSource {
     ]);
   }
 
-  async resetPassword(email: string): Promise<ResetPasswordResult> {
-    try {
-      await this.options.identity.sendPasswordResetEmail(email);
-      return ResetPasswordResult.success;
-    } catch (error) {
-      if (error instanceof IdentityError) {
-        if (error.code === 'ERROR_INVALID_EMAIL') return ResetPasswordResult.invalidEmail;
-        if (error.code === 'ERROR_USER_NOT_FOUND') return ResetPasswordResult.userDoesNotExist;
-        this._assign({ lastError: `9: ${error.message} (${error.code})` });
-        return ResetPasswordResult.unknown;
-      }
-      this._assign({ lastError: '8: ' + failureText(error) });
-      return ResetPasswordResult.unknown;
-    }
+  resetPassword(email: string): Promise<ResetPasswordResult> {
+    return this.signIns.resetPassword(email);
   }
 
   async _sendAnalytics(): Promise<void> {
@@ -491,9 +397,8 @@ export class AuthenticationStore implements SignedInUserSource {
     );
   }
 
-  async checkGooglePlay(): Promise<boolean> {
-    const status = await this.options.googleServices.check();
-    return !UNUSABLE_GOOGLE_SERVICES.has(status);
+  checkGooglePlay(): Promise<boolean> {
+    return this.signIns.googlePlayUsable();
   }
 
   /** Reports a database repair to the cloud crash log; failures are only logged. */
@@ -533,28 +438,6 @@ export class AuthenticationStore implements SignedInUserSource {
     runInAction(() => Object.assign(this, fields));
   }
 
-  private _federatedFailure(
-    error: unknown,
-    prefix: string,
-    email: string | null,
-    provider: string,
-    watchForOutdatedServices: boolean,
-  ): AuthenticationResult {
-    const text = String(error);
-    if (isDisabledFailure(error)) {
-      this._assign({
-        accountLabel: `${email ?? this.options.settings.refusedAccountPlaceholder} (${provider})`,
-      });
-      return AuthenticationResult.userIsDisabled;
-    }
-    if (watchForOutdatedServices && text.includes('12500')) return AuthenticationResult.sdkRequiresUpdate;
-    if (error instanceof IdentityError && POPUP_CANCELLATIONS.has(error.code)) {
-      return AuthenticationResult.cancelledByUser;
-    }
-    this._assign({ lastError: prefix + failureText(error) });
-    return AuthenticationResult.unknown;
-  }
-
   private _isGraphPicture(photoUrl: string): boolean {
     try {
       return new URL(photoUrl).hostname === this.options.settings.facebookGraphHost;
@@ -575,9 +458,4 @@ export class AuthenticationStore implements SignedInUserSource {
   whenIdle(): Promise<void> {
     return this.work.whenIdle();
   }
-}
-
-function isDisabledFailure(error: unknown): boolean {
-  const text = String(error);
-  return text.includes('ERROR_USER_DISABLED') || text.includes('firebase_auth/user-disabled');
 }
