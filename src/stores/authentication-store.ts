@@ -1,35 +1,28 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { TableEntityProperties } from '../cloud/azure-table-entity';
-import {
-  type CredentialsGrant,
-  CredentialsRefusedError,
-  type CredentialsSession,
-} from '../cloud/service-credentials';
 import { AccountRowsRepository } from '../data/account-rows-repository';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { SignedInUserSource } from '../data/storage';
-import { DateTime } from '../domain/date-time';
-import { AuthenticationResult, type ResetPasswordResult } from '../domain/enums';
+import type { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
 import { i18n } from '../domain/i18n';
-import { User } from '../domain/user';
+import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { IdentityCredential, IdentitySignInAnswer, ProgressOverlay } from '../platform/ports';
-import { createAccessToken } from './access-token';
 import { AccountBlocks } from './accounts/account-blocks';
 import type {
   AuthenticationSettings,
   AuthenticationStoreOptions,
 } from './accounts/authentication-store-options';
 import { BackgroundWork } from './accounts/background-work';
-import { type DeviceMap, DeviceRegistration, identityEmail } from './accounts/device-registration';
+import { type DeviceMap, DeviceRegistration } from './accounts/device-registration';
 import { failureText } from './accounts/failure-text';
 import { legacyAccountsOfDevice } from './accounts/legacy-accounts';
+import { PerUserCredentials } from './accounts/per-user-credentials';
 import { ProviderSignIns, type ProviderSignInsHost } from './accounts/provider-sign-ins';
 import { sendRepairReport } from './accounts/repair-report';
 import { sendSignInAnalytics } from './accounts/sign-in-analytics';
+import { SignInCompletion, type SignInCompletionHost } from './accounts/sign-in-completion';
 import { SignInVault } from './accounts/sign-in-vault';
-import { gravatarAddress } from './gravatar-address';
-import { FACEBOOK_PROVIDER_ID } from './provider-ids';
 import { ValueNotifier } from './value-notifier';
 
 type Entity = TableEntityProperties;
@@ -42,9 +35,10 @@ const noOverlay: ProgressOverlay = {
 };
 
 /**
- * The signed-in user: sign-in with the identity platform's providers, the self-issued access
- * token, sign-out and password resets. Keeping the sign-in, device registration, account blocks,
- * the legacy accounts and the repair report are modules of their own (./accounts/).
+ * The signed-in user: the restore of a kept sign-in, sign-in with the identity platform's
+ * providers, sign-out and password resets. Each concern is a module of its own (./accounts/):
+ * the providers' sign-ins, the completion with the user token, the per-user credentials, the
+ * vault, device registration, blocks, analytics, the legacy accounts and the repair report.
  */
 export class AuthenticationStore implements SignedInUserSource {
   authenticatedUser: User | null = null;
@@ -61,17 +55,18 @@ export class AuthenticationStore implements SignedInUserSource {
 
   private readonly options: AuthenticationStoreOptions;
   private readonly progress: ProgressOverlay;
-  private readonly now: () => Date;
   private readonly work = new BackgroundWork();
   private readonly vault: SignInVault;
   private readonly registration: DeviceRegistration;
   private readonly blocks: AccountBlocks;
+  /** Null in the shared mode. */
+  private readonly perUser: PerUserCredentials | null;
   private readonly signIns: ProviderSignIns;
+  private readonly completion: SignInCompletion;
 
   constructor(options: AuthenticationStoreOptions) {
     this.options = options;
     this.progress = options.progress ?? noOverlay;
-    this.now = options.now ?? (() => new Date());
     const accountRows = new AccountRowsRepository(options.database);
     this.vault = new SignInVault(options.storage, options.secureStorage);
     this.registration = new DeviceRegistration({
@@ -83,15 +78,38 @@ export class AuthenticationStore implements SignedInUserSource {
     });
     this.blocks = new AccountBlocks(options.tables, accountRows);
     // What the modules ask of the store: its described steps and the fields they set.
-    const host: ProviderSignInsHost = {
+    const host: ProviderSignInsHost & SignInCompletionHost = {
       _completeLogin: (credential, providerId) => this._completeLogin(credential, providerId),
       __completeLogin: (answer, providerId) => this.__completeLogin(answer, providerId),
+      _createUserToken: (...token) => this._createUserToken(...token),
+      _updateUserDeviceId: () => this._updateUserDeviceId(),
+      _checkOtherBlocks: () => this._checkOtherBlocks(),
+      _sendAnalytics: () => this._sendAnalytics(),
+      assignSignIn: (token, user) => this._assignSignIn(token, user),
       note: (fields) => this._assign(fields),
+      background: (work) => this.work.start(work),
     };
+    this.perUser = options.credentials
+      ? new PerUserCredentials({
+          ...options.credentials,
+          deviceInfo: () => this.getDeviceInfo(),
+          signOut: () => this.logout(),
+          background: host.background,
+        })
+      : null;
     this.signIns = new ProviderSignIns({
       ...options,
       progress: this.progress,
       refusedAccountPlaceholder: options.settings.refusedAccountPlaceholder,
+      host,
+    });
+    this.completion = new SignInCompletion({
+      ...options,
+      blocks: this.blocks,
+      vault: this.vault,
+      userNotifier: this.userNotifier,
+      now: options.now ?? (() => new Date()),
+      perUser: this.perUser,
       host,
     });
     makeObservable<AuthenticationStore, '_assignSignIn'>(this, {
@@ -136,10 +154,10 @@ export class AuthenticationStore implements SignedInUserSource {
       await this.vault.forgetToken().catch(() => undefined);
       return true;
     }
-    if (this.options.credentials) {
+    if (this.perUser) {
       this._assignSignIn(token, user);
       // Her credentials for this run; the service registers her again and checks the blocks.
-      this.work.start(this._openRestoredCredentials(user));
+      this.work.start(this.perUser.openRestored(user));
       this._updateUserDeviceId();
       this.work.start(this._sendAnalytics());
       return true;
@@ -150,46 +168,6 @@ export class AuthenticationStore implements SignedInUserSource {
     this.work.start(this._sendAnalytics());
     this.work.start(this._checkOtherBlocks());
     return true;
-  }
-
-  /** The session with the credentials service, as the identity platform and this device describe her. */
-  private _credentialsSession(): CredentialsSession {
-    const credentials = this.options.credentials!;
-    return {
-      idToken: credentials.idToken,
-      deviceId: async () => (await this.getDeviceInfo()).androidId,
-      refused: () => this.work.start(this.logout()),
-    };
-  }
-
-  private async _credentialsRegistration(
-    user: Pick<User, 'authenticationProvider' | 'avatarUrl'>,
-    displayName: string | null,
-  ) {
-    return {
-      providerId: user.authenticationProvider,
-      avatarUrl: user.avatarUrl ?? '',
-      displayName,
-      lastLogin: DateTime.now().toIso8601String(),
-      device: { ...(await this.getDeviceInfo()) },
-    };
-  }
-
-  private async _openRestoredCredentials(user: User): Promise<void> {
-    const service = this.options.credentials!.service;
-    try {
-      await service.open(
-        this._credentialsSession(),
-        await this._credentialsRegistration(user, user.fullName),
-      );
-    } catch (error) {
-      // Blocked (her account or another of this device): signed out, as the block checks do.
-      if (error instanceof CredentialsRefusedError && (error.blocked || error.reason === 'invalidToken')) {
-        await this.logout();
-        return;
-      }
-      throw error;
-    }
   }
 
   loginWithGoogle(): Promise<AuthenticationResult> {
@@ -220,79 +198,11 @@ export class AuthenticationStore implements SignedInUserSource {
     });
   }
 
-  async __completeLogin(answer: IdentitySignInAnswer, providerId: string): Promise<AuthenticationResult> {
-    const identityUser = answer.user;
-    if (!identityUser) throw new Error('The identity platform answered without a user');
-    const email = identityEmail(identityUser);
-    if (email === null) return AuthenticationResult.hiddenEmail;
-    const photoUrl = identityUser.photoUrl ?? '';
-    if (
-      providerId === FACEBOOK_PROVIDER_ID &&
-      this._isGraphPicture(photoUrl) &&
-      !photoUrl.includes('type=large')
-    ) {
-      await this.options.identity.updatePhotoUrl(photoUrl + '?type=large');
-    }
-    if (this.options.credentials)
-      return this._completeWithCredentials(identityUser, providerId, photoUrl, email);
-    const standing = await this.blocks.standingAtSignIn(email);
-    if (standing.blocked) {
-      this._assign({ accountLabel: `${email} (${providerId})` });
-      return AuthenticationResult.userIsDisabled;
-    }
-    const displayName = standing.displayName === undefined ? identityUser.displayName : standing.displayName;
-    await this._createUserToken(identityUser.uid, providerId, photoUrl, email, displayName ?? email);
-    this._updateUserDeviceId();
-    this.work.start(this._checkOtherBlocks());
-    return AuthenticationResult.success;
+  __completeLogin(answer: IdentitySignInAnswer, providerId: string): Promise<AuthenticationResult> {
+    return this.completion.complete(answer, providerId);
   }
 
-  /**
-   * The per-user sign-in: the credentials service registers her, refuses a blocked account (hers
-   * or another that signed in on this device) and answers her token, her kept name and her own
-   * signatures. Without its answer there is no token, so the sign-in does not complete.
-   */
-  private async _completeWithCredentials(
-    identityUser: NonNullable<IdentitySignInAnswer['user']>,
-    providerId: string,
-    photoUrl: string,
-    email: string,
-  ): Promise<AuthenticationResult> {
-    const avatar =
-      photoUrl === '' ? await gravatarAddress(this.options.settings.gravatarEndpoint, email) : photoUrl;
-    let grant: CredentialsGrant;
-    try {
-      grant = await this.options.credentials!.service.open(
-        this._credentialsSession(),
-        await this._credentialsRegistration(
-          { authenticationProvider: providerId, avatarUrl: avatar },
-          identityUser.displayName,
-        ),
-      );
-    } catch (error) {
-      if (error instanceof CredentialsRefusedError && error.blocked) {
-        this._assign({ accountLabel: `${email} (${providerId})` });
-        return AuthenticationResult.userIsDisabled;
-      }
-      if (error instanceof CredentialsRefusedError && error.reason === 'emailNotVerified') {
-        return AuthenticationResult.emailNotVerified;
-      }
-      this._assign({ lastError: '7: ' + failureText(error) });
-      return AuthenticationResult.unknown;
-    }
-    await this._createUserToken(
-      identityUser.uid,
-      providerId,
-      avatar,
-      email,
-      grant.displayName ?? identityUser.displayName ?? email,
-      grant.accessToken,
-    );
-    this._updateUserDeviceId();
-    return AuthenticationResult.success;
-  }
-
-  async _createUserToken(
+  _createUserToken(
     userId: string,
     providerId: string,
     avatarUrl: string,
@@ -301,36 +211,7 @@ export class AuthenticationStore implements SignedInUserSource {
     /** The token the credentials service issued; without it one is made here. */
     issuedToken?: string,
   ): Promise<void> {
-    const settings = this.options.settings;
-    const avatar = avatarUrl === '' ? await gravatarAddress(settings.gravatarEndpoint, email) : avatarUrl;
-    const user = new User({
-      id: userId,
-      email,
-      fullName,
-      avatarUrl: avatar,
-      authenticationProvider: providerId,
-    });
-    const token =
-      issuedToken ??
-      (await createAccessToken({
-        userId,
-        issuer: settings.tokenIssuer,
-        keyPrefix: settings.tokenKeyPrefix,
-        issuedAt: this.now(),
-      }));
-    this._assignSignIn(token, user);
-    this.work.start(this._sendAnalytics());
-    try {
-      this.userNotifier.value = user;
-    } catch (error) {
-      debugLog('Auth: a sign-in listener failed: ' + failureText(error));
-    }
-    await this.options.crashReporter.setUserIdentifier(userId).catch(() => undefined);
-    try {
-      await this.vault.keep(token, user);
-    } catch (error) {
-      debugLog('Auth: the sign-in was not stored: ' + failureText(error));
-    }
+    return this.completion.createUserToken(userId, providerId, avatarUrl, email, fullName, issuedToken);
   }
 
   _updateUserDeviceId(): void {
@@ -340,13 +221,13 @@ export class AuthenticationStore implements SignedInUserSource {
   async _sendDeviceInfo(): Promise<void> {
     const user = this.authenticatedUser;
     // In the per-user mode the credentials service writes the cloud entities.
-    if (user) await this.registration.register(user, { cloud: !this.options.credentials });
+    if (user) await this.registration.register(user, { cloud: !this.perUser });
   }
 
   /** A blocked account signs out everyone on the same device. */
   async _checkOtherBlocks(): Promise<void> {
     // In the per-user mode the credentials service checks the device's accounts.
-    if (this.options.credentials) return;
+    if (this.perUser) return;
     const device = await this.getDeviceInfo();
     if (await this.blocks.anyAccountOfDeviceBlocked(device.androidId)) this.work.start(this.logout());
   }
@@ -358,7 +239,7 @@ export class AuthenticationStore implements SignedInUserSource {
       debugLog('Auth: the stored sign-in was not removed: ' + failureText(error));
     }
     this._assignSignIn(null, null);
-    this.options.credentials?.service.close();
+    this.perUser?.close();
     this.userNotifier.value = null;
     await Promise.allSettled([
       this.options.identity.signOut(),
@@ -429,6 +310,11 @@ export class AuthenticationStore implements SignedInUserSource {
     return this.authenticatedUser?.id ?? null;
   }
 
+  /** Resolves once the background work (device registration, analytics, block checks) has ended. */
+  whenIdle(): Promise<void> {
+    return this.work.whenIdle();
+  }
+
   private _assignSignIn(token: string | null, user: User | null): void {
     this.accessToken = token;
     this.authenticatedUser = user;
@@ -438,24 +324,11 @@ export class AuthenticationStore implements SignedInUserSource {
     runInAction(() => Object.assign(this, fields));
   }
 
-  private _isGraphPicture(photoUrl: string): boolean {
-    try {
-      return new URL(photoUrl).hostname === this.options.settings.facebookGraphHost;
-    } catch {
-      return false;
-    }
-  }
-
   private _startBlockCheck(email: string): void {
     this.work.start(
       (async () => {
         if (await this.blocks.isBlocked(email)) await this.logout();
       })(),
     );
-  }
-
-  /** Resolves once the background work (device registration, analytics, block checks) has ended. */
-  whenIdle(): Promise<void> {
-    return this.work.whenIdle();
   }
 }
