@@ -22,6 +22,7 @@ import { ProviderSignIns, type ProviderSignInsHost } from './accounts/provider-s
 import { sendRepairReport } from './accounts/repair-report';
 import { sendSignInAnalytics } from './accounts/sign-in-analytics';
 import { SignInCompletion, type SignInCompletionHost } from './accounts/sign-in-completion';
+import { SignInRestore, type SignInRestoreHost } from './accounts/sign-in-restore';
 import { SignInVault } from './accounts/sign-in-vault';
 import { ValueNotifier } from './value-notifier';
 
@@ -63,6 +64,7 @@ export class AuthenticationStore implements SignedInUserSource {
   private readonly perUser: PerUserCredentials | null;
   private readonly signIns: ProviderSignIns;
   private readonly completion: SignInCompletion;
+  private readonly restore: SignInRestore;
 
   constructor(options: AuthenticationStoreOptions) {
     this.options = options;
@@ -78,13 +80,14 @@ export class AuthenticationStore implements SignedInUserSource {
     });
     this.blocks = new AccountBlocks(options.tables, accountRows);
     // What the modules ask of the store: its described steps and the fields they set.
-    const host: ProviderSignInsHost & SignInCompletionHost = {
+    const host: ProviderSignInsHost & SignInCompletionHost & SignInRestoreHost = {
       _completeLogin: (credential, providerId) => this._completeLogin(credential, providerId),
       __completeLogin: (answer, providerId) => this.__completeLogin(answer, providerId),
       _createUserToken: (...token) => this._createUserToken(...token),
       _updateUserDeviceId: () => this._updateUserDeviceId(),
       _checkOtherBlocks: () => this._checkOtherBlocks(),
       _sendAnalytics: () => this._sendAnalytics(),
+      logout: () => this.logout(),
       assignSignIn: (token, user) => this._assignSignIn(token, user),
       note: (fields) => this._assign(fields),
       background: (work) => this.work.start(work),
@@ -112,6 +115,13 @@ export class AuthenticationStore implements SignedInUserSource {
       perUser: this.perUser,
       host,
     });
+    this.restore = new SignInRestore({
+      ...options,
+      vault: this.vault,
+      blocks: this.blocks,
+      perUser: this.perUser,
+      host,
+    });
     makeObservable<AuthenticationStore, '_assignSignIn'>(this, {
       authenticatedUser: observableRef,
       accessToken: observableRef,
@@ -135,39 +145,10 @@ export class AuthenticationStore implements SignedInUserSource {
     if (this.initialized) return true;
     this.initialized = true;
     // Start-up may begin the restore before the frame asks: the frame must see its outcome.
-    this.restoring = this._restore().finally(() => {
+    this.restoring = this.restore.run().finally(() => {
       this.restoring = null;
     });
     return this.restoring;
-  }
-
-  private async _restore(): Promise<boolean> {
-    this.options.identity.setLanguageCode(i18n('pt-BR'));
-    const stored = this.vault.readSignIn();
-    const token = await stored.token;
-    this._assignSignIn(token, null);
-    if (token === null) return true;
-    const user = await stored.user();
-    if (user === null) {
-      // A token without its user cannot be used; it is not kept either.
-      this._assignSignIn(null, null);
-      await this.vault.forgetToken().catch(() => undefined);
-      return true;
-    }
-    if (this.perUser) {
-      this._assignSignIn(token, user);
-      // Her credentials for this run; the service registers her again and checks the blocks.
-      this.work.start(this.perUser.openRestored(user));
-      this._updateUserDeviceId();
-      this.work.start(this._sendAnalytics());
-      return true;
-    }
-    this._startBlockCheck(user.email);
-    this._assignSignIn(token, user);
-    this._updateUserDeviceId();
-    this.work.start(this._sendAnalytics());
-    this.work.start(this._checkOtherBlocks());
-    return true;
   }
 
   loginWithGoogle(): Promise<AuthenticationResult> {
@@ -322,13 +303,5 @@ export class AuthenticationStore implements SignedInUserSource {
 
   private _assign(fields: Partial<Pick<AuthenticationStore, 'lastError' | 'accountLabel'>>): void {
     runInAction(() => Object.assign(this, fields));
-  }
-
-  private _startBlockCheck(email: string): void {
-    this.work.start(
-      (async () => {
-        if (await this.blocks.isBlocked(email)) await this.logout();
-      })(),
-    );
   }
 }
