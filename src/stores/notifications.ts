@@ -1,20 +1,25 @@
-import { format } from 'date-fns';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
-import { DateTime, MICROSECONDS_PER_MINUTE } from '../domain/date-time';
+import { type DateTime, MICROSECONDS_PER_MINUTE } from '../domain/date-time';
 import { errorText } from '../domain/error-text';
-import { dateLocale, i18n } from '../domain/i18n';
+import { i18n } from '../domain/i18n';
 import { debugLog } from '../platform/logger';
 import type {
   CalendarSchedule,
   Dialogs,
-  LocalNotificationContent,
   LocalNotifications,
   NotificationActionEvent,
-  NotificationChannel,
-  NotificationChannelGroup,
   NotificationEvent,
   NotificationPermission,
 } from '../platform/ports';
+import {
+  NOTIFICATION_ICON,
+  reminderChannelGroups,
+  reminderChannels,
+  STEPS_CHANNEL,
+} from './reminders/reminder-channels';
+import { notificationIdentifier, reminderContent, reminderTexts } from './reminders/reminder-content';
+
+export { formatReminderTime, notificationIdentifier } from './reminders/reminder-content';
 
 /** Where the reminders come from and where a seen reminder is recorded (the schedule store). */
 export interface ReminderSource {
@@ -39,13 +44,6 @@ export interface NotificationsDependencies {
   readonly source: ReminderSource;
 }
 
-export const STEPS_CHANNEL = 'steps';
-export const SERVICE_CHANNEL = 'service';
-export const SCHEDULE_GROUP = 'schedule';
-export const NOTIFICATION_ICON = 'resource://drawable/ic_stat_onesignal_default';
-export const NOTIFICATION_SOUND = 'resource://raw/rush';
-const PINK = '#E91E63';
-
 export const WANTED_PERMISSIONS: readonly NotificationPermission[] = [
   'alert',
   'badge',
@@ -61,22 +59,10 @@ const IMMEDIATE_WITHIN_MINUTES = 14;
 /** Preference (per device) holding the id of the last reminder that was shown. */
 export const LAST_SHOWN_REMINDER_KEY = 'lastShownNotificationId';
 
-const IDENTIFIER_EPOCH = { year: 2024, month: 1, day: 1 };
-
-/** Whole minutes from 1 January 2024, 00:00 local time, to `when` (truncated toward zero). */
-export function notificationIdentifier(when: DateTime): number {
-  const epoch = DateTime.local(IDENTIFIER_EPOCH.year, IDENTIFIER_EPOCH.month, IDENTIFIER_EPOCH.day);
-  return Math.trunc(when.difference(epoch) / MICROSECONDS_PER_MINUTE);
-}
-
-/** `when` in local time as the reminder body shows it, in the locale the translation names. */
-export function formatReminderTime(when: DateTime): string {
-  return format(when.toLocal().toDate(), "E dd/MM, 'às' HH:mm", { locale: dateLocale() });
-}
-
 /**
  * The single local notification for the next step, and its permissions. The only state is the
- * time of the step last scheduled; failures of the notification service are swallowed.
+ * time of the step last scheduled; failures of the notification service are swallowed. The
+ * channels and the reminder's content are defined in ./reminders/.
  */
 export class Notifications {
   /** The `dateTime` of the step a reminder was last scheduled for. */
@@ -101,7 +87,9 @@ export class Notifications {
 
   /** Registers channels, group and event handlers, then starts a rebuild without waiting for it. */
   async initialize(): Promise<void> {
-    await guarded('channel set-up', () => this.service.setUp(NOTIFICATION_ICON, channels(), groups()));
+    await guarded('channel set-up', () =>
+      this.service.setUp(NOTIFICATION_ICON, reminderChannels(), reminderChannelGroups()),
+    );
     await guarded('dismissal handler', () => this.service.onDismissed((event) => this.onDismissed(event)));
     await guarded('action handler', () => this.service.onAction((event) => this.onAction(event)));
     void this.rebuildNotifications();
@@ -218,8 +206,7 @@ export class Notifications {
       }
       await guarded('cancel', () => this.service.cancelAllScheduled());
       debugLog(`💌 Notification set to ${when}`);
-      const title = i18n('Nova etapa a realizar');
-      const body = `${i18n('Você tem uma nova etapa do cronograma em')} ${formatReminderTime(when)}!`;
+      const { title, body } = reminderTexts(when);
       await this._scheduleNotification(id, body, title, when, { id: step.id });
     } catch (error) {
       debugLog(`💌 Rebuild failed: ${errorText(error)}`);
@@ -278,70 +265,6 @@ function sameMinute(a: DateTime, b: DateTime): boolean {
   return (
     a.year === b.year && a.month === b.month && a.day === b.day && a.hour === b.hour && a.minute === b.minute
   );
-}
-
-function reminderContent(
-  id: number,
-  title: string,
-  body: string,
-  payload: Readonly<Record<string, string>>,
-): LocalNotificationContent {
-  return {
-    id,
-    channelKey: STEPS_CHANNEL,
-    title,
-    body,
-    category: 'reminder',
-    badge: 1,
-    groupKey: SCHEDULE_GROUP,
-    payload,
-    criticalAlert: true,
-    sound: NOTIFICATION_SOUND,
-    icon: NOTIFICATION_ICON,
-    wakeUpScreen: true,
-    bigText: true,
-  };
-}
-
-function channels(): NotificationChannel[] {
-  return [
-    {
-      key: STEPS_CHANNEL,
-      name: i18n('Alerta de etapas'),
-      description: i18n('Notificações de lembretes de etapas do cronograma'),
-      groupKey: SCHEDULE_GROUP,
-      importance: 'max',
-      criticalAlerts: true,
-      showBadge: true,
-      lights: true,
-      lightColor: PINK,
-      vibration: true,
-      sound: NOTIFICATION_SOUND,
-      defaultColor: PINK,
-      ringtone: 'alarm',
-      icon: null,
-    },
-    {
-      key: SERVICE_CHANNEL,
-      name: i18n('Serviço de alarme'),
-      description: i18n('Serviço de disparo de alarmes de etapas'),
-      groupKey: SCHEDULE_GROUP,
-      importance: 'max',
-      criticalAlerts: true,
-      showBadge: false,
-      lights: false,
-      lightColor: null,
-      vibration: false,
-      sound: null,
-      defaultColor: null,
-      ringtone: null,
-      icon: NOTIFICATION_ICON,
-    },
-  ];
-}
-
-function groups(): NotificationChannelGroup[] {
-  return [{ key: SCHEDULE_GROUP, name: i18n('Cronograma') }];
 }
 
 /** Runs a call whose failure the user need not know of; logs it and answers undefined. */
