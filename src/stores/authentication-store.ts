@@ -235,14 +235,8 @@ export class AuthenticationStore implements SignedInUserSource {
 
   async _sendAnalytics(): Promise<void> {
     const user = this.authenticatedUser;
-    if (!user) return;
-    const { analytics, packageInfo } = this.options;
-    await sendSignInAnalytics(
-      analytics,
-      packageInfo,
-      user,
-      async () => (await this.getDeviceInfo()).androidId,
-    );
+    const deviceId = async () => (await this.getDeviceInfo()).androidId;
+    if (user) await sendSignInAnalytics(this.options.analytics, this.options.packageInfo, user, deviceId);
   }
 
   getDeviceInfo(): Promise<DeviceMap> {
