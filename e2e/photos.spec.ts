@@ -9,6 +9,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   cloudSettings,
   createAccount,
+  deviceSettings,
   expectAccessible,
   queryCloudTable,
   screenshotPath,
@@ -221,12 +222,29 @@ test('step photos: add two, zoom and delete one in the viewer, and a fresh devic
   try {
     const device = await other.newPage();
     const otherPictures = watchPictures(device);
+    // In the per-user mode each picture waits for its own read signature: held back here until
+    // the waiting box has been looked at.
+    const perUser = Boolean(deviceSettings().credentialsServiceUrl);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    if (perUser)
+      await device.route('**/credentials/blob-reads', (route) => held.then(() => route.continue()));
     await signIn(device, account);
     await device.locator('.next-step-card').click({ timeout: 25_000 });
     const otherTile = topPage(device).locator('.step-tile', { hasText: 'Fotos' });
     await expect(otherTile).toContainText('1 foto inserida');
     await otherTile.click();
     await expect(device.locator('.step-photo-card')).toHaveCount(1);
+    if (perUser) {
+      // A box of the picture's size with a spinner, and no request for the unsigned address.
+      await expect(device.locator('.step-photo-card .photo-picture-signing')).toBeVisible();
+      await expect(device.locator('.step-photo-card img')).toHaveCount(0);
+      await expectAccessible(device, 'photo waiting for its signature');
+      await device.screenshot({ path: screenshotPath(`${PREFIX}-other-device-signing`) });
+      release();
+    }
     // Her picture, read with this device's own signature (each device gets its own).
     await expect(device.locator('.step-photo-card img')).toHaveAttribute(
       'src',

@@ -5,7 +5,9 @@
  *
  * - verify only: GET /identity (the token checked with the emulator's account lookup);
  * - renewal: POST /credentials with the device id (blocks read, every signature made);
- * - sign-in: POST /credentials with her registration (also writes Users and DeviceUsers).
+ * - sign-in: POST /credentials with her registration (also writes Users and DeviceUsers);
+ * - a page of pictures: POST /credentials/blob-reads with 30 names of her folder (her block read,
+ *   one read signature each).
  */
 
 import { median, time } from './bench-timing';
@@ -19,7 +21,7 @@ const cloud = await startLocalCloud({ inMemory: true, seed: false, signatures: '
 try {
   const auth = { url: cloud.settings.authEmulatorUrl, projectId: cloud.settings.firebaseProjectId };
   const email = 'bench@credentials.local';
-  await createEmulatorAccount(auth, { email, password: 'senha-bench', emailVerified: true });
+  const userId = await createEmulatorAccount(auth, { email, password: 'senha-bench', emailVerified: true });
   const signIn = await fetch(
     `${auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
     {
@@ -38,6 +40,11 @@ try {
     lastLogin: '2027-01-02T10:00:00.000',
     device: { id: 'bench', os: 'android', androidId: 'bench-device' },
   };
+  const pictureNames = Array.from(
+    { length: 30 },
+    (_, i) =>
+      `/${userId}/0f6e3a40-0000-11f2-8000-000000000001/0f6e3a40-0000-11f2-8000-0000000000${String(i).padStart(2, '0')}/photo-${i}.webp`,
+  );
   const requests: Record<string, () => Promise<Response>> = {
     'verify only (GET /identity)': () => fetch(`${service}/identity`, { headers }),
     'renewal (POST /credentials)': () =>
@@ -52,6 +59,12 @@ try {
         headers,
         body: JSON.stringify({ deviceId: 'bench-device', registration }),
       }),
+    'a page of 30 pictures (POST /credentials/blob-reads)': () =>
+      fetch(`${service}/credentials/blob-reads`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ container: 'step-photos', names: pictureNames }),
+      }),
   };
   const timings: Record<string, number[]> = {};
   for (const name of Object.keys(requests)) timings[name] = [];
@@ -59,7 +72,7 @@ try {
   for (let round = 0; round < 20; round += 1) {
     for (const send of Object.values(requests)) await (await send()).text();
   }
-  // Interleaved, so a slow moment of the machine falls on all three alike.
+  // Interleaved, so a slow moment of the machine falls on all of them alike.
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [name, send] of Object.entries(requests)) {
       timings[name].push(
@@ -76,15 +89,17 @@ try {
   for (const [name, values] of Object.entries(timings)) {
     const middle = median(values);
     console.log(
-      `  ${name.padEnd(42)} ${Math.min(...values).toFixed(1)} / ${middle.toFixed(1)} / ${Math.max(...values).toFixed(1)}` +
+      `  ${name.padEnd(52)} ${Math.min(...values).toFixed(1)} / ${middle.toFixed(1)} / ${Math.max(...values).toFixed(1)}` +
         `   ${(middle / floor).toFixed(2)}x the verify-only median`,
     );
   }
   const renewal = median(timings['renewal (POST /credentials)']);
   const signInMedian = median(timings['sign-in (POST /credentials, registering)']);
+  const picturesMedian = median(timings['a page of 30 pictures (POST /credentials/blob-reads)']);
+  const met = (value: number) => (value < TARGET_MILLISECONDS ? 'met' : 'MISSED');
   console.log(
-    `Target: median under ${TARGET_MILLISECONDS} ms: renewal ${renewal < TARGET_MILLISECONDS ? 'met' : 'MISSED'}, ` +
-      `sign-in ${signInMedian < TARGET_MILLISECONDS ? 'met' : 'MISSED'}`,
+    `Target: median under ${TARGET_MILLISECONDS} ms: renewal ${met(renewal)}, sign-in ${met(signInMedian)}, ` +
+      `a page of pictures ${met(picturesMedian)}`,
   );
 } finally {
   await cloud.stop();

@@ -168,9 +168,14 @@ function placeOpenLists(toolbar: HTMLElement): void {
 const waitingPictures = new Map<HTMLElement, string>();
 let stopWaiting: (() => void) | null = null;
 
+/** What a note's picture shows while its signature is on its way: a light grey box, 4:3. */
+const SIGNING_PICTURE =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='160' height='120'><rect width='160' height='120' fill='%23E0E0E0'/></svg>";
+
 /** Shows the picture from its signed address once that has come, never from the unsigned one. */
 function showWhenSigned(node: HTMLElement, stored: string): void {
-  node.removeAttribute('src');
+  // In the place of the address, so that the element reads the same once signed.
+  node.setAttribute('src', SIGNING_PICTURE);
   node.classList.add('annotation-picture-signing');
   waitingPictures.set(node, stored);
   stopWaiting ??= subscribePictureAddresses(() => {
@@ -179,6 +184,7 @@ function showWhenSigned(node: HTMLElement, stored: string): void {
       if (readable === null) continue;
       waitingPictures.delete(picture);
       picture.classList.remove('annotation-picture-signing');
+      if (picture.classList.length === 0) picture.removeAttribute('class');
       picture.setAttribute('src', readable);
     }
     if (waitingPictures.size === 0) {

@@ -278,14 +278,15 @@ describe('StepAnnotationPage', () => {
         JSON.stringify([{ insert: { image: stored } }, { insert: '\n' }]),
       );
       const picture = () => editorRoot().querySelector('img') as HTMLImageElement;
-      expect(picture().hasAttribute('src')).toBe(false);
+      expect(picture().getAttribute('src')).toMatch(/^data:image\/svg/);
       expect(picture().classList).toContain('annotation-picture-signing');
       expect(picture().getBoundingClientRect().height).toBeGreaterThan(0);
       signed = true;
       changed();
       await vi.waitFor(() => expect(picture().complete && picture().naturalWidth).toBe(40));
+      // The same element as a picture signed at once: its source in its place, no class left.
+      expect(picture().getAttributeNames()).toEqual(['src', 'data-stored-src', 'aria-label']);
       expect(picture().getAttribute('src')).toBe(PICTURE);
-      expect(picture().classList).not.toContain('annotation-picture-signing');
       await typeInto(editor, '{End}a');
       await saveButton().click();
       await vi.waitFor(() => expect(store.saved).toHaveLength(2));
