@@ -1,18 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AzureTables } from '../cloud/azure-tables';
 import type { ConnectionSubscription, Http } from '../cloud/http';
-import { MAX_STEPS, ScheduleRepository } from '../data/schedule-repository';
+import { ScheduleRepository } from '../data/schedule-repository';
 import type { Storage } from '../data/storage';
 import type { ZulDatabase } from '../data/zul-database';
-import { checkAnnotationLengths } from '../domain/annotation-limit';
 import type { CapillarySchedule } from '../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import type { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import { DateTime } from '../domain/date-time';
-import { CapillaryScheduleStatus } from '../domain/enums';
 import { errorText } from '../domain/error-text';
-import { buildDraftFromConcluded, buildEmptyDraft } from '../domain/schedule-conclusion';
-import { followUpStatus } from '../domain/status-follow-up';
 import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { AppDialogs, ConnectivityKind } from '../platform/ports';
@@ -24,6 +20,14 @@ import { editThenSave, sameContent } from './schedules/edit-then-save';
 import { FirstLoad, type ScheduleLoadState } from './schedules/first-load';
 import { nextStepToRemind } from './schedules/next-step-to-remind';
 import { loadCurrentSchedule, loadUserData, type ScheduleLoadingHost } from './schedules/schedule-loading';
+import {
+  createDraftFromConcluded,
+  createEmptyDraft,
+  deleteSchedule,
+  deleteStepPhoto,
+  type ScheduleSavingHost,
+  saveSchedule,
+} from './schedules/schedule-saving';
 import type { StepChange } from './schedules/step-change';
 import {
   changeEveryPendingStepTime,
@@ -95,6 +99,7 @@ export class CapillaryScheduleStore {
   private readonly firstLoadOfEmptyDevice: FirstLoad;
   private readonly loading: ScheduleLoadingHost;
   private readonly editing: StepEditingHost;
+  private readonly saving: ScheduleSavingHost;
   private readonly account: SignedInAccount;
   private readonly dialogs: AppDialogs;
   private readonly sync: ScheduleSync;
@@ -169,6 +174,16 @@ export class CapillaryScheduleStore {
       current: () => this.currentCapillarySchedule,
       editCurrent: (current, edit) => this.editCurrentCapillarySchedule(current, edit),
       askForReview: (screen) => this.askForReview(screen),
+    };
+    this.saving = {
+      schedules: this.schedules,
+      clock: () => this.clock(),
+      current: () => this.currentCapillarySchedule,
+      setCurrent: (schedule) => this._setCurrent(schedule),
+      requireUserId: () => this.requireUserId(),
+      rebuildReminders: () => this.rebuildReminders(),
+      startPush: () => this.startPush(),
+      reload: () => this.loadCurrentCapillarySchedule(),
     };
     makeObservable<CapillaryScheduleStore, '_setCurrent'>(this, {
       // Observed by the format button, whose label follows it.
@@ -337,31 +352,9 @@ export class CapillaryScheduleStore {
     return this.schedules.photosOfStep(stepId);
   }
 
-  /**
-   * Writes the schedule row and, with `saveSteps`, its (at most 12) steps and their photos, in
-   * one transaction; then pushes. A failed write reaches the caller: nothing is reported saved.
-   * A step note longer than the cloud stores fails with AnnotationTooLongError before any write.
-   */
-  async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
-    // A note the cloud refuses would block every later push of the user: refuse it here.
-    if (saveSteps) checkAnnotationLengths(schedule.steps.slice(-MAX_STEPS));
-    // Memory keeps exactly what is stored: no status, stamp or drop of a write that failed.
-    await editThenSave(
-      schedule,
-      () => undefined,
-      () => this.writeCapillarySchedule(schedule, saveSteps),
-    );
-    const current = this.currentCapillarySchedule;
-    if (current !== null && current.id === schedule.id) {
-      this.currentCapillarySchedule = schedule;
-      await this.rebuildReminders();
-    }
-    this.startPush();
-  }
-
-  private async writeCapillarySchedule(schedule: CapillarySchedule, saveSteps: boolean): Promise<void> {
-    followUpStatus(schedule);
-    await this.schedules.save(schedule, saveSteps, this.clock());
+  /** Writes the schedule (with `saveSteps`, its steps and photos) and pushes (see `saveSchedule`). */
+  saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
+    return saveSchedule(this.saving, schedule, saveSteps);
   }
 
   /**
@@ -382,20 +375,13 @@ export class CapillaryScheduleStore {
   }
 
   /** Marks one photo deleted and pushes; reloads the current schedule when the photo is on it. */
-  async deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto): Promise<void> {
-    await this.schedules.deletePhoto(photo.id);
-    this.startPush();
-    const current = this.currentCapillarySchedule;
-    if (current !== null && current.id === photo.capillaryScheduleId)
-      await this.loadCurrentCapillarySchedule();
+  deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto): Promise<void> {
+    return deleteStepPhoto(this.saving, photo);
   }
 
   /** Marks a schedule with its steps and photos deleted, then pushes; no reminder of it is left. */
-  async deleteCapillarySchedule(id: string): Promise<void> {
-    await this.schedules.deleteSchedule(id);
-    if (this.currentCapillarySchedule?.id === id) this.currentCapillarySchedule = null;
-    await this.rebuildReminders();
-    this.startPush();
+  deleteCapillarySchedule(id: string): Promise<void> {
+    return deleteSchedule(this.saving, id);
   }
 
   /** Deletes the current schedule and leaves the store without one. */
@@ -449,32 +435,13 @@ export class CapillaryScheduleStore {
   }
 
   /** Creates, saves and makes current a new empty draft of the signed-in user. */
-  async createNewDraft(): Promise<CapillarySchedule> {
-    const userId = this.requireUserId();
-    const draft = buildEmptyDraft(userId, this.clock());
-    await this.saveCapillarySchedule(draft);
-    this.currentCapillarySchedule = draft;
-    return draft;
+  createNewDraft(): Promise<CapillarySchedule> {
+    return createEmptyDraft(this.saving);
   }
 
-  /**
-   * Archives the concluded current schedule and makes current a new draft prefilled from its
-   * answers. The comparison page closes itself and tells the user before this resolves.
-   */
-  async createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
-    const concluded = this.currentCapillarySchedule;
-    if (concluded === null) return null;
-    const userId = this.requireUserId();
-    await editThenSave(
-      concluded,
-      () => {
-        concluded.status = CapillaryScheduleStatus.archived;
-      },
-      () => this.saveCapillarySchedule(concluded),
-    );
-    const draft = buildDraftFromConcluded(concluded, userId, this.clock());
-    await this.saveCurrentCapillarySchedule(draft);
-    return draft;
+  /** Archives the concluded current schedule and makes current a draft prefilled from it. */
+  createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
+    return createDraftFromConcluded(this.saving);
   }
 
   /** The earliest step neither done, skipped nor notified, among the schedules that remind. */
