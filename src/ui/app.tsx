@@ -75,10 +75,9 @@ const homeScreen = loadedOnDemand(() => import('./pages/home/home-page').then((m
 /** Start-up asks for the home screen's code at once, so that it is here when the stores are. */
 export const preloadHomePage = (): Promise<unknown> => homeScreen.preload();
 
-// The loading view's pink: pink 500 (#E91E63, 4.35:1 against white) darkened just enough to
-// read as text on white, and to carry white text, at 4.52:1.
-const PINK = '#E41D61';
-const WHITE = '#FFFFFF';
+// The loading view's pink (pink 500 darkened to read on white and carry white) and its white.
+const PINK = 'var(--app-loading-accent)';
+const WHITE = 'var(--app-loading-ground)';
 
 export interface AppProps {
   services: AppServices;

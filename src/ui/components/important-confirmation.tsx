@@ -3,19 +3,16 @@ import { swapHorizontalOutline } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
 import { i18n } from '../../domain/i18n';
 
-// The pink and green darkened just enough for 4.5:1: the labels are pink on the pale pink track
-// and white on the indicator under them.
-const PRIMARY = '#C81A55';
-const ON_PRIMARY = '#FFFFFF';
-const YES_COLOUR = '#C44129';
-const NO_COLOUR = '#527F4B';
+// The labels are pink on the pale pink track and white on the indicator under them.
+const LABEL = 'var(--app-switch-label)';
+const LABEL_ON_INDICATOR = 'var(--app-on-colour)';
 
 /** Positions of the switch, left to right. */
 type Position = 0 | 1 | 2;
 const YES: Position = 0;
 const UNDECIDED: Position = 1;
 const NO: Position = 2;
-const INDICATOR_COLOURS = [YES_COLOUR, PRIMARY, NO_COLOUR];
+const INDICATOR_COLOURS = ['var(--app-switch-yes)', LABEL, 'var(--app-switch-no)'];
 /** A press that moves less than this is a tap. */
 const TAP_SLOP = 6;
 
@@ -96,7 +93,7 @@ export function ImportantConfirmation({
   };
 
   const shown = offset === null ? position : Math.round(offset / Math.max(1, segmentWidth()));
-  const labelColour = (at: Position) => (shown === at ? ON_PRIMARY : PRIMARY);
+  const labelColour = (at: Position) => (shown === at ? LABEL_ON_INDICATOR : LABEL);
   const indicatorLeft = offset === null ? `calc(${position} * 100% / 3)` : `${offset}px`;
 
   return (

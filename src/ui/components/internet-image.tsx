@@ -49,7 +49,7 @@ export function InternetImage({
   }
   if (state.kind === 'failed') {
     return (
-      <div style={{ ...box, background: '#9E9E9E' }} data-state="failed">
+      <div style={{ ...box, background: 'var(--app-picture-missing)' }} data-state="failed">
         <IonIcon icon={cloudOfflineOutline} aria-label={alt || undefined} />
       </div>
     );

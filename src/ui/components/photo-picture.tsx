@@ -69,8 +69,8 @@ export function PhotoPicture({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: '#9E9E9E',
-          color: '#FFFFFF',
+          background: 'var(--app-picture-missing)',
+          color: 'var(--app-on-picture-missing)',
           ...box,
         }}
       >

@@ -168,9 +168,12 @@ function placeOpenLists(toolbar: HTMLElement): void {
 const waitingPictures = new Map<HTMLElement, string>();
 let stopWaiting: (() => void) | null = null;
 
-/** What a note's picture shows while its signature is on its way: a light grey box, 4:3. */
+/**
+ * What a note's picture shows while its signature is on its way: an empty picture of 4:3, over
+ * the light grey its class gives it.
+ */
 const SIGNING_PICTURE =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='160' height='120'><rect width='160' height='120' fill='%23E0E0E0'/></svg>";
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='160' height='120'></svg>";
 
 /** Shows the picture from its signed address once that has come, never from the unsigned one. */
 function showWhenSigned(node: HTMLElement, stored: string): void {

@@ -66,7 +66,7 @@ describe('NextStepCard', () => {
         /assets\/svg\/NTransparent\.svg$/,
       );
       // Nutrition's orange (#F27D21), darkened just enough for its white texts (#B45D19).
-      expect((card.element() as HTMLElement).style.background).toBe('rgb(180, 93, 25)');
+      expect(getComputedStyle(card.element()).backgroundColor).toBe('rgb(180, 93, 25)');
       expect(card.element().querySelector('.corner-ribbon')?.textContent ?? null).toBe(
         late ? 'Atrasado' : null,
       );

@@ -27,7 +27,7 @@ import { ChangeStepTimePage } from './change-step-time-page';
 import { localeTimeText, longDayText } from './long-day-text';
 import { relativeTimeText } from './relative-time';
 import { StepTile } from './step-tile';
-import { readableOnWhite } from './type-color';
+import { typeBandColour } from './type-color';
 import { useNow } from './use-now';
 import './step-page.css';
 
@@ -183,7 +183,7 @@ export function CapillaryScheduleStepPage({ step: given, readOnly }: CapillarySc
       <IonHeader>
         <IonToolbar
           className="step-page-toolbar"
-          style={{ '--background': readableOnWhite(step.typeColor) } as CSSProperties}
+          style={{ '--background': typeBandColour(step.type) } as CSSProperties}
         >
           <PageBackButton />
           <IonTitle>{typeText}</IonTitle>

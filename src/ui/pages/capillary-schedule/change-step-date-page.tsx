@@ -17,7 +17,7 @@ import { usePageClose } from '../../components/page-stack-host';
 import { DatePickingCalendar } from './date-picking-calendar';
 import { longDayText } from './long-day-text';
 import { buildStepEvents } from './step-events';
-import { readableOnWhite } from './type-color';
+import { typeBandColour } from './type-color';
 import { unwindPages } from './unwind-pages';
 import './step-page.css';
 
@@ -89,7 +89,7 @@ export const ChangeStepDatePage = observer(function ChangeStepDatePage({
             {i18n('Selecione uma data com um passo para alterá-lo')}
           </div>
         ) : (
-          <div className="step-date-card" style={{ background: readableOnWhite(selected.typeColor) }}>
+          <div className="step-date-card" style={{ background: typeBandColour(selected.type) }}>
             <p className="step-date-card-text">
               {`${i18n('Alterando')} ${selected.typeText.toLowerCase()} ${i18n('de')} ${longDayText(focusedDay)}:`}
             </p>

@@ -30,19 +30,19 @@ interface Verdict {
 const VERDICTS: Record<ComparisonPoints['improvement'], Verdict> = {
   1: {
     text: 'Parabéns! Teu cabelo melhorou!',
-    colour: '#00756a',
+    colour: 'var(--app-verdict-better)',
     picture: 'Good',
     ratio: 0.7593755571844603,
   },
   0: {
     text: 'Não houve alteração significativa.',
-    colour: '#186bae',
+    colour: 'var(--app-verdict-same)',
     picture: 'Same',
     ratio: 0.5961499192485474,
   },
   [-1]: {
     text: 'O estado do teu cabelo piorou!',
-    colour: '#c0352a',
+    colour: 'var(--app-verdict-worse)',
     picture: 'Bad',
     ratio: 0.7376320430537626,
   },

@@ -5,8 +5,7 @@ import { getCapillaryScheduleTypeText } from '../../../domain/capillary-schedule
 import { i18n } from '../../../domain/i18n';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
-import { RED } from './schedule-colors';
-import { readableOnWhite } from './type-color';
+import { typeBandColour } from './type-color';
 import { TypePicture } from './type-picture';
 import { useNow } from './use-now';
 
@@ -26,7 +25,7 @@ export const NextStepCard = observer(function NextStepCard({ schedule, openStep 
     <button
       type="button"
       className="next-step-card"
-      style={{ background: readableOnWhite(step.typeColor) }}
+      style={{ background: typeBandColour(step.type) }}
       onClick={() => openStep(step)}
     >
       <span className="next-step-texts">
@@ -35,7 +34,7 @@ export const NextStepCard = observer(function NextStepCard({ schedule, openStep 
         <span className="next-step-when">{relativeTimeText(step.dateTime, now)}</span>
       </span>
       <TypePicture type={step.type} transparent width={64} height={64} />
-      {step.isLate && <CornerRibbon text={i18n('Atrasado')} color={RED} corner="end" />}
+      {step.isLate && <CornerRibbon text={i18n('Atrasado')} color="var(--app-late)" corner="end" />}
     </button>
   );
 });

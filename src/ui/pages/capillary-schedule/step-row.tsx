@@ -5,7 +5,6 @@ import { i18n } from '../../../domain/i18n';
 import { SvgImage } from '../../components/svg-image';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
-import { GREEN, ORANGE, RED } from './schedule-colors';
 import { stepDateText } from './step-date-text';
 import { TypePicture } from './type-picture';
 
@@ -17,9 +16,9 @@ export interface StepRowProps {
 
 /** The ribbon's text and colour: late beats nothing, done and skipped beat late. */
 export function stepRibbon(step: CapillaryScheduleStep): { text: string; color: string } | null {
-  if (!step.done && !step.skipped && step.isLate) return { text: 'Atrasado', color: RED };
-  if (step.done) return { text: 'Feito', color: GREEN };
-  if (step.skipped) return { text: 'Pulado', color: ORANGE };
+  if (!step.done && !step.skipped && step.isLate) return { text: 'Atrasado', color: 'var(--app-late)' };
+  if (step.done) return { text: 'Feito', color: 'var(--app-done)' };
+  if (step.skipped) return { text: 'Pulado', color: 'var(--app-skipped)' };
   return null;
 }
 

@@ -1,3 +1,21 @@
+import type { CapillaryScheduleType } from '../../../domain/enums';
+
+/** The step types' names in the colour tokens (src/ui/tokens.css): `--app-type-<name>`. */
+export const TYPE_TOKEN_NAMES: Readonly<Record<CapillaryScheduleType['name'], string>> = {
+  none: 'none',
+  hydratation: 'hydration',
+  nutrition: 'nutrition',
+  reconstrution: 'reconstruction',
+};
+
+/**
+ * A type's band colour, as CSS: white text on it, or it as text on white, reads 4.6:1. The
+ * tokens hold `readableOnWhite` of the type's stored colour (the colour test checks them).
+ */
+export function typeBandColour(type: CapillaryScheduleType): string {
+  return `var(--app-type-${TYPE_TOKEN_NAMES[type.name]}-band)`;
+}
+
 /** A 32-bit ARGB colour as CSS, opaque ("#324A5E"). */
 export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -19,7 +37,7 @@ export function whiteContrast(argb: number): number {
 /**
  * The colour itself when white text on it (or it as text on white) reaches 4.6:1, else the
  * least darkened shade of it that does: the orange and red of nutrition and reconstruction keep
- * their hue under white titles instead of turning unreadable.
+ * their hue under white titles instead of turning unreadable. The rule the type bands follow.
  */
 export function readableOnWhite(argb: number): string {
   const r = (argb >> 16) & 0xff;
@@ -29,5 +47,5 @@ export function readableOnWhite(argb: number): string {
     const shade = (Math.round(r * factor) << 16) | (Math.round(g * factor) << 8) | Math.round(b * factor);
     if (whiteContrast(shade) >= 4.6) return cssColor(shade);
   }
-  return '#000000';
+  return cssColor(0);
 }

@@ -280,7 +280,7 @@ describe('HistoryChart', () => {
       const chart = document.querySelector('.history-chart')!;
       const style = getComputedStyle(chart);
       expect(
-        ['--chart-hydration', '--chart-nutrition', '--chart-reconstruction'].map((name) =>
+        ['--app-type-hydration', '--app-type-nutrition', '--app-type-reconstruction'].map((name) =>
           style.getPropertyValue(name).trim().toUpperCase(),
         ),
       ).toEqual([HYDRATATION_COLOR, NUTRITION_COLOR, RECONSTRUTION_COLOR].map(cssColor));

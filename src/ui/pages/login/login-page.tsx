@@ -76,19 +76,19 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
   const methods: readonly MethodButton[] = [
     {
       key: 'google',
-      mark: { icon: logoGoogle, color: '#4285f4' },
+      mark: { icon: logoGoogle, color: 'var(--app-mark-google)' },
       label: 'Entrar com\nGoogle',
       method: loginWithGoogle,
     },
     {
       key: 'facebook',
-      mark: { icon: logoFacebook, color: '#1877f2' },
+      mark: { icon: logoFacebook, color: 'var(--app-mark-facebook)' },
       label: 'Entrar com\nFacebook',
       method: loginWithFacebook,
     },
     {
       key: 'apple',
-      mark: { icon: logoApple, color: '#000000' },
+      mark: { icon: logoApple, color: 'var(--app-mark-apple)' },
       label: 'Entrar com\nApple',
       method: loginWithApple,
     },

@@ -23,7 +23,7 @@ import { useKeptScroll } from '../../components/use-kept-scroll';
 import { IonFab } from '../../toolkit/ion-fab';
 import { IonFabButton } from '../../toolkit/ion-fab-button';
 import { openForumPath } from '../capillary-schedule/quiz/open-forum-path';
-import { readableOnWhite } from '../capillary-schedule/type-color';
+import { typeBandColour } from '../capillary-schedule/type-color';
 import { ImageComparerPage } from './image-comparer-page';
 import { scheduleHeaderText, stepStripText } from './photo-dates';
 import {
@@ -129,10 +129,7 @@ export function ImageComparerSelectorPage() {
                   .filter((step) => step.photos.length > 0)
                   .map((step) => (
                     <div key={step.id} className="comparer-step">
-                      <h3
-                        className="comparer-step-strip"
-                        style={{ background: readableOnWhite(step.typeColor) }}
-                      >
+                      <h3 className="comparer-step-strip" style={{ background: typeBandColour(step.type) }}>
                         {stepStripText(step)}
                       </h3>
                       <div

@@ -1,6 +1,5 @@
-import { getCapillaryScheduleTypeColor } from '../../../domain/capillary-schedule-values';
 import type { CapillaryScheduleType } from '../../../domain/enums';
-import { readableOnWhite } from '../capillary-schedule/type-color';
+import { typeBandColour } from '../capillary-schedule/type-color';
 
 /** The band colour of a type and its text colour. */
 export interface TypeColors {
@@ -13,5 +12,5 @@ export interface TypeColors {
  * least darkened shade of their colour under which white still reads (4.5:1).
  */
 export function typeColors(type: CapillaryScheduleType): TypeColors {
-  return { background: readableOnWhite(getCapillaryScheduleTypeColor(type)), text: '#FFFFFF' };
+  return { background: typeBandColour(type), text: 'var(--app-on-colour)' };
 }

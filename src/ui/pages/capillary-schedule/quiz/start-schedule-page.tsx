@@ -12,7 +12,7 @@ import { RecommendationTile } from '../../../components/recommendation-tile';
 import { TTS } from '../../../components/tts';
 import { IonCard } from '../../../toolkit/ion-card';
 import { IonCardContent } from '../../../toolkit/ion-card-content';
-import { readableOnWhite } from '../type-color';
+import { typeBandColour } from '../type-color';
 import { TypePicture } from '../type-picture';
 import { START_SCHEDULE_INSTRUCTIONS } from './quiz-texts';
 import { useQuizSchedule } from './use-quiz-schedule';
@@ -92,7 +92,7 @@ export function StartSchedulePage() {
                     <p
                       key={name}
                       className="quiz-plan-chosen"
-                      style={{ color: readableOnWhite(schedule.typeColor) }}
+                      style={{ color: typeBandColour(schedule.type) }}
                     >
                       {i18n(name)}
                     </p>
