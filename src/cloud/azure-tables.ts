@@ -5,7 +5,7 @@ import type { AzureTableEntityPartFields, TableEntityProperties } from './azure-
 import { type CloudCredentials, isSignatureRefusal, SharedSignatures } from './cloud-credentials';
 import type { Http, HttpHeaders, RequestOptions } from './http';
 import { HttpError } from './http-error';
-import { batchBody, batchStatuses } from './table-batch';
+import { batchBody, batchStatuses, withKeys } from './table-batch';
 import { entityAddress, tableKeyLiteral } from './table-key-literal';
 
 /** What the table client needs of the deployment settings. */
@@ -440,20 +440,6 @@ function addsOnly(signature: string): boolean {
   return permissions.includes('a') && !permissions.includes('u');
 }
 
-/** The entity's own properties, then "PartitionKey" and "RowKey" set to the given keys. */
-function withKeys(
-  entity: TableEntityProperties,
-  partitionKey: string,
-  rowKey: string,
-): TableEntityProperties {
-  const result: TableEntityProperties = {};
-  for (const [name, value] of Object.entries(entity)) {
-    if (name !== 'PartitionKey' && name !== 'RowKey') result[name] = value;
-  }
-  result.PartitionKey = partitionKey;
-  result.RowKey = rowKey;
-  return result;
-}
 
 function queryAddress(
   table: string,

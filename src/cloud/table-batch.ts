@@ -55,8 +55,8 @@ function entityJson(entity: TableEntityProperties): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** The entity's own properties, then "PartitionKey" and "RowKey" set to the part's keys. */
-function withKeys(
+/** The entity's own properties, then "PartitionKey" and "RowKey" set to the given keys. */
+export function withKeys(
   entity: TableEntityProperties,
   partitionKey: string,
   rowKey: string,
