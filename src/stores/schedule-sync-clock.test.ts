@@ -48,81 +48,6 @@ const CASES: readonly ClockCase[] = [
   },
 ];
 
-describe('the push mark across clock changes and zone moves', () => {
-  let cloud: LocalCloud;
-  let device: ScheduleDevice | null = null;
-  const previousZone = process.env.TZ;
-  let previousSink: LogSink;
-
-  beforeAll(async () => {
-    await initializeLocalization('pt');
-    cloud = await startLocalCloud({ inMemory: true, seed: false });
-    previousSink = setLogSink(() => undefined);
-  });
-  afterAll(async () => {
-    setLogSink(previousSink);
-    await cloud?.stop();
-  });
-  afterEach(async () => {
-    if (device !== null) {
-      await eventually(() => expect(device!.store.pushPending).toBe(false));
-      await device.dispose();
-      device = null;
-    }
-    if (previousZone === undefined) delete process.env.TZ;
-    else process.env.TZ = previousZone;
-  });
-
-  async function storedMark(d: ScheduleDevice): Promise<DateTime> {
-    const text = await d.storage.getStoredString(LAST_SYNC_INSTANT_KEY, true);
-    expect(text).toMatch(/Z$/);
-    return DateTime.parse(text!);
-  }
-
-  it.each(CASES)('sends an edit made after a push when $name', async (clockCase) => {
-    process.env.TZ = clockCase.zoneAtPush;
-    let now = DateTime.parse(clockCase.pushAt);
-    const user = testUser(`clock-user-${process.pid}-${++userNumber}`);
-    device = createScheduleDevice({
-      user,
-      cloud: cloud.settings,
-      clock: () => now.toLocal(),
-      sleep: () => new Promise((resolve) => setTimeout(resolve, 10)),
-    });
-    const d = device;
-    await d.store.initialize();
-
-    const schedule = scheduleRecord(user.id);
-    schedule.steps = Array.from({ length: 12 }, (_, index) =>
-      stepRecord(schedule, DateTime.utc(2026, 12, 1 + index, 10)),
-    );
-    await d.store.saveCurrentCapillarySchedule(schedule, true);
-    await eventually(() => expect(d.store.pushPending).toBe(false));
-    const firstLocalMark = (await d.storage.getStoredString('LastSync', true))!;
-
-    process.env.TZ = clockCase.zoneAtEdit;
-    now = DateTime.parse(clockCase.editAt);
-    const edited = d.store.currentCapillarySchedule!;
-    edited.steps[3].annotation = 'Depois da mudança de hora';
-    await d.store.saveCurrentCapillarySchedule(edited, true);
-    await eventually(() => expect(d.store.pushPending).toBe(false));
-    // The wall clock reads earlier than the previous push's local text, yet the edit is later in
-    // real time, and its stamp (an instant) says so.
-    expect(now.toLocal().toIso8601String() < firstLocalMark).toBe(true);
-    const stamp = await d.engine.database.query('SELECT updated FROM CapillaryScheduleSteps WHERE id = ?', [
-      edited.steps[3].id,
-    ]);
-    expect(DateTime.parse(String(stamp[0].updated)).isAtSameMomentAs(now)).toBe(true);
-
-    const inCloud = await d.tables.azureTablesQuery(STEPS_TABLE, user.id, edited.steps[3].id);
-    expect(inCloud.map((entity) => entity.annotation)).toEqual(['Depois da mudança de hora']);
-    // The mark is the second push's start as an instant, whatever its local text says.
-    const secondMark = await storedMark(d);
-    expect(secondMark.isAtSameMomentAs(now)).toBe(true);
-    expect(secondMark.isAfter(DateTime.parse(clockCase.pushAt))).toBe(true);
-  });
-});
-
 interface UpgradeCase {
   readonly name: string;
   readonly zoneAtMark: string;
@@ -154,7 +79,7 @@ const UPGRADE_CASES: readonly UpgradeCase[] = [
   },
 ];
 
-describe('the first push after an upgrade from the local-text mark', () => {
+describe('the push mark across clock changes, zone moves and the upgrade from the local-text mark', () => {
   let cloud: LocalCloud;
   let device: ScheduleDevice | null = null;
   const previousZone = process.env.TZ;
@@ -179,15 +104,13 @@ describe('the first push after an upgrade from the local-text mark', () => {
     else process.env.TZ = previousZone;
   });
 
-  it.each(UPGRADE_CASES)('sends every edit saved after the old mark when $name', async (upgrade) => {
-    process.env.TZ = upgrade.zoneAtMark;
-    const markedAt = DateTime.parse('2026-10-25T00:30:00.000Z');
-    let now = markedAt;
-    const user = testUser(`upgrade-user-${process.pid}-${++userNumber}`);
+  /** A device of a new user whose twelve-step schedule was saved and pushed at the clock's time. */
+  async function deviceWithPushedSchedule(clock: () => DateTime): Promise<ScheduleDevice> {
+    const user = testUser(`clock-user-${process.pid}-${++userNumber}`);
     device = createScheduleDevice({
       user,
       cloud: cloud.settings,
-      clock: () => now.toLocal(),
+      clock: () => clock().toLocal(),
       sleep: () => new Promise((resolve) => setTimeout(resolve, 10)),
     });
     const d = device;
@@ -198,6 +121,54 @@ describe('the first push after an upgrade from the local-text mark', () => {
     );
     await d.store.saveCurrentCapillarySchedule(schedule, true);
     await eventually(() => expect(d.store.pushPending).toBe(false));
+    return d;
+  }
+
+  async function storedMark(d: ScheduleDevice): Promise<DateTime> {
+    const text = await d.storage.getStoredString(LAST_SYNC_INSTANT_KEY, true);
+    expect(text).toMatch(/Z$/);
+    return DateTime.parse(text!);
+  }
+
+  it.each(CASES)('sends an edit made after a push when $name', async (clockCase) => {
+    process.env.TZ = clockCase.zoneAtPush;
+    let now = DateTime.parse(clockCase.pushAt);
+    const d = await deviceWithPushedSchedule(() => now);
+    const firstLocalMark = (await d.storage.getStoredString('LastSync', true))!;
+
+    process.env.TZ = clockCase.zoneAtEdit;
+    now = DateTime.parse(clockCase.editAt);
+    const edited = d.store.currentCapillarySchedule!;
+    edited.steps[3].annotation = 'Depois da mudança de hora';
+    await d.store.saveCurrentCapillarySchedule(edited, true);
+    await eventually(() => expect(d.store.pushPending).toBe(false));
+    // The wall clock reads earlier than the previous push's local text, yet the edit is later in
+    // real time, and its stamp (an instant) says so.
+    expect(now.toLocal().toIso8601String() < firstLocalMark).toBe(true);
+    const stamp = await d.engine.database.query('SELECT updated FROM CapillaryScheduleSteps WHERE id = ?', [
+      edited.steps[3].id,
+    ]);
+    expect(DateTime.parse(String(stamp[0].updated)).isAtSameMomentAs(now)).toBe(true);
+
+    const inCloud = await d.tables.azureTablesQuery(
+      STEPS_TABLE,
+      d.account.signedInUserId()!,
+      edited.steps[3].id,
+    );
+    expect(inCloud.map((entity) => entity.annotation)).toEqual(['Depois da mudança de hora']);
+    // The mark is the second push's start as an instant, whatever its local text says.
+    const secondMark = await storedMark(d);
+    expect(secondMark.isAtSameMomentAs(now)).toBe(true);
+    expect(secondMark.isAfter(DateTime.parse(clockCase.pushAt))).toBe(true);
+  });
+
+  it.each(UPGRADE_CASES)('sends every edit saved after the old mark when $name', async (upgrade) => {
+    process.env.TZ = upgrade.zoneAtMark;
+    const markedAt = DateTime.parse('2026-10-25T00:30:00.000Z');
+    let now = markedAt;
+    const d = await deviceWithPushedSchedule(() => now);
+    const user = d.account.authenticatedUser!;
+    const schedule = d.store.currentCapillarySchedule!;
 
     // What the earlier build left: the local text of its last push, and no instant.
     await d.storage.storeString(LAST_SYNC_INSTANT_KEY, true, null);
