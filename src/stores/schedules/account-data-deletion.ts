@@ -9,7 +9,7 @@ export interface AccountDataDeletionHost {
   readonly http: Http;
   readonly schedules: ScheduleRepository;
   readonly sleep: (milliseconds: number) => Promise<void>;
-  userId(): string | null;
+  signedInUserId(): string | null;
   pushing(): boolean;
   push(): Promise<boolean>;
 }
@@ -25,7 +25,7 @@ export async function deleteAccountData(host: AccountDataDeletionHost): Promise<
   } catch {
     connected = false;
   }
-  const userId = host.userId();
+  const userId = host.signedInUserId();
   if (!connected || userId === null) return false;
   if (host.pushing()) {
     await host.sleep(PUSH_RETRY_MILLISECONDS);

@@ -13,7 +13,7 @@ export interface ScheduleLoadingHost {
   readonly schedules: ScheduleRepository;
   readonly sync: ScheduleSync;
   readonly firstLoad: FirstLoad;
-  userId(): string | null;
+  signedInUserId(): string | null;
   hasCurrent(): boolean;
   /** The device has had its chance to fill itself from the cloud: pushes may go. */
   markPulled(): void;
@@ -32,7 +32,7 @@ export interface ScheduleLoadingHost {
  * is rebuilt, and a failure of the pull reaches the caller.
  */
 export async function loadCurrentSchedule(host: ScheduleLoadingHost): Promise<void> {
-  const userId = host.userId();
+  const userId = host.signedInUserId();
   if ((await host.schedules.countLive(userId)) === 0) {
     if (!(await host.firstLoad.pullIntoEmptyDevice(userId))) return;
   } else {
@@ -56,7 +56,8 @@ export async function loadUserData(host: ScheduleLoadingHost): Promise<void> {
   } catch (error) {
     debugLog(`📥 Loading failed: ${errorText(error)}`);
     // Nothing shown and nothing known (the database itself failed): say so, and try again.
-    if (host.firstLoad.value === 'loading' && !host.hasCurrent()) host.firstLoad.failed(host.userId());
+    if (host.firstLoad.value === 'loading' && !host.hasCurrent())
+      host.firstLoad.failed(host.signedInUserId());
   }
   const format = CALENDAR_FORMATS[await stored];
   if (format !== undefined) host.setCalendarFormat(format);
@@ -74,7 +75,7 @@ async function loadLocalFirst(host: ScheduleLoadingHost): Promise<void> {
   // an empty device takes them in after its pull, as before.
   const unsynced = host.sync.readUnsyncedRows();
   unsynced.catch(() => undefined);
-  const userId = host.userId();
+  const userId = host.signedInUserId();
   const local = await host.schedules.newestLive(userId);
   if (local === undefined) {
     await loadCurrentSchedule(host);
