@@ -281,6 +281,8 @@ describe('StepAnnotationPage', () => {
       expect(picture().getAttribute('src')).toMatch(/^data:image\/svg/);
       expect(picture().classList).toContain('annotation-picture-signing');
       expect(picture().getBoundingClientRect().height).toBeGreaterThan(0);
+      // The light grey box it stands in.
+      expect(getComputedStyle(picture()).backgroundColor).toBe('rgb(224, 224, 224)');
       signed = true;
       changed();
       await vi.waitFor(() => expect(picture().complete && picture().naturalWidth).toBe(40));
