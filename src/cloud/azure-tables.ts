@@ -440,7 +440,6 @@ function addsOnly(signature: string): boolean {
   return permissions.includes('a') && !permissions.includes('u');
 }
 
-
 function queryAddress(
   table: string,
   partitionKey?: string | null,
