@@ -1,11 +1,8 @@
 import { action, makeObservable } from 'mobx';
-import type { ConnectionSubscription } from '../cloud/http';
 import type { CapillarySchedule } from '../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import type { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import type { DateTime } from '../domain/date-time';
-import { errorText } from '../domain/error-text';
-import { debugLog } from '../platform/logger';
 import type { ConnectivityKind } from '../platform/ports';
 import type { ScreenContext } from './review-prompt';
 import type { PullOutcome, UnsyncedRow } from './schedule-sync';
@@ -26,6 +23,7 @@ import {
   deleteStepPhoto,
   saveSchedule,
 } from './schedules/schedule-saving';
+import { ScheduleWatch } from './schedules/schedule-watch';
 import type { StepChange } from './schedules/step-change';
 import {
   changeEveryPendingStepTime,
@@ -54,11 +52,11 @@ export class CapillaryScheduleStore {
   /** The first initialize's load while it runs. */
   private firstLoad: Promise<void> | null = null;
   private readonly context: ScheduleContext;
-  private connectionSubscription: ConnectionSubscription | null = null;
-  private stopListening: (() => void) | null = null;
+  private readonly watch: ScheduleWatch;
 
-  constructor(private readonly options: CapillaryScheduleStoreOptions) {
+  constructor(options: CapillaryScheduleStoreOptions) {
     this.context = new ScheduleContext(options);
+    this.watch = new ScheduleWatch(this.context, options.account);
     makeObservable(this, {
       initialize: action,
       loadCurrentCapillarySchedule: action,
@@ -147,18 +145,7 @@ export class CapillaryScheduleStore {
       return;
     }
     this.initialized = true;
-    this.connectionSubscription = this.context.http.subscribeToConnectionChange((kind) =>
-      this._connectionStatusDidChange(kind),
-    );
-    this.stopListening = this.options.account.userNotifier.addListener((user) => {
-      if (user === null) {
-        context.forgetUser();
-      } else {
-        this.loadCurrentCapillarySchedule().catch((error) =>
-          debugLog(`📥 Loading failed: ${errorText(error)}`),
-        );
-      }
-    });
+    this.watch.start((kind) => this._connectionStatusDidChange(kind));
     this.firstLoad = loadUserData(context);
     try {
       await this.firstLoad;
@@ -169,37 +156,16 @@ export class CapillaryScheduleStore {
 
   /** Stops listening to connectivity and sign-in changes (tools and tests; the app never does). */
   dispose(): void {
-    this.context.firstLoad.cancelRetry();
-    this.connectionSubscription?.cancel();
-    this.connectionSubscription = null;
-    this.stopListening?.();
-    this.stopListening = null;
+    this.watch.stop();
   }
 
   _connectionStatusDidChange(kind: ConnectivityKind): void {
-    // A network of any kind may reach the cloud that the failed load could not.
-    if (kind !== 'none' && this.loadState === 'failed') {
-      void this.retryLoad();
-      return;
-    }
-    if ((kind === 'wifi' || kind === 'mobile') && this.context.signedInUserId() !== null)
-      // Back online: first what the other devices sent meanwhile, then this device's changes.
-      this.pullRemoteData()
-        .catch((error) => debugLog(`📥 Pull failed: ${errorText(error)}`))
-        .finally(() => this.context.startPush());
+    this.watch.connectionChanged(kind);
   }
 
-  /**
-   * Brings the cloud's newer rows into the device and rebuilds the current schedule (the app
-   * calls it when it returns to the foreground). Before the first load it does nothing: that
-   * load pulls; a failed one is tried again instead.
-   */
-  async pullRemoteData(): Promise<void> {
-    if (!this.dataPulled) {
-      if (this.loadState === 'failed') await this.retryLoad();
-      return;
-    }
-    await this._pullRemoteData();
+  /** Brings the cloud's newer rows in and rebuilds the current schedule (the app's return to the foreground). */
+  pullRemoteData(): Promise<void> {
+    return this.watch.pullIfLoaded();
   }
 
   /** Pulls the cloud's newer rows, then rebuilds the current schedule (see `loadCurrentSchedule`). */
