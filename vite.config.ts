@@ -4,35 +4,30 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { componentNames } from './scripts/component-names-plugin.ts';
 import { deferredElements } from './scripts/deferred-elements-plugin.ts';
 import { earlyDatabaseWorker } from './scripts/early-database-worker-plugin.ts';
+import { splashScreen } from './scripts/splash-screen-plugin.ts';
 import { splitIcons } from './scripts/split-icons-plugin.ts';
 
 const THEME = '#FCE4EC';
 
 /**
- * Registers the service worker of a build opened in a browser. Not in the Android app (its files
- * are on the device already, and a worker there would hold on to the previous version's files
- * after an update) and not under the development server (`apply: 'build'`), where a worker would
- * serve stale modules past the hot reload.
+ * The home-screen icon of a build opened in a browser. The service worker is registered by the
+ * app itself once its first screen shows (src/app/service-worker-registration.ts).
  */
-function serviceWorkerRegistration(): Plugin {
+function appleTouchIcon(): Plugin {
   let base = '/';
   return {
-    name: 'service-worker-registration',
+    name: 'apple-touch-icon',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml() {
-      const script = `if ('serviceWorker' in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform())) {
-  addEventListener('load', () => navigator.serviceWorker.register('${base}sw.js', { scope: '${base}' }).catch(() => {}));
-}`;
       return [
         {
           tag: 'link',
           attrs: { rel: 'apple-touch-icon', href: `${base}icons/apple-touch-icon.png` },
           injectTo: 'head',
         },
-        { tag: 'script', children: script, injectTo: 'head' },
       ];
     },
   };
@@ -93,7 +88,14 @@ export default defineConfig({
         // The whole app shell, every screen's chunk, the database engine and the translations.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,webp,woff2,wasm,json,txt}'],
         // Deployment settings change without a new build: never precached (see the route below).
-        globIgnores: ['settings.json', 'local-settings.json', 'sw-settings.js', '**/*.map', '.vite/**'],
+        globIgnores: [
+          'settings.json',
+          'local-settings.json',
+          'sw-settings.js',
+          'sw-static-routes.js',
+          '**/*.map',
+          '.vite/**',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the build's hashed files may skip the revision check; the pictures, translations
         // and version file copied from public/assets/ keep their names from one deployment to
@@ -102,7 +104,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/settings\.json$/, /\/sw\.js$/],
         cleanupOutdatedCaches: true,
-        importScripts: ['sw-settings.js'],
+        importScripts: ['sw-settings.js', 'sw-static-routes.js'],
         runtimeCaching: [
           {
             // Same origin only (a pattern matching mid-address leaves other origins alone); the
@@ -118,7 +120,8 @@ export default defineConfig({
         ],
       },
     }),
-    serviceWorkerRegistration(),
+    appleTouchIcon(),
+    splashScreen(),
     earlyDatabaseWorker(),
   ],
   build: {

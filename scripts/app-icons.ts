@@ -4,30 +4,23 @@
  * sources go to resources/, from which `npx capacitor-assets generate --android --assetPath
  * resources` makes the launcher icons (adaptive ones included) and the splash screens.
  */
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import {
+  BRAND,
+  foreground,
+  readAppIcon,
+  rounded,
+  SPLASH_DARK,
+  SPLASH_ICON_SIZE,
+  SPLASH_LIGHT,
+  SPLASH_SIZE,
+} from './app-icon-drawing';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const SOURCE = join(ROOT, 'resources', 'app-icon.svg');
 const WEB = join(ROOT, 'public', 'icons');
 const ANDROID = join(ROOT, 'resources');
-
-export const BRAND = '#E91E63';
-export const SPLASH_LIGHT = '#FCE4EC';
-export const SPLASH_DARK = '#3A0B1E';
-
-/** The drawing without its square background: the adaptive icon's foreground layer. */
-function foreground(svg: string): string {
-  return svg.replace(/<rect width="1024" height="1024" fill="[^"]+"\/>\n?/, '');
-}
-
-/** The drawing with rounded corners, for places that show an icon as it is. */
-function rounded(svg: string): string {
-  return svg
-    .replace('<rect width="1024" height="1024"', '<rect width="1024" height="1024" rx="224"')
-    .replace(/<circle cx="512" cy="512" r="330"/, '<circle cx="512" cy="512" r="360"');
-}
 
 async function png(svg: string, size: number, file: string): Promise<void> {
   await sharp(Buffer.from(svg), { density: Math.max(72, (72 * size) / 1024) })
@@ -38,9 +31,9 @@ async function png(svg: string, size: number, file: string): Promise<void> {
 
 /** The icon in the middle of a plain screen of the given colour. */
 async function splash(svg: string, background: string, file: string): Promise<void> {
-  const size = 2732;
+  const size = SPLASH_SIZE;
   const icon = await sharp(Buffer.from(rounded(svg)), { density: 72 })
-    .resize(820, 820)
+    .resize(SPLASH_ICON_SIZE, SPLASH_ICON_SIZE)
     .png()
     .toBuffer();
   await sharp({ create: { width: size, height: size, channels: 4, background } })
@@ -50,7 +43,7 @@ async function splash(svg: string, background: string, file: string): Promise<vo
 }
 
 async function main(): Promise<void> {
-  const svg = await readFile(SOURCE, 'utf8');
+  const svg = readAppIcon();
   await mkdir(WEB, { recursive: true });
   await png(rounded(svg), 192, join(WEB, 'icon-192.png'));
   await png(rounded(svg), 512, join(WEB, 'icon-512.png'));

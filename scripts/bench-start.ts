@@ -1,14 +1,26 @@
 /**
- * Benchmark of the start-up: the built app, signed in with a started schedule, reloaded until
- * its home screen shows the next-step card, beside a bare toolkit page (one page, a list of
- * twelve items) built and served the same way. Phone-sized headless Chromium with 4x CPU
- * throttling; the two pages are reloaded in turn, and min, median and max of each and the ratio
- * of the medians are printed. Figures are milliseconds from the navigation's start to the
- * animation frame in which the awaited content first has a size on screen.
+ * Benchmark of the start-up as a phone runs it: the built app, signed in with a started schedule,
+ * reloaded until its home screen shows the next-step card, side by side in the same rounds with
+ * its floors: a bare toolkit page (one page, a list of twelve items) built and served the same
+ * way, and the start-up's database check alone (the app's database worker in an otherwise empty
+ * page of the app's origin, on a copy of the app's database). Phone-sized headless Chromium; every
+ * page's main thread and every worker thread slowed 4x (scripts/bench-start/cpu-throttling.ts),
+ * and the app once more with only its page slowed, as the earlier figures were measured. Each
+ * browser context is a device of its own; they are reloaded in turn, in a new order each round.
  *
- * E2E_PORT (default 4173) is the app's port. BENCH_BASELINE_ROOT=<checkout> adds that checkout's
- * app, reloaded in the same rounds, so that two versions are compared under the same load.
- * npm run bench:start [-- reloads]
+ * Figures are milliseconds from the navigation's start: the first paint (the first contentful
+ * paint), the end of the database check (the worker's own moment), the worker's moments on the
+ * way, and the animation frame in which the awaited content first has a size on screen. Each is
+ * printed as min, median and max, beside its floor, with the ratios the targets name.
+ *
+ * npm run bench:start [-- rounds]. Settings (environment):
+ * - E2E_PORT (default 4173): the app's port.
+ * - BENCH_THROTTLING (default 4): the slow-down.
+ * - BENCH_SW=block: the app without its service worker; BENCH_SW=both: that beside the app.
+ * - BENCH_BASELINE_ROOT=<checkout>: that checkout's app too, measured the same way.
+ * - BENCH_TIMELINE=1: the last reload's requests (page and database worker), long tasks, console
+ *   lines and the worker's moments. BENCH_TRACE=<file.json>: a trace of the whole browser during
+ *   one more reload of the app. BENCH_PROFILE=<file.cpuprofile>: the page's CPU profile of one.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -16,37 +28,52 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { build, type PreviewServer, preview } from 'vite';
-import { startAnsweredSchedule, until } from '../e2e/support/second-device';
-import type { NodeEngine } from '../src/app/node-engine';
-import type { DeploymentSettings } from '../src/app/settings';
-import { AuthenticationResult } from '../src/domain/enums';
 import { initializeLocalization } from '../src/domain/i18n';
 import { setLogSink } from '../src/platform/logger';
-import { signedInNodeDevice } from '../src/test-support/signed-in-node-device';
+import { CHECK_ALONE_PAGE, copyOriginFiles, writeCheckAlonePage } from './bench-start/check-alone';
+import { BrowserThrottling, type Rates } from './bench-start/cpu-throttling';
 import { median } from './bench-timing';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { startLocalCloud } from './local-cloud';
-import { createEmulatorAccount } from './local-cloud/auth-emulator';
+import { HOME_SHOWN, seedStartedSchedule, signInWithEmail } from './started-schedule-account';
 
-const RELOADS = Number(process.argv[2] ?? 5);
-const CPU_THROTTLING = Number(process.env.BENCH_THROTTLING ?? 4);
+const ROUNDS = Number(process.argv[2] ?? 11);
+const RATE = Number(process.env.BENCH_THROTTLING ?? 4);
 const APP_PORT = Number(process.env.E2E_PORT ?? 4173);
-const HOME_SHOWN = '.next-step-card';
+const SERVICE_WORKER = process.env.BENCH_SW ?? (process.env.BENCH_NO_SW ? 'block' : 'allow');
 const BARE_SHOWN = '.bare-list ion-item:last-child';
+
+/** The worker's moments, in the order of a start (marks set by src/app/database-worker*.ts). */
+const WORKER_MOMENTS = [
+  'worker: start',
+  'page: database lock held',
+  'worker: entry ran',
+  'worker: code loaded',
+  'worker: wasm compiled',
+  'worker: check begun',
+  'DB: Checking',
+  'DB: Quickcheck',
+  'DB: Vacuum',
+  'DB: Rechecking',
+  'DB: Done OK',
+  'worker: check answered',
+];
 
 /**
  * Records, in every document of the page, the first animation frame in which `selector` has a
  * box on screen, as milliseconds since the navigation started (read in that frame, just before
- * it is painted). A text, not a function: the
- * script runner's helpers would not exist in the page.
+ * it is painted). A text, not a function: the script runner's helpers would not exist in the page.
  */
 function watchFirstShown(selector: string): string {
   return `(() => {
     const look = () => {
-      const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+      // Only once it exists: a layout forced each frame would slow the start it measures.
+      const element = document.querySelector(${JSON.stringify(selector)});
+      const box = element?.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) {
         // Not the frame's time stamp: under a long task that is the frame's start, long before.
         window.__firstShown = performance.now();
+        performance.mark('bench: shown');
         return;
       }
       requestAnimationFrame(look);
@@ -55,10 +82,7 @@ function watchFirstShown(selector: string): string {
   })();`;
 }
 
-/**
- * BENCH_TIMELINE=1: the page's console lines, requests and long tasks, in milliseconds since the
- * navigation started, printed for the last measured reload of the app.
- */
+/** The page's console lines and long tasks, for BENCH_TIMELINE. */
 const WATCH_TIMELINE = `(() => {
   const lines = (window.__timeline = []);
   const note = (text) => lines.push([performance.now(), text]);
@@ -70,23 +94,30 @@ const WATCH_TIMELINE = `(() => {
     };
   }
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.entryType === 'resource')
-        lines.push([entry.startTime, 'GET ' + entry.name.replace(location.origin, '').slice(0, 100) + ' (' + Math.round(entry.duration) + ' ms)']);
-      else lines.push([entry.startTime, 'long task ' + Math.round(entry.duration) + ' ms']);
-    }
-  }).observe({ entryTypes: ['resource', 'longtask'] });
-})();`;
-
-/** Notes when the page logs the end of the database file check. */
-const WATCH_CHECK = `(() => {
-  const debug = console.debug.bind(console);
-  console.debug = (...parts) => {
-    const line = String(parts[0]);
-    if (line === 'DB: Done OK' || line === 'DB: Fixed') window.__checkEnd = performance.now();
-    debug(...parts);
+    for (const entry of list.getEntries()) lines.push([entry.startTime, 'long task ' + Math.round(entry.duration) + ' ms']);
+  }).observe({ entryTypes: ['longtask'] });
+  // What the page asks of its workers (the database's statements among them).
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    const what = message && typeof message === 'object'
+      ? [message.op, message.path, message.sql ?? (message.statements ? message.statements.length + ' statements' : '')].filter(Boolean).join(' ')
+      : String(message);
+    note('→ worker ' + what.replace(/\\s+/g, ' ').slice(0, 90));
+    return post.call(this, message, ...rest);
   };
 })();`;
+
+/** A document's requests from Resource Timing: start, the service worker's part, first byte, end. */
+const READ_REQUESTS = `performance.getEntriesByType('resource').concat(performance.getEntriesByType('navigation')).map((entry) => [
+  entry.startTime,
+  entry.name.replace(location.origin, '').slice(0, 70),
+  entry.workerStart,
+  entry.responseStart,
+  entry.responseEnd,
+  entry.encodedBodySize,
+])`;
+
+const READ_MARKS = `({ origin: performance.timeOrigin, marks: performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]) })`;
 
 async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -103,15 +134,13 @@ async function buildApp(root: string, outDir: string): Promise<void> {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
+  await writeCheckAlonePage(outDir);
 }
 
-async function buildBoth(appOut: string, bareOut: string, baselineOut: string | null): Promise<void> {
-  // BENCH_APP_ROOT: another checkout's app (an earlier version, say) measured the same way.
-  await buildApp(resolve(process.env.BENCH_APP_ROOT ?? '.'), appOut);
-  if (baselineOut !== null) await buildApp(resolve(process.env.BENCH_BASELINE_ROOT!), baselineOut);
+async function buildBare(outDir: string): Promise<void> {
   const react = (await import('@vitejs/plugin-react')).default;
   await build({
     configFile: false,
@@ -119,7 +148,7 @@ async function buildBoth(appOut: string, bareOut: string, baselineOut: string | 
     root: resolve('scripts/bench-start'),
     base: '/',
     plugins: [react()],
-    build: { outDir: bareOut, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }
 
@@ -132,102 +161,122 @@ function serve(outDir: string, port: number): Promise<PreviewServer> {
   });
 }
 
-/** A started schedule of a new account, pushed to the cloud by another device of that user. */
-async function seedStartedSchedule(settings: DeploymentSettings) {
-  const email = `bench-${Date.now()}@cronograma.local`;
-  const password = 'bench-password';
-  await createEmulatorAccount(
-    { url: settings.authEmulatorUrl, projectId: settings.firebaseProjectId },
-    { email, password, displayName: 'Maria Souza', emailVerified: true },
-  );
-  const dataDir = await mkdtemp(join(tmpdir(), 'bench-start-device-'));
-  let engine: NodeEngine | null = null;
-  try {
-    const started = await signedInNodeDevice(
-      { dataDir, settings, androidId: 'bench-start-device' },
-      { email, password },
-    );
-    engine = started.engine;
-    if (started.signIn !== AuthenticationResult.success)
-      throw new Error(`Seed sign-in: ${String(started.signIn)}`);
-    const store = engine.capillaryScheduleStore;
-    await until(() => store.dataPulled, 'the first pull');
-    const userId = engine.authenticationStore.authenticatedUser!.id;
-    const schedule = await startAnsweredSchedule({ store, userId }, 1);
-    await store.saveCurrentCapillarySchedule(schedule, true);
-    await until(() => !store.pushPending, 'the push');
-  } finally {
-    await engine?.dispose();
-    await rm(dataDir, { recursive: true, force: true });
-  }
-  return { email, password };
-}
+/** What one reload of a device gave: named figures in milliseconds since its navigation started. */
+type Figures = Record<string, number>;
 
-async function phonePage(
-  browser: Browser,
-  selector: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    // BENCH_NO_SW=1 measures the app without its service worker (what the worker's start costs).
-    serviceWorkers: process.env.BENCH_NO_SW ? 'block' : 'allow',
-  });
-  const page = await context.newPage();
-  // BENCH_CONSOLE=1 prints the page's lines with the milliseconds since the last navigation.
-  if (process.env.BENCH_CONSOLE) {
-    let start = Date.now();
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) start = Date.now();
+/** One browser context of the benchmark (a device), reloaded once a round. */
+class Device {
+  readonly series = new Map<string, number[]>();
+  lastRequests: unknown[] = [];
+
+  private constructor(
+    readonly name: string,
+    readonly kind: 'app' | 'bare' | 'alone',
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly contextId: string,
+    private readonly throttling: BrowserThrottling,
+  ) {}
+
+  /** Stops the context's running service workers (they start again at the next request). */
+  async stopServiceWorkers(): Promise<void> {
+    const session = await this.context.newCDPSession(this.page);
+    try {
+      await session.send('ServiceWorker.enable');
+      await session.send('ServiceWorker.stopAllWorkers');
+    } finally {
+      await session.detach();
+    }
+  }
+
+  static async open(
+    browser: Browser,
+    throttling: BrowserThrottling,
+    name: string,
+    kind: Device['kind'],
+    options: { rates: Rates; serviceWorkers: 'allow' | 'block' },
+  ): Promise<Device> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      serviceWorkers: options.serviceWorkers,
     });
-    page.on('console', (message) => console.log(`  [${Date.now() - start} ms] ${message.text()}`));
-    page.on('request', (request) => console.log(`  [${Date.now() - start} ms] GET ${request.url()}`));
-  }
-  await page.addInitScript({ content: watchFirstShown(selector) });
-  await page.addInitScript({ content: WATCH_CHECK });
-  if (process.env.BENCH_PROBE) await page.addInitScript({ path: process.env.BENCH_PROBE });
-  if (process.env.BENCH_TIMELINE) await page.addInitScript({ content: WATCH_TIMELINE });
-  return { context, page };
-}
-
-async function throttle(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-}
-
-/** When the page's current document learnt that the database file check had ended, if it did. */
-async function checkEnd(page: Page): Promise<number | null> {
-  return page.evaluate(() => (window as unknown as { __checkEnd?: number }).__checkEnd ?? null);
-}
-
-/** One app's reloads: when home showed, and when the page learnt that the file check had ended. */
-class AppTimes {
-  readonly shown: number[] = [];
-  readonly checkEnds: number[] = [];
-
-  async measure(page: Page): Promise<void> {
-    const shown = await reloadAndTime(page);
-    const end = await checkEnd(page);
-    this.shown.push(shown);
-    if (end !== null) this.checkEnds.push(end);
+    const page = await context.newPage();
+    if (process.env.BENCH_CONSOLE) {
+      page.on('console', (message) => console.log(`  [${name}] ${message.text()}`));
+      page.on('pageerror', (error) => console.log(`  [${name}] ${String(error)}`));
+    }
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+      targetInfo: { browserContextId: string };
+    };
+    await session.detach();
+    await throttling.setRates(targetInfo.browserContextId, options.rates);
+    if (kind !== 'alone')
+      await page.addInitScript({ content: watchFirstShown(kind === 'app' ? HOME_SHOWN : BARE_SHOWN) });
+    if (process.env.BENCH_TIMELINE && kind === 'app') await page.addInitScript({ content: WATCH_TIMELINE });
+    return new Device(name, kind, context, page, targetInfo.browserContextId, throttling);
   }
 
-  print(name: string, bare: readonly number[]): void {
-    console.log(figures(name, this.shown));
-    console.log(
-      `  ratio of its median to the bare page's: ${(median(this.shown) / median(bare)).toFixed(2)}x`,
-    );
-    if (this.checkEnds.length !== this.shown.length) return;
-    // Nothing is drawn before the file check has ended; what follows it is the page's own work.
-    // (A check that ended before the app's code came is learnt when that code takes the worker.)
-    console.log(figures('  file check over', this.checkEnds));
-    console.log(
-      figures(
-        '  home after the check',
-        this.shown.map((value, index) => value - this.checkEnds[index]!),
-      ),
-    );
+  /**
+   * Reloads the page and notes its figures. A start of the app on a phone finds its service
+   * worker stopped (the browser stops an idle one within seconds): it is stopped first here too,
+   * unless BENCH_WARM_SW is set.
+   */
+  async measure(): Promise<Figures> {
+    if (this.kind === 'app' && !process.env.BENCH_WARM_SW) await this.stopServiceWorkers();
+    const since = Date.now();
+    const shown = await reloadAndTime(this.page);
+    const figures: Figures = {};
+    const page = (await this.page.evaluate(`({
+      origin: performance.timeOrigin,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      lock: performance.getEntriesByName('page: database lock held')[0]?.startTime ?? null,
+    })`)) as { origin: number; paint: number | null; lock: number | null };
+    if (this.kind === 'bare') {
+      figures['first paint'] = page.paint ?? Number.NaN;
+      figures.content = shown;
+    } else {
+      const worker = this.throttling
+        .workersOf(this.contextId, since)
+        .find((each) => each.type === 'worker' && each.url.includes('database-worker'));
+      if (worker === undefined) throw new Error(`${this.name}: no database worker was attached`);
+      const { origin, marks } = await this.throttling.evaluate<{
+        origin: number;
+        marks: Array<[string, number]>;
+      }>(worker.sessionId, READ_MARKS);
+      const moments: Figures = { 'worker: start': origin - page.origin };
+      if (page.lock !== null) moments['page: database lock held'] = page.lock;
+      for (const [name, at] of marks) moments[name] ??= origin + at - page.origin;
+      for (const name of WORKER_MOMENTS) if (moments[name] !== undefined) figures[name] = moments[name];
+      figures['check end'] = moments['worker: check answered'] ?? Number.NaN;
+      if (this.kind === 'app') {
+        figures['first paint'] = page.paint ?? Number.NaN;
+        figures.home = shown;
+        figures['home after the check'] = shown - figures['check end'];
+      }
+      if (process.env.BENCH_TIMELINE) {
+        const requests = (await this.page.evaluate(READ_REQUESTS)) as unknown[];
+        const inWorker = await this.throttling.evaluate<unknown[]>(worker.sessionId, READ_REQUESTS);
+        const shift = origin - page.origin;
+        this.lastRequests = [
+          ...requests,
+          ...(inWorker as number[][]).map((entry) => [
+            Number(entry[0]) + shift,
+            `(worker) ${entry[1]}`,
+            Number(entry[2]) && Number(entry[2]) + shift,
+            Number(entry[3]) + shift,
+            Number(entry[4]) + shift,
+            entry[5],
+          ]),
+          ...Object.entries(moments).map(([name, at]) => [at, `(worker) ${name}`]),
+        ];
+      }
+    }
+    for (const [name, value] of Object.entries(figures))
+      this.series.set(name, [...(this.series.get(name) ?? []), value]);
+    return figures;
   }
 }
 
@@ -247,48 +296,73 @@ async function reloadAndTime(page: Page): Promise<number> {
       throw new Error(`Nothing shown after a reload of ${page.url()} (screenshot ${shot}): ${String(error)}`);
     });
   const shown = Number(await handle.jsonValue());
-  // The pages share a renderer: what this one goes on doing (the pull, the other tabs' code)
-  // must not run into the next page's measurement.
+  // Each context is a renderer of its own, but they share the machine: what this one goes on
+  // doing (the pull, the service worker's work) must not run into the next one's figures.
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   return shown;
 }
 
-async function printTimeline(page: Page): Promise<void> {
-  const lines = await page.evaluate(
-    () => (window as unknown as { __timeline?: Array<[number, string]> }).__timeline ?? [],
-  );
-  const shown = await page.evaluate(() => (window as unknown as { __firstShown?: number }).__firstShown);
-  console.log(`Timeline of the last reload (shown at ${Math.round(shown ?? 0)} ms):`);
-  for (const [time, text] of [...lines].sort((a, b) => a[0] - b[0]))
-    console.log(`  ${String(Math.round(time)).padStart(5)} ms  ${text.replaceAll('\n', ' ')}`);
-}
-
-async function signIn(page: Page, base: string, account: { email: string; password: string }) {
-  await page.goto(base);
-  await page.getByRole('button', { name: /Entrar com\s+e-mail/ }).click({ timeout: 30_000 });
-  await page.getByPlaceholder('E-mail').fill(account.email);
-  await page.getByPlaceholder('Senha').fill(account.password);
-  await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
-  await page.locator(HOME_SHOWN).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-function figures(name: string, values: readonly number[]): string {
+function row(name: string, values: readonly number[] | undefined): string {
+  if (values === undefined || values.length === 0) return `${name.padEnd(44)} (none)`;
   const shown = (value: number) => `${Math.round(value)} ms`.padStart(8);
-  return `${name.padEnd(38)} min ${shown(Math.min(...values))}  median ${shown(median(values))}  max ${shown(Math.max(...values))}`;
+  return `${name.padEnd(44)} min ${shown(Math.min(...values))}  median ${shown(median(values))}  max ${shown(Math.max(...values))}`;
+}
+
+function ratioLine(
+  what: string,
+  value: readonly number[] | undefined,
+  floor: readonly number[] | undefined,
+  target: number,
+): string {
+  if (!value?.length || !floor?.length) return `  ${what}: not measured`;
+  const ratio = median(value) / median(floor);
+  const paired = value.map((each, index) => each / floor[index]!).filter(Number.isFinite);
+  const spread = paired.length
+    ? ` (per round ${Math.min(...paired).toFixed(2)}–${Math.max(...paired).toFixed(2)}x)`
+    : '';
+  const verdict = ratio <= target ? 'holds' : 'does not hold';
+  return `  ${what}: ${Math.round(median(value))} / ${Math.round(median(floor))} ms = ${ratio.toFixed(2)}x${spread}, target ≤ ${target}x: ${verdict}`;
+}
+
+function printDevice(device: Device, names: readonly string[]): void {
+  console.log(`${device.name}`);
+  for (const name of names)
+    if (device.series.has(name)) console.log(row(`  ${name}`, device.series.get(name)));
+}
+
+function printTimeline(device: Device, lines: Array<[number, string]>): void {
+  console.log(`Timeline of the last reload of ${device.name} (ms since its navigation started):`);
+  const entries: Array<[number, string]> = [...lines];
+  for (const entry of device.lastRequests as Array<[number, string, number, number, number, number]>) {
+    const [start, name, workerStart, firstByte, end, size] = entry;
+    if (firstByte === undefined) {
+      entries.push([start, name]);
+      continue;
+    }
+    const worker = workerStart ? `, service worker at ${Math.round(workerStart)}` : '';
+    entries.push([
+      start,
+      `GET ${name}: first byte ${Math.round(firstByte)}, end ${Math.round(end)}${worker} (${size} B)`,
+    ]);
+  }
+  for (const [time, text] of entries.sort((a, b) => a[0] - b[0]))
+    console.log(`  ${String(Math.round(time)).padStart(5)}  ${text.replaceAll('\n', ' ')}`);
 }
 
 async function main(): Promise<void> {
   const previousSink = setLogSink(() => undefined);
   await initializeLocalization('pt');
   const work = await mkdtemp(join(tmpdir(), 'bench-start-'));
-  const appOut = join(work, 'app');
+  // BENCH_APP_OUT=<folder>: the app is built there and kept (to read a trace with its source maps).
+  const appOut = process.env.BENCH_APP_OUT ? resolve(process.env.BENCH_APP_OUT) : join(work, 'app');
   const bareOut = join(work, 'bare');
   const stops: Array<() => Promise<unknown>> = [() => rm(work, { recursive: true, force: true })];
   try {
-    // BENCH_BASELINE_ROOT: another checkout's app, reloaded in the same rounds, side by side.
     const baselineOut = process.env.BENCH_BASELINE_ROOT ? join(work, 'baseline') : null;
     console.log('Building the app and the bare page...');
-    await buildBoth(appOut, bareOut, baselineOut);
+    await buildApp(resolve(process.env.BENCH_APP_ROOT ?? '.'), appOut);
+    if (baselineOut !== null) await buildApp(resolve(process.env.BENCH_BASELINE_ROOT!), baselineOut);
+    await buildBare(bareOut);
     const baselinePort = baselineOut === null ? null : await freePort();
     const cloud = await startLocalCloud({
       inMemory: true,
@@ -299,6 +373,7 @@ async function main(): Promise<void> {
     await writeFile(join(appOut, 'settings.json'), settingsText);
     if (baselineOut !== null) await writeFile(join(baselineOut, 'settings.json'), settingsText);
     const account = await seedStartedSchedule(cloud.settings);
+    const appOrigin = `http://127.0.0.1:${APP_PORT}`;
     const appServer = await serve(appOut, APP_PORT);
     stops.push(() => appServer.close());
     const barePort = await freePort();
@@ -309,35 +384,100 @@ async function main(): Promise<void> {
       stops.push(() => baselineServer.close());
     }
 
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const debuggingPort = await freePort();
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, `--remote-debugging-port=${debuggingPort}`],
+    });
     stops.push(() => browser.close());
-    const app = await phonePage(browser, HOME_SHOWN);
-    const bare = await phonePage(browser, BARE_SHOWN);
-    const baseline = baselinePort === null ? null : await phonePage(browser, HOME_SHOWN);
-    await signIn(app.page, `http://127.0.0.1:${APP_PORT}/`, account);
-    if (baseline !== null) await signIn(baseline.page, `http://127.0.0.1:${baselinePort}/`, account);
-    await bare.page.goto(`http://127.0.0.1:${barePort}/`);
-    for (const page of [app.page, bare.page, baseline?.page]) if (page) await throttle(page);
-    // One unmeasured round: caches and the database file as they are on a daily start.
-    await reloadAndTime(app.page);
-    await reloadAndTime(bare.page);
-    if (baseline !== null) await reloadAndTime(baseline.page);
+    const throttling = await BrowserThrottling.start(debuggingPort);
+    stops.push(async () => throttling.close());
+    const everything: Rates = { page: RATE, worker: RATE };
+    const open = (name: string, kind: Device['kind'], rates: Rates, serviceWorkers: 'allow' | 'block') =>
+      Device.open(browser, throttling, name, kind, { rates, serviceWorkers });
 
-    const home = new AppTimes();
-    const baselineTimes = new AppTimes();
-    const peer: number[] = [];
-    for (let round = 0; round < RELOADS; round += 1) {
-      // With a baseline, the two apps take turns at going first.
-      const baselineFirst = baseline !== null && round % 2 === 1;
-      if (baseline !== null && baselineFirst) await baselineTimes.measure(baseline.page);
-      await home.measure(app.page);
-      peer.push(await reloadAndTime(bare.page));
-      if (baseline !== null && !baselineFirst) await baselineTimes.measure(baseline.page);
+    const appWorkers = SERVICE_WORKER === 'block' ? 'block' : 'allow';
+    const devices: Device[] = [];
+    const app = await open('app (page and workers slowed)', 'app', everything, appWorkers);
+    const pageOnly = await open(
+      'app (page slowed, workers at full speed)',
+      'app',
+      { page: RATE, worker: 1 },
+      appWorkers,
+    );
+    const withoutWorker =
+      SERVICE_WORKER === 'both'
+        ? await open('app without its service worker', 'app', everything, 'block')
+        : null;
+    const baseline =
+      baselinePort === null
+        ? null
+        : await open(`baseline (${process.env.BENCH_BASELINE_ROOT})`, 'app', everything, appWorkers);
+    const bare = await open('bare page (IonPage, 12 items)', 'bare', everything, 'block');
+    const alone = await open(
+      'database check alone (same worker, copy of the database)',
+      'alone',
+      everything,
+      'block',
+    );
+
+    for (const device of [app, pageOnly, withoutWorker]) {
+      if (device === null) continue;
+      await signInWithEmail(device.page, `${appOrigin}/`, account);
+      devices.push(device);
     }
-    if (process.env.BENCH_TIMELINE) await printTimeline(app.page);
-    // BENCH_SCREENSHOT=file.png: the home as the last reload showed it.
+    if (baseline !== null) {
+      await signInWithEmail(baseline.page, `http://127.0.0.1:${baselinePort}/`, account);
+      devices.push(baseline);
+    }
+    // The check alone runs on the database the app holds now, copied while no worker holds it.
+    await copyOriginFiles(app.page, alone.page, appOrigin);
+    await app.page.goto(`${appOrigin}/`);
+    await alone.page.goto(`${appOrigin}/${CHECK_ALONE_PAGE}`);
+    await bare.page.goto(`http://127.0.0.1:${barePort}/`);
+    devices.push(bare, alone);
+    // One unmeasured round: caches and the database file as they are on a daily start.
+    for (const device of devices) await reloadAndTime(device.page);
+    for (const device of devices) {
+      if (device.kind !== 'app') continue;
+      const state = await device.page.evaluate(`(async () => {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        return { controlled: !!navigator.serviceWorker?.controller, active: registration?.active?.state ?? null,
+          waiting: registration?.waiting?.state ?? null, installing: registration?.installing?.state ?? null };
+      })()`);
+      console.log(`${device.name}: service worker ${JSON.stringify(state)}`);
+    }
+
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // A new order each round: what runs just before a device is not always the same one.
+      const shift = round % devices.length;
+      for (const device of [...devices.slice(shift), ...devices.slice(0, shift)]) await device.measure();
+    }
+    if (process.env.BENCH_TIMELINE) {
+      const lines = (await app.page.evaluate('window.__timeline ?? []')) as Array<[number, string]>;
+      printTimeline(app, lines);
+    }
     if (process.env.BENCH_SCREENSHOT) await app.page.screenshot({ path: process.env.BENCH_SCREENSHOT });
-    // BENCH_PROFILE=file.cpuprofile: one more reload of the app under the CPU profiler.
+    if (process.env.BENCH_TRACE) {
+      const categories = [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'loading',
+        'navigation',
+        'ServiceWorker',
+        'disabled-by-default-ServiceWorker',
+        'netlog',
+        'v8.execute',
+        'toplevel',
+        'disabled-by-default-v8.cpu_profiler',
+      ];
+      const events = await throttling.trace(categories, () => reloadAndTime(app.page));
+      await writeFile(process.env.BENCH_TRACE, JSON.stringify(events));
+      console.log(
+        `Trace of one more reload of the app: ${process.env.BENCH_TRACE} (${events.length} events)`,
+      );
+    }
     if (process.env.BENCH_PROFILE) {
       const session = await app.context.newCDPSession(app.page);
       await session.send('Profiler.enable');
@@ -347,12 +487,79 @@ async function main(): Promise<void> {
       const { profile } = await session.send('Profiler.stop');
       await writeFile(process.env.BENCH_PROFILE, JSON.stringify(profile));
     }
+
+    const workersNote = throttling.refused
+      ? `, workers at FULL SPEED (${throttling.refused})`
+      : `; workers slowed ${RATE}x too`;
     console.log(
-      `Start-up at ${CPU_THROTTLING}x CPU throttling, 390x844, ${RELOADS} reloads each, alternating`,
+      `Start-up at ${RATE}x CPU throttling${workersNote}; 390x844; ${ROUNDS} rounds, every device once a round`,
     );
-    home.print('home with a started schedule', peer);
-    console.log(figures('bare page (IonPage, 12 items)', peer));
-    if (baseline !== null) baselineTimes.print(`baseline (${process.env.BENCH_BASELINE_ROOT})`, peer);
+    const appNames = ['first paint', ...WORKER_MOMENTS, 'check end', 'home', 'home after the check'];
+    for (const device of [app, withoutWorker, baseline]) if (device !== null) printDevice(device, appNames);
+    printDevice(pageOnly, appNames);
+    printDevice(bare, ['first paint', 'content']);
+    printDevice(alone, [...WORKER_MOMENTS, 'check end']);
+    console.log("Targets (ratios of the medians; per round, the same round's figures):");
+    console.log(
+      ratioLine(
+        "first paint / bare page's first paint",
+        app.series.get('first paint'),
+        bare.series.get('first paint'),
+        1.3,
+      ),
+    );
+    console.log(
+      ratioLine(
+        'check end / the check alone',
+        app.series.get('check end'),
+        alone.series.get('check end'),
+        1.25,
+      ),
+    );
+    console.log(
+      ratioLine(
+        "home after the check / bare page's content",
+        app.series.get('home after the check'),
+        bare.series.get('content'),
+        1.5,
+      ),
+    );
+    console.log(
+      ratioLine(
+        "home, page slowed only / bare page's content",
+        pageOnly.series.get('home'),
+        bare.series.get('content'),
+        3.5,
+      ),
+    );
+    for (const device of [withoutWorker, baseline]) {
+      if (device === null) continue;
+      console.log(`${device.name}:`);
+      console.log(
+        ratioLine(
+          'check end / the check alone',
+          device.series.get('check end'),
+          alone.series.get('check end'),
+          1.25,
+        ),
+      );
+      console.log(
+        ratioLine(
+          "home after the check / bare page's content",
+          device.series.get('home after the check'),
+          bare.series.get('content'),
+          1.5,
+        ),
+      );
+      console.log(
+        ratioLine(
+          "home / app's home",
+          device.series.get('home'),
+          app.series.get('home'),
+          Number.POSITIVE_INFINITY,
+        ),
+      );
+    }
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     setLogSink(previousSink);

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { SIGNED_IN_HINT } from '../src/app/start-hint.ts';
 import { DATABASE_TAB_LOCK, EARLY_DATABASE_WORKER } from '../src/platform/web/sqlite-worker-protocol.ts';
 
 /** The database worker's entry as the build names it (assets/database-worker-<hash>.js). */
@@ -36,6 +37,7 @@ export function earlyWorkerScript(workerAddress: string): string {
         locks.request(${JSON.stringify(DATABASE_TAB_LOCK)}, { ifAvailable: true }, function (lock) {
           // Another tab holds the database: the app asks it to let go, or says so.
           if (!lock) return settle(null);
+          performance.mark('page: database lock held');
           early.start();
           // Held for the page's life, or until the app gives the database to another tab.
           return new Promise(function (release) { settle(release); });
@@ -52,7 +54,97 @@ export function earlyWorkerScript(workerAddress: string): string {
 })();`;
 }
 
-/** Puts the early start of the database worker at the top of the built index.html. */
+/** A chunk of the build with what loads with it. */
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The files `start` (a source path ending) loads with it: its chunk, its static imports, their styles. */
+function filesOf(bundle: Record<string, unknown>, start: string, except: ReadonlySet<string>): string[] {
+  const chunks = Object.values(bundle).filter(
+    (item): item is BuiltChunk => (item as BuiltChunk).type === 'chunk',
+  );
+  const chunk = chunks.find((each) => each.facadeModuleId?.replaceAll('\\', '/').endsWith(start));
+  if (chunk === undefined) throw new Error(`The build has no chunk for ${start}`);
+  const files: string[] = [];
+  const visit = (name: string) => {
+    if (except.has(name) || files.includes(name)) return;
+    files.push(name);
+    const each = bundle[name] as BuiltChunk | undefined;
+    for (const css of each?.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css);
+    for (const imported of each?.imports ?? []) visit(imported);
+  };
+  visit(chunk.fileName);
+  return files;
+}
+
+/**
+ * The rest of the first screen's code, asked for while the page is parsed instead of once the
+ * entry has run: the start-up's code, and the home screen's when the tab was signed in the last
+ * time (`SIGNED_IN_HINT` in local storage, src/app/start-hint.ts), else the login screen's. A
+ * wrong guess costs a download, not a wrong screen.
+ */
+export function startPreloadScript(
+  base: string,
+  start: readonly string[],
+  home: readonly string[],
+  login: readonly string[],
+): string {
+  const address = (files: readonly string[]) => JSON.stringify(files.map((file) => `${base}${file}`));
+  return `(function () {
+  var signedIn = false;
+  try { signedIn = localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)}) === '1'; } catch (error) {}
+  var files = ${address(start)}.concat(signedIn ? ${address(home)} : ${address(login)});
+  for (var index = 0; index < files.length; index += 1) {
+    var link = document.createElement('link');
+    var kind = /\\.css$/.test(files[index]) ? 'style' : /\\.woff2$/.test(files[index]) ? 'font' : 'script';
+    link.rel = kind === 'script' ? 'modulepreload' : 'preload';
+    if (kind !== 'script') link.as = kind;
+    if (kind === 'font') link.type = 'font/woff2';
+    // As the bundler's own loading asks for them, or the browser would not use what was preloaded.
+    link.crossOrigin = '';
+    link.href = files[index];
+    document.head.appendChild(link);
+  }
+})();`;
+}
+
+/**
+ * What a start loads on its way to the first screen besides the screens' own chunks, which those
+ * import only as they run: the web sides of the device plugins start-up calls (app state,
+ * connectivity, device information, the reminder's notifications), imported on a plugin's first
+ * call, and the text font's Latin subset, asked for once text is laid out. Home also has the
+ * toolkit's router outlet, which imports its swipe-back gesture module as it is attached.
+ */
+const START_PLUGINS =
+  /node_modules[\\/]@capacitor[\\/](app|network|device|local-notifications)[\\/]dist[\\/]esm[\\/]web\.js$/;
+const START_FONT = /^assets\/lexend-latin-wght-normal-[\w-]+\.woff2$/;
+const HOME_OUTLET_GESTURE = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-S-gGoI4A\.js$/;
+
+function extras(
+  bundle: Record<string, unknown>,
+  modules: RegExp,
+  font: RegExp | null,
+  except: ReadonlySet<string>,
+): string[] {
+  const files: string[] = [];
+  for (const [name, item] of Object.entries(bundle)) {
+    const chunk = item as BuiltChunk;
+    if (chunk.type === 'chunk' && modules.test(chunk.facadeModuleId ?? ''))
+      files.push(...filesOf(bundle, chunk.facadeModuleId!, new Set([...except, ...files])));
+    else if (font?.test(name)) files.push(name);
+  }
+  return files;
+}
+
+/**
+ * Puts the early start of the database worker first in the built index.html's head, before the
+ * app's own scripts, then the preloads of the first screen's code.
+ */
 export function earlyDatabaseWorker(): Plugin {
   let base = '/';
   return {
@@ -63,10 +155,33 @@ export function earlyDatabaseWorker(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const entry = Object.keys(context.bundle ?? {}).find((name) => WORKER_ENTRY.test(name));
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        const entry = Object.keys(bundle).find((name) => WORKER_ENTRY.test(name));
         if (entry === undefined) throw new Error('The build has no database worker entry to start early');
-        return [{ tag: 'script', children: earlyWorkerScript(`${base}${entry}`), injectTo: 'head' }];
+        const pageEntry = Object.values(bundle).find(
+          (item) => (item as BuiltChunk).type === 'chunk' && (item as { isEntry?: boolean }).isEntry,
+        ) as BuiltChunk | undefined;
+        const loaded = new Set([pageEntry?.fileName ?? '', ...(pageEntry?.imports ?? [])]);
+        const startCode = filesOf(bundle, 'src/app/web-start.tsx', loaded);
+        const start = [
+          ...startCode,
+          ...extras(bundle, START_PLUGINS, START_FONT, new Set([...loaded, ...startCode])),
+        ];
+        const startSet = new Set([...loaded, ...start]);
+        const homeCode = filesOf(bundle, 'src/ui/pages/home/home-page.tsx', startSet);
+        const home = [
+          ...homeCode,
+          ...extras(bundle, HOME_OUTLET_GESTURE, null, new Set([...startSet, ...homeCode])),
+        ];
+        const login = filesOf(bundle, 'src/ui/pages/login/login-page.tsx', startSet);
+        const scripts =
+          `<script>${earlyWorkerScript(`${base}${entry}`)}</script>\n    ` +
+          `<script>${startPreloadScript(base, start, home, login)}</script>\n    `;
+        if (!html.includes('<title>'))
+          throw new Error('index.html has no <title> to put the early scripts before');
+        // Before the entry's own script and its preloads, which the bundler puts after the title.
+        return html.replace('<title>', `${scripts}<title>`);
       },
     },
   };

@@ -29,6 +29,7 @@ it('copies the web build for Android without source maps, the build manifest or 
     'sw.js',
     'sw.js.map',
     'sw-settings.js',
+    'sw-static-routes.js',
     'workbox-f8c41c64.js',
     'workbox-f8c41c64.js.map',
     'manifest.webmanifest',

@@ -7,7 +7,7 @@
 import { cp, rm } from 'node:fs/promises';
 import { basename, relative, resolve, sep } from 'node:path';
 
-const BROWSER_ONLY = new Set(['sw.js', 'sw-settings.js', 'manifest.webmanifest']);
+const BROWSER_ONLY = new Set(['sw.js', 'sw-settings.js', 'sw-static-routes.js', 'manifest.webmanifest']);
 
 /** Whether a file of the web build goes into the Android app's assets. */
 export function shippedToAndroid(path: string): boolean {

@@ -18,12 +18,20 @@ import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (event: WorkerEvent) => scope.postMessage(event);
 
+// The start-up check's lines are marks on the worker's timeline too: the start-up benchmark
+// reads when each of its steps began.
+let checking = false;
 // The page's log is the one log: the worker's lines go there, in order.
-setLogSink((line) => post({ event: 'log', line }));
+setLogSink((line) => {
+  if (checking) performance.mark(line);
+  post({ event: 'log', line });
+});
 
 let nextWorkerHandle = -1;
 
 async function startupCheck() {
+  checking = true;
+  performance.mark('worker: check begun');
   const context = new LocalDatabaseContext(
     {
       // Its own handles count down, apart from the page's.
@@ -43,6 +51,8 @@ async function startupCheck() {
   } finally {
     // The page opens its own connection; an exclusive one left here would lock it out.
     await context.closeConnections();
+    checking = false;
+    performance.mark('worker: check answered');
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { earlyWorkerScript } from '../../scripts/early-database-worker-plugin';
+import { earlyWorkerScript, startPreloadScript } from '../../scripts/early-database-worker-plugin';
 import type { StartupCheckResult } from '../data/startup-database-check';
 import { HEALTHY_CHECK_LINES } from '../data/testing/check-lines';
 import { CREATE_SCHEMA } from '../data/zul-schema';
@@ -10,6 +10,7 @@ import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { EARLY_DATABASE_WORKER, WEB_DATABASE_FOLDER } from '../platform/web/sqlite-worker-protocol';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import { startDatabase } from './start-database';
+import { rememberSignedIn } from './start-hint';
 import { isHeldElsewhere } from './web-tab-start';
 
 // A started database holds the tabs' lock for the page's life: each test starts as a new page would.
@@ -214,4 +215,44 @@ describe('the database worker client', () => {
       client.terminate();
     }
   });
+});
+
+describe('the built page’s preloads of the first screen’s code', () => {
+  const start = ['assets/start-a.js', 'assets/start-a.css', 'assets/font-latin.woff2'];
+  const home = ['assets/home-b.js'];
+  const login = ['assets/login-c.js', 'assets/login-c.css'];
+  // Addresses that answer at once, without a server.
+  const base = 'data:text/plain,';
+  afterEach(() => {
+    for (const link of document.head.querySelectorAll(`link[href^="${base}"]`)) link.remove();
+    rememberSignedIn(false);
+  });
+
+  const preloaded = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>(`link[href^="${base}"]`)].map((link) => ({
+      file: link.href.slice(base.length),
+      rel: link.rel,
+      as: link.as,
+      crossOrigin: link.crossOrigin,
+    }));
+
+  it.each([
+    { signedIn: true, screen: home },
+    { signedIn: false, screen: login },
+  ])(
+    'asks for the start’s code and, signed in last time: $signedIn, that screen’s',
+    ({ signedIn, screen }) => {
+      rememberSignedIn(signedIn);
+      new Function(startPreloadScript(base, start, home, login))();
+      const links = preloaded();
+      expect(links.map((link) => link.file)).toEqual([...start, ...screen]);
+      for (const link of links) {
+        // As the bundler itself asks for them, or the browser would not use what was preloaded.
+        expect(link.crossOrigin).toBe('anonymous');
+        if (link.file.endsWith('.js')) expect(link).toMatchObject({ rel: 'modulepreload' });
+        if (link.file.endsWith('.css')) expect(link).toMatchObject({ rel: 'preload', as: 'style' });
+        if (link.file.endsWith('.woff2')) expect(link).toMatchObject({ rel: 'preload', as: 'font' });
+      }
+    },
+  );
 });

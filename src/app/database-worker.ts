@@ -7,14 +7,19 @@
 import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// The worker's moments are marks on its own timeline, read by the start-up benchmark.
+performance.mark('worker: entry ran');
 const wasm = WebAssembly.compileStreaming(fetch(wasmAddress, { credentials: 'same-origin' }));
 // A failure here is met by the engine's own loading, which then fetches the file itself.
-wasm.catch(() => undefined);
+wasm.then(() => performance.mark('worker: wasm compiled')).catch(() => undefined);
 const held: MessageEvent[] = [];
 scope.onmessage = (event) => held.push(event);
 
 import('./database-worker-body').then(
-  (body) => body.startDatabaseWorker(wasm, held),
+  (body) => {
+    performance.mark('worker: code loaded');
+    body.startDatabaseWorker(wasm, held);
+  },
   (error: unknown) => {
     // Without its code the worker can only say why, to every request.
     const fail = (event: MessageEvent<{ id: number }>) =>

@@ -12,17 +12,23 @@ import '@ionic/react/css/text-alignment.css';
 // Lexend, self-hosted: the theme's font family, in every script subset the texts need.
 import '@fontsource-variable/lexend';
 import '../ui/theme.css';
+import { reaction } from 'mobx';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { debugLog } from '../platform/logger';
 import type { IdentityPlatform } from '../platform/ports';
 import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter';
-import { App, preloadHomePage } from '../ui/app';
+import { App, preloadHomePage, preloadLoginPage } from '../ui/app';
+import { releasePreloadedPictures } from '../ui/components/picture-preload';
+import { firstScreenShown } from '../ui/first-screen';
 import { FatalDatabaseScreen, LowStorageScreen, MissingSettingsScreen } from '../ui/startup-screens';
 import { CrashFilters } from './crash-filters';
+import { afterFirstScreen } from './first-screen';
 import { initializeBrowserLanguage } from './language';
+import { registerServiceWorkerAfter } from './service-worker-registration';
 import { CorvelSettings } from './settings';
 import type { StartedDatabase } from './start-database';
+import { rememberSignedIn, signedInLastTime } from './start-hint';
 import {
   createWebEngine,
   loadNativePlatform,
@@ -35,7 +41,7 @@ import { heldElsewhereScreen, holdDatabaseHere, isHeldElsewhere, movedScreen } f
 
 export async function startWebApp(startedDatabase: StartedDatabase): Promise<void> {
   // Requested by the early start already; this marks it ready for the frame once it has come.
-  preloadHomePage().catch(() => undefined);
+  (signedInLastTime() ? preloadHomePage : preloadLoginPage)().catch(() => undefined);
   setupIonicReact({ mode: 'md' });
   const crashReporter = new DebugLogCrashReporter();
   const filters = new CrashFilters(crashReporter);
@@ -88,6 +94,13 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   // check has ended.
   engine.database.getDatabasePath().catch(() => undefined);
   engine.services.versionManager.getCurrentVersion().catch(() => undefined);
+  // A signed-in start's home pictures load and decode while the page waits for the check.
+  if (signedInLastTime()) {
+    import('../ui/pages/home/home-page').then(
+      (home) => home.preloadHomePictures(),
+      () => undefined,
+    );
+  }
   // Begun in the worker at the very start; its outcome is shown only now, in start-up's order.
   const check = await engine.startupCheck();
   const openStorageSettings = () => void engine.deviceSettings.openInternalStorage().catch(() => {});
@@ -108,13 +121,28 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   }
   // The file is sound: the stores' connection opens while the rest of start-up runs.
   engine.database.open().catch((error: unknown) => debugLog(`DB: ${errorWithName(error)}`));
-  engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${errorWithName(error)}`));
   await identityReloaded;
   // A restored sign-in's stores start loading now, while the frame draws its first views; the
   // frame then awaits this same work (a second initialize waits for the running one).
-  void startSignedInStores(engine);
+  const storesStarted = startSignedInStores(engine);
+  // Which first screen's code the next start asks for early.
+  reaction(
+    () => engine.authenticationStore.authenticatedUser !== null,
+    (signedIn) => rememberSignedIn(signedIn),
+  );
+  void storesStarted.then(() => rememberSignedIn(engine.authenticationStore.authenticatedUser !== null));
   await lockPortrait();
-  if (!moved) renderApp(root, engine);
+  if (moved) return;
+  renderApp(root, engine);
+  const firstScreen = afterFirstScreen(firstScreenShown);
+  void firstScreen.then(() => {
+    releasePreloadedPictures();
+    // The reminder's rebuild reads the schedules too: it waits until the first screen has them.
+    engine.notifications.initialize().catch((error: unknown) => debugLog(`💌 ${errorWithName(error)}`));
+  });
+  // The browser's offline copy of the app is made once the first screen is drawn.
+  if (native === null && !import.meta.env.DEV)
+    void registerServiceWorkerAfter(firstScreen, import.meta.env.BASE_URL);
 }
 
 function renderApp(root: Root, engine: WebEngine): void {

@@ -25,6 +25,7 @@ import { PageStack } from './components/page-stack';
 import { usePageStackBackButton } from './components/page-stack-back-button';
 import { PageStackHost, UnderPushedPages } from './components/page-stack-host';
 import { screenNameOf } from './components/screen-name';
+import { markFirstScreenShown } from './first-screen';
 import { useInAppUpdatePrompt } from './in-app-update-prompt';
 import { LoadingWithSupport } from './loading-with-support';
 import { type LoginServices, LoginServicesContext } from './pages/login/login-services';
@@ -64,6 +65,7 @@ function loadedOnDemand<P extends object>(load: () => Promise<ComponentType<P>>)
 /** Draws the screen; chosen once per mount, so that its code arriving later never remounts it. */
 function OnDemand<P extends object>({ screen, props }: { screen: OnDemandScreen<P>; props: P }) {
   const [Chosen] = useState(() => screen.loaded ?? screen.suspending);
+  useEffect(markFirstScreenShown, []);
   return <Chosen {...props} />;
 }
 
@@ -74,6 +76,9 @@ const homeScreen = loadedOnDemand(() => import('./pages/home/home-page').then((m
 
 /** Start-up asks for the home screen's code at once, so that it is here when the stores are. */
 export const preloadHomePage = (): Promise<unknown> => homeScreen.preload();
+
+/** The same for the login screen, on a start that is not expected to be signed in. */
+export const preloadLoginPage = (): Promise<unknown> => loginScreen.preload();
 
 // The loading view's pink (pink 500 darkened to read on white and carry white) and its white.
 const PINK = 'var(--app-loading-accent)';

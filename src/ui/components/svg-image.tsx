@@ -14,6 +14,11 @@ export interface SvgImageProps {
   className?: string;
 }
 
+/** Where the browser reads an asset of public/ ("assets/svg/H.svg") from. */
+export function svgAddress(asset: string): string {
+  return `${import.meta.env.BASE_URL}${asset.replace(/^\//, '')}`;
+}
+
 /** A vector picture of the app's assets; with a tint, its shape filled with that colour. */
 export function SvgImage({
   asset,
@@ -24,7 +29,7 @@ export function SvgImage({
   alt = '',
   className,
 }: SvgImageProps) {
-  const source = `${import.meta.env.BASE_URL}${asset.replace(/^\//, '')}`;
+  const source = svgAddress(asset);
   if (tint) {
     // A mask keeps the shape and lets the background colour show through it.
     const mask = `url("${source}") center / ${fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain'} no-repeat`;

@@ -2,8 +2,11 @@ import { IonHeader, IonPage, IonRouterOutlet, IonTabBar, IonTabs, IonToolbar } f
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { getCapillaryScheduleTypePicture } from '../../../domain/capillary-schedule-values';
+import { CapillaryScheduleType } from '../../../domain/enums';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
+import { preloadPictures } from '../../components/picture-preload';
 import { SvgImage } from '../../components/svg-image';
 import { IonLabel } from '../../toolkit/ion-label';
 import { IonTabButton } from '../../toolkit/ion-tab-button';
@@ -14,6 +17,29 @@ import { useHomeStart } from './use-home-start';
 import './home-page.css';
 
 const SILHOUETTE = 'assets/svg/ProfileSilhouette.svg';
+const LOGO = 'assets/svg/HorizontalTextLogo.svg';
+const SCHEDULE_ICON = 'assets/svg/LogoIcon.svg';
+const UTILITY_ICON = 'assets/svg/UtilityIcon.svg';
+const SOCIAL_ICON = 'assets/svg/SocialIcon.svg';
+
+/**
+ * The pictures a signed-in start's home draws at once: the app bar's and the tab bar's, and the
+ * step types' of the schedule's rows. Start-up loads them while the database check runs.
+ */
+export function preloadHomePictures(): void {
+  const types = [
+    CapillaryScheduleType.hydratation,
+    CapillaryScheduleType.nutrition,
+    CapillaryScheduleType.reconstrution,
+  ].map((type) => getCapillaryScheduleTypePicture(type));
+  preloadPictures([
+    LOGO,
+    SCHEDULE_ICON,
+    UTILITY_ICON,
+    SOCIAL_ICON,
+    ...types.filter((picture) => picture !== null),
+  ]);
+}
 
 /** The photo comparison, loaded the first time it is opened. */
 async function comparePhotos(): Promise<void> {
@@ -90,7 +116,7 @@ export function HomePage() {
       {/* The notices belong to the app bar's landmark: they say something of the app, not of a tab. */}
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-toolbar">
-          <SvgImage asset="assets/svg/HorizontalTextLogo.svg" height={36} className="home-logo" />
+          <SvgImage asset={LOGO} height={36} className="home-logo" />
         </IonToolbar>
         <NewVersionNotice />
         {lowStorage && <LowStorageTile />}
@@ -107,15 +133,15 @@ export function HomePage() {
         <nav slot="bottom">
           <IonTabBar>
             <IonTabButton tab="cronograma" href="/cronograma">
-              <SvgImage asset="assets/svg/LogoIcon.svg" width={32} height={32} />
+              <SvgImage asset={SCHEDULE_ICON} width={32} height={32} />
               <IonLabel>{i18n('Cronograma')}</IonLabel>
             </IonTabButton>
             <IonTabButton tab="utilidades" href="/utilidades">
-              <SvgImage asset="assets/svg/UtilityIcon.svg" width={32} height={32} />
+              <SvgImage asset={UTILITY_ICON} width={32} height={32} />
               <IonLabel>{i18n('Utilidades')}</IonLabel>
             </IonTabButton>
             <IonTabButton tab="social" href="/social">
-              <SvgImage asset="assets/svg/SocialIcon.svg" width={32} height={32} />
+              <SvgImage asset={SOCIAL_ICON} width={32} height={32} />
               <IonLabel>{i18n('Social')}</IonLabel>
             </IonTabButton>
             <IonTabButton tab="perfil" href="/perfil">

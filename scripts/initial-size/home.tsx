@@ -1,0 +1,57 @@
+/** The framework floor of a signed-in start: the toolkit components the home screen draws. */
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRouterOutlet,
+  IonSpinner,
+  IonTabBar,
+  IonTabs,
+  IonToolbar,
+} from '@ionic/react';
+import { Navigate, Route } from 'react-router-dom';
+import { IonCard } from '../../src/ui/toolkit/ion-card';
+import { IonLabel } from '../../src/ui/toolkit/ion-label';
+import { IonTabButton } from '../../src/ui/toolkit/ion-tab-button';
+import { startFloor } from './framework';
+
+const PATH = 'M12 2 2 22h20z';
+
+function Tab() {
+  return (
+    <IonPage>
+      <IonContent>
+        <IonCard className="floor-shown">
+          <IonLabel>Próximo passo</IonLabel>
+          <IonButton>
+            <IonIcon
+              icon={`data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${PATH}'/></svg>`}
+            />
+          </IonButton>
+          <IonSpinner />
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+startFloor(() => (
+  <IonPage>
+    <IonHeader>
+      <IonToolbar>Cronograma</IonToolbar>
+    </IonHeader>
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path="/home.html" element={<Tab />} />
+        <Route path="*" element={<Navigate to="/home.html" replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        <IonTabButton tab="home" href="/home.html">
+          <IonLabel>Cronograma</IonLabel>
+        </IonTabButton>
+      </IonTabBar>
+    </IonTabs>
+  </IonPage>
+));
