@@ -320,8 +320,9 @@ function ratioLine(
   const spread = paired.length
     ? ` (per round ${Math.min(...paired).toFixed(2)}–${Math.max(...paired).toFixed(2)}x)`
     : '';
-  const verdict = ratio <= target ? 'holds' : 'does not hold';
-  return `  ${what}: ${Math.round(median(value))} / ${Math.round(median(floor))} ms = ${ratio.toFixed(2)}x${spread}, target ≤ ${target}x: ${verdict}`;
+  const shown = `  ${what}: ${Math.round(median(value))} / ${Math.round(median(floor))} ms = ${ratio.toFixed(2)}x${spread}`;
+  if (!Number.isFinite(target)) return shown;
+  return `${shown}, target ≤ ${target}x: ${ratio <= target ? 'holds' : 'does not hold'}`;
 }
 
 function printDevice(device: Device, names: readonly string[]): void {
@@ -420,6 +421,12 @@ async function main(): Promise<void> {
       everything,
       'block',
     );
+    const aloneFullSpeed = await open(
+      'database check alone, workers at full speed',
+      'alone',
+      { page: RATE, worker: 1 },
+      'block',
+    );
 
     for (const device of [app, pageOnly, withoutWorker]) {
       if (device === null) continue;
@@ -431,11 +438,11 @@ async function main(): Promise<void> {
       devices.push(baseline);
     }
     // The check alone runs on the database the app holds now, copied while no worker holds it.
-    await copyOriginFiles(app.page, alone.page, appOrigin);
+    for (const copy of [alone, aloneFullSpeed]) await copyOriginFiles(app.page, copy.page, appOrigin);
     await app.page.goto(`${appOrigin}/`);
-    await alone.page.goto(`${appOrigin}/${CHECK_ALONE_PAGE}`);
+    for (const copy of [alone, aloneFullSpeed]) await copy.page.goto(`${appOrigin}/${CHECK_ALONE_PAGE}`);
     await bare.page.goto(`http://127.0.0.1:${barePort}/`);
-    devices.push(bare, alone);
+    devices.push(bare, alone, aloneFullSpeed);
     // One unmeasured round: caches and the database file as they are on a daily start.
     for (const device of devices) await reloadAndTime(device.page);
     for (const device of devices) {
@@ -499,6 +506,7 @@ async function main(): Promise<void> {
     printDevice(pageOnly, appNames);
     printDevice(bare, ['first paint', 'content']);
     printDevice(alone, [...WORKER_MOMENTS, 'check end']);
+    printDevice(aloneFullSpeed, [...WORKER_MOMENTS, 'check end']);
     console.log("Targets (ratios of the medians; per round, the same round's figures):");
     console.log(
       ratioLine(
@@ -530,6 +538,31 @@ async function main(): Promise<void> {
         pageOnly.series.get('home'),
         bare.series.get('content'),
         3.5,
+      ),
+    );
+    // Nothing is drawn before the check has ended: at that speed, the check alone is a floor.
+    console.log(
+      ratioLine(
+        "  its floor, the check alone at full speed / bare page's content",
+        aloneFullSpeed.series.get('check end'),
+        bare.series.get('content'),
+        3.5,
+      ),
+    );
+    console.log(
+      ratioLine(
+        '  its check end / the check alone at full speed',
+        pageOnly.series.get('check end'),
+        aloneFullSpeed.series.get('check end'),
+        1.25,
+      ),
+    );
+    console.log(
+      ratioLine(
+        "  its home after the check / bare page's content",
+        pageOnly.series.get('home after the check'),
+        bare.series.get('content'),
+        Number.POSITIVE_INFINITY,
       ),
     );
     for (const device of [withoutWorker, baseline]) {

@@ -28,9 +28,21 @@ export function earlyWorkerScript(workerAddress: string): string {
       posted = true;
       worker.postMessage({ op: 'startupCheck', id: 1 });
     } };
-    worker.onmessage = function (event) { early.held.push(event.data); };
+    // Its first word says that its thread runs: the page's heavier work waits for it (below).
+    var running = false;
+    var waiting = [];
+    early.markRunning = function () {
+      if (running) return;
+      running = true;
+      for (var index = 0; index < waiting.length; index += 1) waiting[index]();
+    };
+    early.whenRunning = function (callback) { if (running) callback(); else waiting.push(callback); };
+    worker.onmessage = function (event) { early.held.push(event.data); early.markRunning(); };
     // A script that did not load: a plain error event, and no answer ever.
-    worker.onerror = function (event) { if (!(event instanceof ErrorEvent)) early.failed = true; };
+    worker.onerror = function (event) {
+      if (!(event instanceof ErrorEvent)) early.failed = true;
+      early.markRunning();
+    };
     var locks = navigator.locks;
     if (locks && typeof BroadcastChannel !== 'undefined') {
       early.claim = new Promise(function (settle) {
@@ -99,19 +111,34 @@ export function startPreloadScript(
   var signedIn = false;
   try { signedIn = localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)}) === '1'; } catch (error) {}
   var files = ${address(start)}.concat(signedIn ? ${address(home)} : ${address(login)});
-  for (var index = 0; index < files.length; index += 1) {
-    var link = document.createElement('link');
-    var kind = /\\.css$/.test(files[index]) ? 'style' : /\\.woff2$/.test(files[index]) ? 'font' : 'script';
-    link.rel = kind === 'script' ? 'modulepreload' : 'preload';
-    if (kind !== 'script') link.as = kind;
-    if (kind === 'font') link.type = 'font/woff2';
-    // As the bundler's own loading asks for them, or the browser would not use what was preloaded.
-    link.crossOrigin = '';
-    link.href = files[index];
-    document.head.appendChild(link);
-  }
+  var asked = false;
+  var ask = function () {
+    if (asked) return;
+    asked = true;
+    for (var index = 0; index < files.length; index += 1) {
+      var link = document.createElement('link');
+      var kind = /\\.css$/.test(files[index]) ? 'style' : /\\.woff2$/.test(files[index]) ? 'font' : 'script';
+      link.rel = kind === 'script' ? 'modulepreload' : 'preload';
+      if (kind !== 'script') link.as = kind;
+      if (kind === 'font') link.type = 'font/woff2';
+      // As the bundler's own loading asks for them, or the browser would not use what was preloaded.
+      link.crossOrigin = '';
+      link.href = files[index];
+      document.head.appendChild(link);
+    }
+  };
+  // The browser starts the database worker's thread from this page's main thread, which compiling
+  // the code would keep busy: the code is asked for once the worker runs (or after a moment).
+  var early = window.${EARLY_DATABASE_WORKER};
+  if (early && early.whenRunning) {
+    early.whenRunning(ask);
+    setTimeout(ask, ${PRELOAD_PATIENCE_MILLISECONDS});
+  } else ask();
 })();`;
 }
+
+/** How long the preloads wait for the database worker's first word at most. */
+const PRELOAD_PATIENCE_MILLISECONDS = 300;
 
 /**
  * What a start loads on its way to the first screen besides the screens' own chunks, which those

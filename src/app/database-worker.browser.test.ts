@@ -255,4 +255,18 @@ describe('the built page’s preloads of the first screen’s code', () => {
       }
     },
   );
+
+  it('waits for the early database worker’s first word, which needs this page’s main thread', () => {
+    let running: () => void = () => undefined;
+    const holder = window as unknown as Record<string, unknown>;
+    holder[EARLY_DATABASE_WORKER] = { whenRunning: (callback: () => void) => (running = callback) };
+    try {
+      new Function(startPreloadScript(base, start, home, login))();
+      expect(preloaded()).toEqual([]);
+      running();
+      expect(preloaded().map((link) => link.file)).toEqual([...start, ...login]);
+    } finally {
+      delete holder[EARLY_DATABASE_WORKER];
+    }
+  });
 });

@@ -7,6 +7,8 @@
 import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// The page holds its own heavy work until the worker's thread runs (src/app/main.tsx).
+scope.postMessage({ event: 'started' });
 // The worker's moments are marks on its own timeline, read by the start-up benchmark.
 performance.mark('worker: entry ran');
 const wasm = WebAssembly.compileStreaming(fetch(wasmAddress, { credentials: 'same-origin' }));

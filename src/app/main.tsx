@@ -1,7 +1,9 @@
 /**
- * The page's entry, kept small: it starts the database worker with its start-up check and asks
- * for the home screen's code before the rest of the app, the toolkit's code included, has come.
+ * The page's entry, kept small: it starts the database worker with its start-up check, and runs
+ * the rest of the app once the worker's thread runs (its code has downloaded meanwhile).
  */
-import { startedDatabase } from './early-start';
+import { afterDatabaseWorkerRuns, startedDatabase } from './early-start';
 
-void import('./web-start').then((start) => start.startWebApp(startedDatabase));
+void afterDatabaseWorkerRuns()
+  .then(() => import('./web-start'))
+  .then((start) => start.startWebApp(startedDatabase));

@@ -17,6 +17,8 @@ import {
  */
 export interface StartedDatabase {
   worker: SqliteWorkerClient | null;
+  /** Settles once the worker's thread runs (at once without a worker). */
+  running: Promise<void>;
   startupCheck: Promise<StartupCheckResult> | null;
   /** Where the worker's repair requests go once the accounts side exists; held until then. */
   attachRepairHooks(hooks: DatabaseRepairHooks): void;
@@ -44,7 +46,13 @@ export function startDatabase(platformName: string = Capacitor.getPlatform()): S
   if (platformName === 'android') {
     // The page's first script leaves Android alone; should it not have, its worker goes.
     takeEarlyWorker()?.worker.terminate();
-    return { worker: null, startupCheck: null, attachRepairHooks: () => undefined, tab: null };
+    return {
+      worker: null,
+      running: Promise.resolve(),
+      startupCheck: null,
+      attachRepairHooks: () => undefined,
+      tab: null,
+    };
   }
   const early = takeEarlyWorker();
   const {
@@ -68,6 +76,7 @@ export function startDatabase(platformName: string = Capacitor.getPlatform()): S
   worker.onEvent((event) => (event.event === 'log' ? debugLog(event.line) : repair(event)));
   return {
     worker,
+    running: worker.running,
     startupCheck: (startupCheck as Promise<StartupCheckResult>).catch(
       (error: unknown): StartupCheckResult => ({
         kind: 'failed',

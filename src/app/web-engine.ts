@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { HttpTransport } from '../cloud/http-transport';
 import { ImageUploader } from '../cloud/image-uploader';
 import { isLowOnSpaceAtHome } from '../data/free-space-check';
 import type { LocalDatabaseContext } from '../data/local-database-context';
@@ -180,6 +181,8 @@ export interface WebEngineOptions {
   database: StartedDatabase;
   /** Android's adapters (`loadNativePlatform`); null in a browser. */
   native: AndroidPlatform | null;
+  /** How the cloud clients send (the browser's fetch by default). */
+  transport?: HttpTransport;
 }
 
 export function createWebEngine(settings: WebSettings, options: WebEngineOptions) {
@@ -195,6 +198,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     connectivity,
     nameLookup,
     progressOverlay: hud,
+    transport: options.transport,
   });
   const analytics = new DebugLogAnalytics();
   const device = new CapacitorDeviceInformation();

@@ -28,6 +28,7 @@ import { initializeBrowserLanguage } from './language';
 import { registerServiceWorkerAfter } from './service-worker-registration';
 import { CorvelSettings } from './settings';
 import type { StartedDatabase } from './start-database';
+import { StartGate } from './start-gate';
 import { rememberSignedIn, signedInLastTime } from './start-hint';
 import {
   createWebEngine,
@@ -38,6 +39,9 @@ import {
   type WebEngine,
 } from './web-engine';
 import { heldElsewhereScreen, holdDatabaseHere, isHeldElsewhere, movedScreen } from './web-tab-start';
+
+/** How long after the frame is shown the cloud's requests wait for its first screen at most. */
+const CLOUD_HELD_AT_MOST_MILLISECONDS = 600;
 
 export async function startWebApp(startedDatabase: StartedDatabase): Promise<void> {
   // Requested by the early start already; this marks it ready for the frame once it has come.
@@ -87,7 +91,14 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
 
   // Android's adapters come from their own module; a browser loads nothing here.
   const native = await loadNativePlatform(settings);
-  const engine = createWebEngine(settings, { crashReporter, database: startedDatabase, native });
+  // The cloud's requests wait until the first screen is drawn (or the start has ended elsewhere).
+  const cloudGate = new StartGate();
+  const engine = createWebEngine(settings, {
+    crashReporter,
+    database: startedDatabase,
+    native,
+    transport: cloudGate.transport(),
+  });
   // Work whose outcome start-up awaits later, begun now so that it runs beside the database check.
   const identityReloaded = reloadSignedInIdentity(engine.identity);
   // The database folder is made (a round trip) meanwhile too; nothing opens the file before the
@@ -103,6 +114,8 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   }
   // Begun in the worker at the very start; its outcome is shown only now, in start-up's order.
   const check = await engine.startupCheck();
+  // A start that ends here (with its repair reports) or in another tab holds nothing back.
+  if (check.kind !== 'checked' || moved) cloudGate.open();
   const openStorageSettings = () => void engine.deviceSettings.openInternalStorage().catch(() => {});
   if (check.kind === 'lowOnSpace') {
     show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
@@ -132,9 +145,14 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   );
   void storesStarted.then(() => rememberSignedIn(engine.authenticationStore.authenticatedUser !== null));
   await lockPortrait();
-  if (moved) return;
+  if (moved) {
+    cloudGate.open();
+    return;
+  }
   renderApp(root, engine);
   const firstScreen = afterFirstScreen(firstScreenShown);
+  // A device whose first screen waits for the cloud (an empty one's first pull) waits this long.
+  cloudGate.openAfter(firstScreen, CLOUD_HELD_AT_MOST_MILLISECONDS);
   void firstScreen.then(() => {
     releasePreloadedPictures();
     // The reminder's rebuild reads the schedules too: it waits until the first screen has them.

@@ -20,6 +20,11 @@ export class SqliteWorkerClient implements WorkerRequester {
 
   /** Set once the worker's code could not be loaded: it will never answer. */
   private failure: Error | null = null;
+  private markRunning: () => void = () => undefined;
+  /** Settles once the worker has said anything (its thread runs), or has failed to load. */
+  readonly running = new Promise<void>((resolve) => {
+    this.markRunning = resolve;
+  });
   /** Set once the database went to another tab: nothing more is sent. */
   private released: Error | null = null;
   private readonly settled = new Set<() => void>();
@@ -41,6 +46,8 @@ export class SqliteWorkerClient implements WorkerRequester {
     const client = new SqliteWorkerClient(early.worker);
     client.nextId = early.startupCheckId + 1;
     const startupCheck = client.answerTo(early.startupCheckId);
+    // The page's first scripts wait for the worker's first word, which now comes here.
+    void client.running.then(() => early.markRunning?.());
     for (const message of early.held.splice(0)) client.receive(message);
     if (early.failed) client.fail();
     return { client, startupCheck };
@@ -93,6 +100,7 @@ export class SqliteWorkerClient implements WorkerRequester {
   }
 
   private receive(message: WorkerAnswer | WorkerEvent): void {
+    this.markRunning();
     if ('event' in message) {
       if (this.listener === null) this.heldEvents.push(message);
       else this.listener(message);
@@ -112,6 +120,7 @@ export class SqliteWorkerClient implements WorkerRequester {
   }
 
   private fail(): void {
+    this.markRunning();
     this.failure = new Error('The database worker did not load');
     for (const waiting of this.pending.values()) waiting.reject(this.failure);
     this.pending.clear();

@@ -24,6 +24,8 @@ export type WorkerAnswer = { id: number; result: unknown } | { id: number; error
  * repair asks of the accounts side (the report of a repair, the last resort's sign-out).
  */
 export type WorkerEvent =
+  // The worker's first word: its thread runs (its code and SQLite's engine are on their way).
+  | { event: 'started' }
   | { event: 'log'; line: string }
   | { event: 'repair'; action: 'report'; reason: string }
   | { event: 'repair'; action: 'signOut' };
@@ -56,6 +58,8 @@ export interface EarlyDatabaseWorker {
   claim?: Promise<(() => void) | null>;
   /** Posts the start-up check, once, when the script did not (this tab took the lock later). */
   start(): void;
+  /** Tells the page's first scripts that the worker's thread runs (the app's client calls it). */
+  markRunning?(): void;
 }
 
 /** Where the page's first script leaves the early worker (a property of the window). */
