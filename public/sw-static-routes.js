@@ -63,5 +63,7 @@ async function keepAssetsUnderTheirAddresses() {
 }
 
 self.addEventListener('activate', (event) => {
+  // Without static routes (a browser that has none) the fetch handler serves everything anyway.
+  if (typeof InstallEvent === 'undefined' || !('addRoutes' in InstallEvent.prototype)) return;
   event.waitUntil(keepAssetsUnderTheirAddresses().catch(() => undefined));
 });
