@@ -508,63 +508,48 @@ async function main(): Promise<void> {
     printDevice(alone, [...WORKER_MOMENTS, 'check end']);
     printDevice(aloneFullSpeed, [...WORKER_MOMENTS, 'check end']);
     console.log("Targets (ratios of the medians; per round, the same round's figures):");
-    console.log(
-      ratioLine(
+    // Each target: what, the figure, its floor, the ratio allowed.
+    const targets: [string, readonly number[] | undefined, readonly number[] | undefined, number][] = [
+      [
         "first paint / bare page's first paint",
         app.series.get('first paint'),
         bare.series.get('first paint'),
         1.3,
-      ),
-    );
-    console.log(
-      ratioLine(
-        'check end / the check alone',
-        app.series.get('check end'),
-        alone.series.get('check end'),
-        1.25,
-      ),
-    );
-    console.log(
-      ratioLine(
+      ],
+      ['check end / the check alone', app.series.get('check end'), alone.series.get('check end'), 1.25],
+      [
         "home after the check / bare page's content",
         app.series.get('home after the check'),
         bare.series.get('content'),
         1.5,
-      ),
-    );
-    console.log(
-      ratioLine(
+      ],
+      [
         "home, page slowed only / bare page's content",
         pageOnly.series.get('home'),
         bare.series.get('content'),
         3.5,
-      ),
-    );
-    // Nothing is drawn before the check has ended: at that speed, the check alone is a floor.
-    console.log(
-      ratioLine(
+      ],
+      // Nothing is drawn before the check has ended: at that speed, the check alone is a floor.
+      [
         "  its floor, the check alone at full speed / bare page's content",
         aloneFullSpeed.series.get('check end'),
         bare.series.get('content'),
         3.5,
-      ),
-    );
-    console.log(
-      ratioLine(
+      ],
+      [
         '  its check end / the check alone at full speed',
         pageOnly.series.get('check end'),
         aloneFullSpeed.series.get('check end'),
         1.25,
-      ),
-    );
-    console.log(
-      ratioLine(
+      ],
+      [
         "  its home after the check / bare page's content",
         pageOnly.series.get('home after the check'),
         bare.series.get('content'),
         Number.POSITIVE_INFINITY,
-      ),
-    );
+      ],
+    ];
+    for (const [what, value, floor, limit] of targets) console.log(ratioLine(what, value, floor, limit));
     for (const device of [withoutWorker, baseline]) {
       if (device === null) continue;
       console.log(`${device.name}:`);
