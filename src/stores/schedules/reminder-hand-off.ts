@@ -2,7 +2,6 @@ import type { ScheduleRepository } from '../../data/schedule-repository';
 import type { CapillarySchedule } from '../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../domain/capillary-schedule-step';
 import type { DateTime } from '../../domain/date-time';
-import { nextStepToRemind } from './next-step-to-remind';
 
 /** What the reminders ask of the schedule store. */
 export interface ReminderHandOffHost {
@@ -33,4 +32,17 @@ export async function markReminderSeen(host: ReminderHandOffHost, stepId: string
   const step = host.current()?.steps.find((candidate) => candidate.id === stepId);
   if (step !== undefined) step.notificationTriggered = true;
   host.startPush();
+}
+
+/** The earliest step of `schedules` neither done, skipped nor notified, or null. */
+function nextStepToRemind(schedules: readonly CapillarySchedule[]): CapillaryScheduleStep | null {
+  let next: CapillaryScheduleStep | null = null;
+  for (const schedule of schedules) {
+    for (const step of schedule.steps) {
+      if (step.done || step.skipped || step.notificationTriggered) continue;
+      if (next === null || step.dateTime.millisecondsSinceEpoch < next.dateTime.millisecondsSinceEpoch)
+        next = step;
+    }
+  }
+  return next;
 }
