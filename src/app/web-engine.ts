@@ -6,6 +6,7 @@ import type { LocalDatabaseContext } from '../data/local-database-context';
 import { ZulDatabase } from '../data/zul-database';
 import { versionFromManifest } from '../domain/build-version';
 import { errorWithName } from '../domain/error-text';
+import { loadOnFirstUse } from '../domain/load-on-first-use';
 import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
 import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
 import { CapacitorDeviceSettings } from '../platform/capacitor/capacitor-device-settings';
@@ -296,7 +297,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   followTheme(theme);
   theme.load().catch((error: unknown) => debugLog(`Theme: ${errorWithName(error)}`));
   // The archive, its photo transfer and its follow-up load with the first export or restore.
-  const loadArchive = onFirstUse(() =>
+  const loadArchive = loadOnFirstUse(() =>
     Promise.all([
       import('../stores/data-archive'),
       import('../stores/photo-transfer'),
@@ -394,21 +395,9 @@ function nativeStartupCheck(native: AndroidPlatform | null, context: LocalDataba
   return native.startupCheck(context);
 }
 
-/** A module loaded at its first use; a failed download is tried again at the next. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load();
-    loaded.catch(() => {
-      loaded = null;
-    });
-    return loaded;
-  };
-}
-
 /** The WebP encoder, loaded with the first picture to compress. */
 function lazyImageEncoder(): ImageEncoder {
-  const encoder = onFirstUse(
+  const encoder = loadOnFirstUse(
     async () => new (await import('../platform/web/web-image-encoder')).WebImageEncoder(),
   );
   return { encodeWebp: async (...input) => (await encoder()).encodeWebp(...input) };
@@ -416,7 +405,7 @@ function lazyImageEncoder(): ImageEncoder {
 
 /** The browser's temporary pictures, loaded with the first picture to keep. */
 function lazyTemporaryFiles(): TemporaryFiles {
-  const files = onFirstUse(
+  const files = loadOnFirstUse(
     async () => new (await import('../platform/web/opfs-temporary-files')).OpfsTemporaryFiles(),
   );
   return {
@@ -427,7 +416,7 @@ function lazyTemporaryFiles(): TemporaryFiles {
 
 /** The browser's speech, loaded with the first text read aloud. */
 function lazySpeechEngine(): SpeechEngine {
-  const engine = onFirstUse(
+  const engine = loadOnFirstUse(
     async () => new (await import('../platform/web/web-speech-engine')).WebSpeechEngine(),
   );
   return {
