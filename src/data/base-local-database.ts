@@ -1,9 +1,9 @@
 import { DateTime } from '../domain/date-time';
 import { errorText } from '../domain/error-text';
+import { loadOnFirstUse } from '../domain/load-on-first-use';
 import { debugLog } from '../platform/logger';
 import type { SqliteConnection, SqlRow } from '../platform/ports';
 import { AsyncLock } from './async-lock';
-import { DatabaseFileCheck } from './database-file-check';
 import type { LocalDatabaseContext } from './local-database-context';
 import type { DatabaseSchema } from './open-database-file';
 import type { Query } from './query';
@@ -23,11 +23,12 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
   abstract onUpgrade(connection: SqliteConnection, oldVersion: number, newVersion: number): Promise<void>;
 
   private readonly lock = new AsyncLock();
-  private readonly fileCheck: DatabaseFileCheck;
+  /** The check and repair of the file; a browser runs its start-up check in the worker. */
+  private readonly fileCheck = loadOnFirstUse(
+    async () => new (await import('./database-file-check')).DatabaseFileCheck(this.context, this),
+  );
 
-  constructor(protected readonly context: LocalDatabaseContext) {
-    this.fileCheck = new DatabaseFileCheck(context, this);
-  }
+  constructor(protected readonly context: LocalDatabaseContext) {}
 
   getDatabasePath(): Promise<string> {
     return this.context.databasePath();
@@ -164,7 +165,9 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
       await connection.close().catch((error) => debugLog(`DB: ${errorText(error)}`));
     }
     for (const file of [path, `${path}-shm`, `${path}-wal`]) {
-      await this.fileCheck.deleteIfExists(file).catch((error) => debugLog(`DB: ${errorText(error)}`));
+      await this.fileCheck()
+        .then((check) => check.deleteIfExists(file))
+        .catch((error) => debugLog(`DB: ${errorText(error)}`));
     }
   }
 
@@ -172,13 +175,13 @@ export abstract class BaseLocalDatabase implements DatabaseSchema {
    * The start-up check and repair of the database file; a read-only, full or failing storage
    * fails it with `DatabaseStorageError` and repairs nothing.
    */
-  checkDatabaseFile(): Promise<void> {
-    return this.fileCheck.checkDatabaseFile();
+  async checkDatabaseFile(): Promise<void> {
+    return (await this.fileCheck()).checkDatabaseFile();
   }
 
   /** One check of the file at `path`; fails when the file is not usable. */
-  _checkDatabaseFile(quick: boolean, path: string, vacuum = true): Promise<void> {
-    return this.fileCheck.checkFile(quick, path, vacuum);
+  async _checkDatabaseFile(quick: boolean, path: string, vacuum = true): Promise<void> {
+    return (await this.fileCheck()).checkFile(quick, path, vacuum);
   }
 
   /** A new, empty write batch, for callers that commit or apply it themselves. */
