@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { StartupCheckResult } from '../data/startup-database-check';
 import { errorText, errorWithName } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
+import { nativePlatformName } from '../platform/native-platform';
 import { DatabaseTabLock } from '../platform/web/database-tab-lock';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import {
@@ -42,7 +42,7 @@ export interface DatabaseTab {
   onMoved(listener: () => void): void;
 }
 
-export function startDatabase(platformName: string = Capacitor.getPlatform()): StartedDatabase {
+export function startDatabase(platformName: string = nativePlatformName()): StartedDatabase {
   if (platformName === 'android') {
     // The page's first script leaves Android alone; should it not have, its worker goes.
     takeEarlyWorker()?.worker.terminate();

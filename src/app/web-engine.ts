@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { HttpTransport } from '../cloud/http-transport';
 import { ImageUploader } from '../cloud/image-uploader';
 import { isLowOnSpaceAtHome } from '../data/free-space-check';
@@ -14,6 +13,7 @@ import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-loc
 import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
 import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
 import { debugLog } from '../platform/logger';
+import { nativePlatformName } from '../platform/native-platform';
 import type {
   CrashReporter,
   ImageEncoder,
@@ -151,7 +151,7 @@ async function readManifest(): Promise<string> {
  */
 export async function loadNativePlatform(
   settings: WebSettings,
-  platformName: string = Capacitor.getPlatform(),
+  platformName: string = nativePlatformName(),
 ): Promise<AndroidPlatform | null> {
   if (platformName !== 'android') return null;
   const { createAndroidPlatform } = await import('./android-platform');

@@ -1,22 +1,30 @@
-import { type ConnectionType, Network } from '@capacitor/network';
+import type { ConnectionType } from '@capacitor/network';
+import { loadOnFirstUse } from '../../domain/load-on-first-use';
 import type { Connectivity, ConnectivityKind } from '../ports';
+
+/** The plugin, loaded with the first question (its web implementation loads with it). */
+const network = loadOnFirstUse(async () => (await import('@capacitor/network')).Network);
 
 /** The phone's network through the Network plugin (its web implementation serves the browser). */
 export class CapacitorConnectivity implements Connectivity {
   async current(): Promise<ConnectivityKind> {
-    const status = await Network.getStatus();
+    const status = await (await network()).getStatus();
     return status.connected ? kindOf(status.connectionType) : 'none';
   }
 
   onChange(listener: (kind: ConnectivityKind) => void): () => void {
     let cancelled = false;
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      listener(status.connected ? kindOf(status.connectionType) : 'none');
-    });
+    const handle = network().then((plugin) =>
+      plugin.addListener('networkStatusChange', (status) => {
+        listener(status.connected ? kindOf(status.connectionType) : 'none');
+      }),
+    );
+    // A plugin that never loaded has nothing to remove.
+    handle.catch(() => undefined);
     return () => {
       if (cancelled) return;
       cancelled = true;
-      void handle.then((registered) => registered.remove());
+      void handle.then((registered) => registered.remove()).catch(() => undefined);
     };
   }
 }

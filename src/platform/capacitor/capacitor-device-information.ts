@@ -1,4 +1,4 @@
-import { Device } from '@capacitor/device';
+import { loadOnFirstUse } from '../../domain/load-on-first-use';
 import type { DeviceDetails, DeviceInformation } from '../ports';
 
 /**
@@ -8,8 +8,12 @@ import type { DeviceDetails, DeviceInformation } from '../ports';
  * `osVersion` the release number, so neither stands in for another field. On Android its
  * identifier is the Android id; in the browser a value the plugin keeps for this site.
  */
+/** The plugin, loaded with the first question. */
+const devicePlugin = loadOnFirstUse(async () => (await import('@capacitor/device')).Device);
+
 export class CapacitorDeviceInformation implements DeviceInformation {
   async details(): Promise<DeviceDetails> {
+    const Device = await devicePlugin();
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {
       id: '',
@@ -28,6 +32,6 @@ export class CapacitorDeviceInformation implements DeviceInformation {
   }
 
   async immutableIdentifier(): Promise<string> {
-    return (await Device.getId()).identifier;
+    return (await (await devicePlugin()).getId()).identifier;
   }
 }

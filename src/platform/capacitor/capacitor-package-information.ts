@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import type { PackageInformation } from '../ports';
 
 /** The installed package's version on Android; in the browser, the build's own version. */
@@ -9,8 +8,8 @@ export class CapacitorPackageInformation implements PackageInformation {
   constructor(private readonly buildVersion: () => Promise<string>) {}
 
   version(): Promise<string> {
-    this.cached ??= Capacitor.isNativePlatform()
-      ? App.getInfo().then((info) => info.version)
+    this.cached ??= isNativePlatform()
+      ? import('@capacitor/app').then(({ App }) => App.getInfo()).then((info) => info.version)
       : this.buildVersion();
     this.cached.catch(() => {
       this.cached = null;
