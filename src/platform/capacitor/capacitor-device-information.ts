@@ -8,12 +8,15 @@ import type { DeviceDetails, DeviceInformation } from '../ports';
  * `osVersion` the release number, so neither stands in for another field. On Android its
  * identifier is the Android id; in the browser a value the plugin keeps for this site.
  */
-/** The plugin, loaded with the first question. */
-const devicePlugin = loadOnFirstUse(async () => (await import('@capacitor/device')).Device);
+/**
+ * The plugin, loaded with the first question; kept in its module object, as the plugin answers
+ * every property (`then` too) and so cannot be what a promise resolves to.
+ */
+const deviceModule = loadOnFirstUse(() => import('@capacitor/device'));
 
 export class CapacitorDeviceInformation implements DeviceInformation {
   async details(): Promise<DeviceDetails> {
-    const Device = await devicePlugin();
+    const { Device } = await deviceModule();
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {
       id: '',
@@ -32,6 +35,7 @@ export class CapacitorDeviceInformation implements DeviceInformation {
   }
 
   async immutableIdentifier(): Promise<string> {
-    return (await (await devicePlugin()).getId()).identifier;
+    const { Device } = await deviceModule();
+    return (await Device.getId()).identifier;
   }
 }
