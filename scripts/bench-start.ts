@@ -20,7 +20,8 @@
  * - BENCH_BASELINE_ROOT=<checkout>: that checkout's app too, measured the same way.
  * - BENCH_TIMELINE=1: the last reload's requests (page and database worker), long tasks, console
  *   lines and the worker's moments. BENCH_TRACE=<file.json>: a trace of the whole browser during
- *   one more reload of the app. BENCH_PROFILE=<file.cpuprofile>: the page's CPU profile of one.
+ *   one more reload of the app. BENCH_PROFILE=<file.cpuprofile>: the page's CPU profile of one
+ *   (BENCH_PROFILE_PAGE_ONLY=1: of the app with only its page slowed).
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -486,11 +487,13 @@ async function main(): Promise<void> {
       );
     }
     if (process.env.BENCH_PROFILE) {
-      const session = await app.context.newCDPSession(app.page);
+      // BENCH_PROFILE_PAGE_ONLY=1: the app with only its page slowed instead.
+      const profiled = process.env.BENCH_PROFILE_PAGE_ONLY ? pageOnly : app;
+      const session = await profiled.context.newCDPSession(profiled.page);
       await session.send('Profiler.enable');
       await session.send('Profiler.setSamplingInterval', { interval: 200 });
       await session.send('Profiler.start');
-      await reloadAndTime(app.page);
+      await reloadAndTime(profiled.page);
       const { profile } = await session.send('Profiler.stop');
       await writeFile(process.env.BENCH_PROFILE, JSON.stringify(profile));
     }
