@@ -15,9 +15,9 @@ import type {
 } from '../platform/ports';
 import type { AuthenticationStore } from '../stores/authentication-store';
 import { CapillaryScheduleStore, type SignedInAccount } from '../stores/capillary-schedule-store';
-import { Notifications } from '../stores/notifications';
-import { RecipesStore } from '../stores/recipes-store';
-import { Recommendations } from '../stores/recommendations';
+import { LazyNotifications } from '../stores/lazy-notifications';
+import { LazyRecipesStore } from '../stores/lazy-recipes-store';
+import { LazyRecommendations } from '../stores/lazy-recommendations';
 import type { CloudClients } from './cloud-clients';
 
 /**
@@ -37,11 +37,11 @@ export function createLocalStorage(
   return { databaseContext, database, storage };
 }
 
-/** Recipes and recommendations, for whoever is signed in. */
+/** Recipes and recommendations, for whoever is signed in; their code loads with their first use. */
 export function createContentStores(database: ZulDatabase, cloud: CloudClients, users: SignedInUserSource) {
   return {
-    recipesStore: new RecipesStore({ database, http: cloud.http, tables: cloud.tables, users }),
-    recommendations: new Recommendations({ tables: cloud.tables, users }),
+    recipesStore: new LazyRecipesStore({ database, http: cloud.http, tables: cloud.tables, users }),
+    recommendations: new LazyRecommendations({ tables: cloud.tables, users }),
   };
 }
 
@@ -67,9 +67,14 @@ export interface ScheduleStoresInput {
   ports: SchedulePorts;
   packageName: string;
   supportMailbox: string;
+  /**
+   * Rebuilds of the reminders asked for before their `initialize` are left to the rebuild it
+   * runs (the browser's start, which initializes them once the first screen is drawn).
+   */
+  holdRemindersUntilInitialized?: boolean;
 }
 
-/** The schedule store with the reminders built on it. */
+/** The schedule store with the reminders built on it; the reminders' code loads with their first use. */
 export function createScheduleStores(input: ScheduleStoresInput) {
   const { ports } = input;
   const capillaryScheduleStore = new CapillaryScheduleStore({
@@ -89,13 +94,16 @@ export function createScheduleStores(input: ScheduleStoresInput) {
     },
     sleep: ports.sleep,
   });
-  const notifications = new Notifications({
-    service: ports.localNotifications,
-    clock: DateTime.now,
-    dialogs: ports.confirmations,
-    source: capillaryScheduleStore,
-    memory: input.storage,
-  });
+  const notifications = new LazyNotifications(
+    {
+      service: ports.localNotifications,
+      clock: DateTime.now,
+      dialogs: ports.confirmations,
+      source: capillaryScheduleStore,
+      memory: input.storage,
+    },
+    { holdUntilInitialized: input.holdRemindersUntilInitialized },
+  );
   capillaryScheduleStore.attachReminders(notifications);
   return { capillaryScheduleStore, notifications };
 }

@@ -34,7 +34,7 @@ import type {
   SqliteDriver,
 } from '../platform/ports';
 import type { CapillaryScheduleStore } from '../stores/capillary-schedule-store';
-import type { Notifications } from '../stores/notifications';
+import type { LazyNotifications } from '../stores/lazy-notifications';
 import { createContentStores, createLocalStorage, createScheduleStores, PACKAGE_NAME } from './device-graph';
 import {
   createNodeAccounts,
@@ -151,7 +151,7 @@ export function createNodeEngine(engineOptions: NodeEngineOptions) {
 
   let imageUploader: ImageUploader | null = null;
   let capillaryScheduleStore: CapillaryScheduleStore | null = null;
-  let notifications: Notifications | null = null;
+  let notifications: LazyNotifications | null = null;
   if (accounts && options.settings) {
     const ports = options.schedulePorts ?? {};
     ({ capillaryScheduleStore, notifications } = createScheduleStores({

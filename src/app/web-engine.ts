@@ -9,7 +9,6 @@ import { loadOnFirstUse } from '../domain/load-on-first-use';
 import { CapacitorConnectivity } from '../platform/capacitor/capacitor-connectivity';
 import { CapacitorDeviceInformation } from '../platform/capacitor/capacitor-device-information';
 import { CapacitorDeviceSettings } from '../platform/capacitor/capacitor-device-settings';
-import { CapacitorLocalNotifications } from '../platform/capacitor/capacitor-local-notifications';
 import { CapacitorPackageInformation } from '../platform/capacitor/capacitor-package-information';
 import type { SocialLoginSettings } from '../platform/capacitor/social-login-session';
 import { debugLog } from '../platform/logger';
@@ -59,6 +58,7 @@ import {
   repairHooksOf,
   signedInUserOf,
 } from './device-graph';
+import { lazyLocalNotifications } from './lazy-local-notifications';
 import {
   type DeploymentSettings,
   DeploymentSettingsError,
@@ -235,7 +235,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     cloud,
     account: authenticationStore,
     ports: {
-      localNotifications: new CapacitorLocalNotifications(),
+      localNotifications: lazyLocalNotifications(),
       confirmations: dialogs,
       dialogs,
       email,
@@ -245,6 +245,8 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     },
     packageName: PACKAGE_NAME,
     supportMailbox: deployment.supportMailbox,
+    // The start initializes them once the first screen is drawn; the first load need not wait.
+    holdRemindersUntilInitialized: true,
   });
 
   const versionManager = new VersionManager({

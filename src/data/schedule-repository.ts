@@ -4,7 +4,6 @@ import { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-ph
 import type { DateTime } from '../domain/date-time';
 import { CapillaryScheduleStatus } from '../domain/enums';
 import type { JsonMap, MapValue } from '../domain/json-conversion';
-import { Recipe } from '../domain/recipe';
 import { debugLog } from '../platform/logger';
 import type { SqlRow } from '../platform/ports';
 import type { BaseLocalDatabase } from './base-local-database';
@@ -227,10 +226,14 @@ export class ScheduleRepository {
     }
 
     if (recipeIds.length > 0) {
-      const recipeRows = await database.query(
-        `SELECT * FROM ${RECIPES_TABLE} WHERE id IN (${recipeIds.map(() => '?').join(', ')})`,
-        recipeIds,
-      );
+      // The recipe record's code comes with the first schedule whose steps name one.
+      const [{ Recipe }, recipeRows] = await Promise.all([
+        import('../domain/recipe'),
+        database.query(
+          `SELECT * FROM ${RECIPES_TABLE} WHERE id IN (${recipeIds.map(() => '?').join(', ')})`,
+          recipeIds,
+        ),
+      ]);
       for (const recipeRow of recipeRows) {
         const recipe = Recipe.fromDatabase(recipeRow as JsonMap);
         // Every step naming the recipe carries it: two steps may well use the same recipe.

@@ -7,10 +7,11 @@ import type { ZulDatabase } from '../../data/zul-database';
 import type { CapillarySchedule } from '../../domain/capillary-schedule';
 import { DateTime } from '../../domain/date-time';
 import { errorText } from '../../domain/error-text';
+import { loadOnFirstUse } from '../../domain/load-on-first-use';
 import type { User } from '../../domain/user';
 import { debugLog } from '../../platform/logger';
 import type { AppDialogs } from '../../platform/ports';
-import { ReviewPrompt, type ReviewPromptOptions, type ScreenContext } from '../review-prompt';
+import type { ReviewPrompt, ReviewPromptOptions, ScreenContext } from '../review-prompt';
 import { type PullOutcome, ScheduleSync } from '../schedule-sync';
 import type { CalendarFormat } from './calendar-format';
 import { editThenSave, sameContent } from './edit-then-save';
@@ -78,7 +79,8 @@ export class ScheduleContext {
     equals: () => false,
   });
   private readonly account: SignedInAccount;
-  private readonly reviewPrompt: ReviewPrompt;
+  /** The review prompt, whose code loads with its first question. */
+  private readonly reviewPrompt: () => Promise<ReviewPrompt>;
 
   constructor(options: CapillaryScheduleStoreOptions) {
     this.database = options.database;
@@ -91,11 +93,14 @@ export class ScheduleContext {
     this.reminders = options.reminders ?? null;
     this.clock = options.clock ?? DateTime.now;
     this.sleep = options.sleep ?? realSleep;
-    this.reviewPrompt = new ReviewPrompt({
+    const review: ReviewPromptOptions = {
       ...options.review,
       storage: options.storage,
       dialogs: options.dialogs,
-    });
+    };
+    this.reviewPrompt = loadOnFirstUse(
+      async () => new (await import('../review-prompt')).ReviewPrompt(review),
+    );
     this.firstLoad = new FirstLoad(this, options.loadRetryMilliseconds);
     this.sync = new ScheduleSync(this);
   }
@@ -203,8 +208,8 @@ export class ScheduleContext {
     return editThenSave(current, edit, () => this.saveAsCurrent(current, true));
   }
 
-  askForReview(screen: ScreenContext): Promise<void> {
-    return this.reviewPrompt.askForReview(screen);
+  async askForReview(screen: ScreenContext): Promise<void> {
+    return (await this.reviewPrompt()).askForReview(screen);
   }
 
   async rebuildReminders(): Promise<void> {
