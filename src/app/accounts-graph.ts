@@ -28,6 +28,11 @@ export interface AccountsServices {
   storage: Storage;
   /** The per-user mode's credentials service client; absent or null in the shared mode. */
   credentialsService?: ServiceCredentials | null;
+  /**
+   * Settles once the start lets the cloud's requests go (its first screen drawn): the accounts'
+   * background work loads its code then. Absent where nothing holds a start back (Node).
+   */
+  afterStart?: Promise<unknown>;
 }
 
 /** The device adapters the accounts side signs in and reports with. */
@@ -78,6 +83,7 @@ export function createAccountsGraph(
     credentials: services.credentialsService
       ? { service: services.credentialsService, idToken: () => identity.idToken() }
       : undefined,
+    afterStart: services.afterStart,
   });
   return { identity, adapters, authenticationStore };
 }

@@ -184,6 +184,8 @@ export interface WebEngineOptions {
   native: AndroidPlatform | null;
   /** How the cloud clients send (the browser's fetch by default). */
   transport?: HttpTransport;
+  /** When the start lets the cloud's requests go; the accounts' background work waits for it. */
+  afterStart?: Promise<unknown>;
 }
 
 export function createWebEngine(settings: WebSettings, options: WebEngineOptions) {
@@ -226,6 +228,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     crashReporter,
     progress: hud,
     native: native?.accounts,
+    afterStart: options.afterStart,
   });
   const authenticationStore = accounts.authenticationStore;
   const content = createContentStores(local.database, cloud, signedInUserOf(signedInStore));

@@ -98,6 +98,7 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
     database: startedDatabase,
     native,
     transport: cloudGate.transport(),
+    afterStart: cloudGate.opened,
   });
   // Work whose outcome start-up awaits later, begun now so that it runs beside the database check.
   const identityReloaded = reloadSignedInIdentity(engine.identity);

@@ -73,7 +73,7 @@ interface TestDevice {
 
 /** One phone: its own folder, database, identity session and store. */
 async function newDevice(
-  options: { dir?: string; androidId?: string; legacyAccountsHost?: string } = {},
+  options: { dir?: string; androidId?: string; legacyAccountsHost?: string; afterStart?: Promise<void> } = {},
 ): Promise<TestDevice> {
   deviceCount += 1;
   const dir = options.dir ?? (await mkdtemp(join(tmpdir(), 'accounts-')));
@@ -119,6 +119,7 @@ async function newDevice(
       refusedAccountPlaceholder: 'sem-email@cronograma.local',
       facebookGraphHost: 'graph.facebook.com',
     },
+    afterStart: options.afterStart,
   });
   const device: TestDevice = {
     store,
@@ -409,6 +410,42 @@ describe('restoring, blocks and sign-out', () => {
       (current) => current === null,
     );
     expect(existsSync(join(first.dir, 'authenticatedUser'))).toBe(false);
+  });
+
+  it('a restore leaves its background work, the legacy accounts and repair reports for after the start', async () => {
+    const first = await signedInDevice();
+    await first.store.whenIdle();
+    const user = first.store.authenticatedUser!;
+    await first.database.batch((batch) => batch.rawDelete('DELETE FROM Users'));
+    let started!: () => void;
+    const afterStart = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const restarted = await newDevice({ dir: first.dir, androidId: first.androidId, afterStart });
+    const settled: string[] = [];
+    const note = (what: string) => () => settled.push(what);
+
+    expect(await restarted.store.initialize()).toBe(true);
+    expect(restarted.store.authenticatedUser?.id).toBe(user.id);
+    void restarted.store.whenIdle().then(note('idle'));
+    void restarted.store.getAllUserIdsFromDeviceId().then(note('legacy accounts'));
+    void restarted.store.logFixProblems('held at start').then(note('repair report'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(settled).toEqual([]);
+    expect(restarted.analytics.events).toEqual([]);
+    expect(await localUser(restarted, user.id)).toBeUndefined();
+
+    started();
+    await restarted.store.whenIdle();
+    await eventually(
+      () => settled.length,
+      (count) => count === 3,
+    );
+    expect(restarted.analytics.events[0]).toEqual({ kind: 'login', name: 'password' });
+    expect(restarted.analytics.property('device')).toBe(first.androidId);
+    expect(await localUser(restarted, user.id)).toMatchObject({ email: user.email });
+    expect(await tables.azureTablesQuery('Crashes', 'held at start', user.id)).toHaveLength(1);
+    expect(restarted.store.authenticatedUser?.id).toBe(user.id);
   });
 
   it('_checkOtherBlocks signs out when another account of the device is blocked', async () => {

@@ -1,27 +1,24 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { TableEntityProperties } from '../cloud/azure-table-entity';
-import { AccountRowsRepository } from '../data/account-rows-repository';
 import type { DatabaseRepairHooks } from '../data/database-repair-hooks';
 import type { SignedInUserSource } from '../data/storage';
-import type { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
+import { AuthenticationResult, ResetPasswordResult } from '../domain/enums';
 import { i18n } from '../domain/i18n';
+import { loadOnFirstUse } from '../domain/load-on-first-use';
 import type { User } from '../domain/user';
 import { debugLog } from '../platform/logger';
 import type { IdentityCredential, IdentitySignInAnswer, ProgressOverlay } from '../platform/ports';
-import { AccountBlocks } from './accounts/account-blocks';
 import type {
   AuthenticationSettings,
   AuthenticationStoreOptions,
 } from './accounts/authentication-store-options';
 import { BackgroundWork } from './accounts/background-work';
-import { type DeviceMap, DeviceRegistration } from './accounts/device-registration';
+import { type DeviceMap, deviceMapOf } from './accounts/device-map';
 import { failureText } from './accounts/failure-text';
-import { legacyAccountsOfDevice } from './accounts/legacy-accounts';
 import { PerUserCredentials } from './accounts/per-user-credentials';
-import { ProviderSignIns, type ProviderSignInsHost } from './accounts/provider-sign-ins';
-import { sendRepairReport } from './accounts/repair-report';
-import { sendSignInAnalytics } from './accounts/sign-in-analytics';
-import { SignInCompletion, type SignInCompletionHost } from './accounts/sign-in-completion';
+import type { ProviderSignInsHost } from './accounts/provider-sign-ins';
+import type { SignInCompletionHost } from './accounts/sign-in-completion';
+import type { SignInFlows } from './accounts/sign-in-flows';
 import { SignInRestore, type SignInRestoreHost } from './accounts/sign-in-restore';
 import { SignInVault } from './accounts/sign-in-vault';
 import { ValueNotifier } from './value-notifier';
@@ -35,11 +32,19 @@ const noOverlay: ProgressOverlay = {
   showErrorAsync: async () => undefined,
 };
 
+/** The lastError code of a sign-in or reset whose code could not be downloaded. */
+const FLOWS_NOT_LOADED = '10: ';
+
 /**
  * The signed-in user: the restore of a kept sign-in, sign-in with the identity platform's
  * providers, sign-out and password resets. Each concern is a module of its own (./accounts/):
  * the providers' sign-ins, the completion with the user token, the per-user credentials, the
  * vault, device registration, blocks, analytics, the legacy accounts and the repair report.
+ *
+ * A start runs only the restore, the vault and the per-user credentials; everything else (the
+ * sign-in flows of ./accounts/sign-in-flows, the legacy accounts) loads at its first use. The
+ * restore's background work, the device's legacy accounts and the repair reports, which only ask
+ * the cloud, load once the start lets them (`afterStart`): the first screen's download holds none.
  */
 export class AuthenticationStore implements SignedInUserSource {
   authenticatedUser: User | null = null;
@@ -58,27 +63,18 @@ export class AuthenticationStore implements SignedInUserSource {
   private readonly progress: ProgressOverlay;
   private readonly work = new BackgroundWork();
   private readonly vault: SignInVault;
-  private readonly registration: DeviceRegistration;
-  private readonly blocks: AccountBlocks;
   /** Null in the shared mode. */
   private readonly perUser: PerUserCredentials | null;
-  private readonly signIns: ProviderSignIns;
-  private readonly completion: SignInCompletion;
   private readonly restore: SignInRestore;
+  /** The sign-ins, their completion, registration, blocks, analytics and repair reports. */
+  private readonly flows: () => Promise<SignInFlows>;
+  /** The login screen's lookup of the device's accounts, apart: it is all that screen asks. */
+  private readonly legacyAccounts = loadOnFirstUse(() => import('./accounts/legacy-accounts'));
 
   constructor(options: AuthenticationStoreOptions) {
     this.options = options;
     this.progress = options.progress ?? noOverlay;
-    const accountRows = new AccountRowsRepository(options.database);
     this.vault = new SignInVault(options.storage, options.secureStorage);
-    this.registration = new DeviceRegistration({
-      device: options.device,
-      identity: options.identity,
-      tables: options.tables,
-      accountRows,
-      describe: failureText,
-    });
-    this.blocks = new AccountBlocks(options.tables, accountRows);
     // What the modules ask of the store: its described steps and the fields they set.
     const host: ProviderSignInsHost & SignInCompletionHost & SignInRestoreHost = {
       _completeLogin: (credential, providerId) => this._completeLogin(credential, providerId),
@@ -100,25 +96,23 @@ export class AuthenticationStore implements SignedInUserSource {
           background: host.background,
         })
       : null;
-    this.signIns = new ProviderSignIns({
-      ...options,
-      progress: this.progress,
-      refusedAccountPlaceholder: options.settings.refusedAccountPlaceholder,
-      host,
-    });
-    this.completion = new SignInCompletion({
-      ...options,
-      blocks: this.blocks,
-      vault: this.vault,
-      userNotifier: this.userNotifier,
-      now: options.now ?? (() => new Date()),
-      perUser: this.perUser,
-      host,
-    });
+    this.flows = loadOnFirstUse(() =>
+      import('./accounts/sign-in-flows').then(({ createSignInFlows }) =>
+        createSignInFlows({
+          ...options,
+          progress: this.progress,
+          vault: this.vault,
+          perUser: this.perUser,
+          userNotifier: this.userNotifier,
+          now: options.now ?? (() => new Date()),
+          host,
+        }),
+      ),
+    );
     this.restore = new SignInRestore({
       ...options,
       vault: this.vault,
-      blocks: this.blocks,
+      blocks: { isBlocked: async (email) => (await this.flowsAfterStart()).blocks.isBlocked(email) },
       perUser: this.perUser,
       host,
     });
@@ -152,11 +146,11 @@ export class AuthenticationStore implements SignedInUserSource {
   }
 
   loginWithGoogle(): Promise<AuthenticationResult> {
-    return this.signIns.google();
+    return this.signIn((flows) => flows.signIns.google());
   }
 
   loginWithFacebook(): Promise<AuthenticationResult> {
-    return this.signIns.facebook();
+    return this.signIn((flows) => flows.signIns.facebook());
   }
 
   /** Apple through the identity platform's own web flow. */
@@ -165,11 +159,11 @@ export class AuthenticationStore implements SignedInUserSource {
   }
 
   _loginWithAppleAndroid(): Promise<AuthenticationResult> {
-    return this.signIns.apple();
+    return this.signIn((flows) => flows.signIns.apple());
   }
 
   loginWithEmailAndPassword(email: string, password: string): Promise<AuthenticationResult> {
-    return this.signIns.emailAndPassword(email, password);
+    return this.signIn((flows) => flows.signIns.emailAndPassword(email, password));
   }
 
   async _completeLogin(credential: IdentityCredential, providerId: string): Promise<AuthenticationResult> {
@@ -179,11 +173,11 @@ export class AuthenticationStore implements SignedInUserSource {
     });
   }
 
-  __completeLogin(answer: IdentitySignInAnswer, providerId: string): Promise<AuthenticationResult> {
-    return this.completion.complete(answer, providerId);
+  async __completeLogin(answer: IdentitySignInAnswer, providerId: string): Promise<AuthenticationResult> {
+    return (await this.flows()).completion.complete(answer, providerId);
   }
 
-  _createUserToken(
+  async _createUserToken(
     userId: string,
     providerId: string,
     avatarUrl: string,
@@ -192,7 +186,8 @@ export class AuthenticationStore implements SignedInUserSource {
     /** The token the credentials service issued; without it one is made here. */
     issuedToken?: string,
   ): Promise<void> {
-    return this.completion.createUserToken(userId, providerId, avatarUrl, email, fullName, issuedToken);
+    const { completion } = await this.flows();
+    return completion.createUserToken(userId, providerId, avatarUrl, email, fullName, issuedToken);
   }
 
   _updateUserDeviceId(): void {
@@ -201,8 +196,10 @@ export class AuthenticationStore implements SignedInUserSource {
 
   async _sendDeviceInfo(): Promise<void> {
     const user = this.authenticatedUser;
+    if (!user) return;
+    const { registration } = await this.flowsAfterStart();
     // In the per-user mode the credentials service writes the cloud entities.
-    if (user) await this.registration.register(user, { cloud: !this.perUser });
+    await registration.register(user, { cloud: !this.perUser });
   }
 
   /** A blocked account signs out everyone on the same device. */
@@ -210,7 +207,8 @@ export class AuthenticationStore implements SignedInUserSource {
     // In the per-user mode the credentials service checks the device's accounts.
     if (this.perUser) return;
     const device = await this.getDeviceInfo();
-    if (await this.blocks.anyAccountOfDeviceBlocked(device.androidId)) this.work.start(this.logout());
+    const { blocks } = await this.flowsAfterStart();
+    if (await blocks.anyAccountOfDeviceBlocked(device.androidId)) this.work.start(this.logout());
   }
 
   async logout(): Promise<void> {
@@ -229,23 +227,26 @@ export class AuthenticationStore implements SignedInUserSource {
     ]);
   }
 
-  resetPassword(email: string): Promise<ResetPasswordResult> {
-    return this.signIns.resetPassword(email);
+  async resetPassword(email: string): Promise<ResetPasswordResult> {
+    const flows = await this.loadedFlows();
+    return flows ? flows.signIns.resetPassword(email) : ResetPasswordResult.unknown;
   }
 
   async _sendAnalytics(): Promise<void> {
     const user = this.authenticatedUser;
     const deviceId = async () => (await this.getDeviceInfo()).androidId;
-    if (user) await sendSignInAnalytics(this.options.analytics, this.options.packageInfo, user, deviceId);
+    if (user) await (await this.flowsAfterStart()).sendAnalytics(user, deviceId);
   }
 
   getDeviceInfo(): Promise<DeviceMap> {
-    return this.registration.deviceInfo();
+    return deviceMapOf(this.options.device);
   }
 
   /** The accounts the legacy service knows on this device, for the login screen. */
   async getAllUserIdsFromDeviceId(): Promise<Entity[]> {
     const device = await this.getDeviceInfo();
+    await this.afterStart();
+    const { legacyAccountsOfDevice } = await this.legacyAccounts();
     return legacyAccountsOfDevice(
       this.options.http,
       this.options.settings.legacyAccountsHost,
@@ -253,19 +254,24 @@ export class AuthenticationStore implements SignedInUserSource {
     );
   }
 
-  checkGooglePlay(): Promise<boolean> {
-    return this.signIns.googlePlayUsable();
+  async checkGooglePlay(): Promise<boolean> {
+    return (await this.flows()).signIns.googlePlayUsable();
   }
 
   /** Reports a database repair to the cloud crash log; failures are only logged. */
-  logFixProblems(reason: string): Promise<void> {
-    return sendRepairReport(
-      this.options.tables,
-      reason,
-      this.authenticatedUser,
-      this.accountLabel,
-      failureText,
-    );
+  async logFixProblems(reason: string): Promise<void> {
+    // Who is signed in, and the caller's stack, as of the report, not of its code's download.
+    const user = this.authenticatedUser;
+    const accountLabel = this.accountLabel;
+    const stackTrace = new Error().stack ?? '';
+    let flows: SignInFlows;
+    try {
+      flows = await this.flowsAfterStart();
+    } catch (error) {
+      debugLog('DB: the repair report failed: ' + failureText(error));
+      return;
+    }
+    await flows.sendRepairReport(reason, user, accountLabel, stackTrace);
   }
 
   /** What the database repair asks of the accounts side. */
@@ -288,6 +294,38 @@ export class AuthenticationStore implements SignedInUserSource {
   /** Resolves once the background work (device registration, analytics, block checks) has ended. */
   whenIdle(): Promise<void> {
     return this.work.whenIdle();
+  }
+
+  /** A sign-in on the loaded flows; their failed download is its unexpected failure. */
+  private async signIn(
+    flow: (flows: SignInFlows) => Promise<AuthenticationResult>,
+  ): Promise<AuthenticationResult> {
+    const flows = await this.loadedFlows();
+    return flows ? flow(flows) : AuthenticationResult.unknown;
+  }
+
+  /**
+   * The flows for a sign-in or a reset; null when their download failed, which is then that
+   * action's unexpected failure (named in lastError, as a failure inside it is). The next
+   * action tries the download again.
+   */
+  private async loadedFlows(): Promise<SignInFlows | null> {
+    try {
+      return await this.flows();
+    } catch (error) {
+      this._assign({ lastError: FLOWS_NOT_LOADED + failureText(error) });
+      return null;
+    }
+  }
+
+  /** The flows for work that only asks the cloud or runs in the background: after the start. */
+  private async flowsAfterStart(): Promise<SignInFlows> {
+    await this.afterStart();
+    return this.flows();
+  }
+
+  private async afterStart(): Promise<void> {
+    await this.options.afterStart?.catch(() => undefined);
   }
 
   private _assignSignIn(token: string | null, user: User | null): void {

@@ -2,29 +2,21 @@ import { type FirebaseApp, type FirebaseOptions, getApps, initializeApp } from '
 import {
   type Auth,
   connectAuthEmulator,
-  EmailAuthProvider,
-  FacebookAuthProvider,
-  GoogleAuthProvider,
   getAuth,
-  OAuthProvider,
   onAuthStateChanged,
   type User as SdkUser,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signInWithPopup,
   signOut,
   type UserCredential,
-  updateProfile,
 } from 'firebase/auth';
+import { loadOnFirstUse } from '../../domain/load-on-first-use';
 import { toIdentityError } from '../identity-error';
 import type { IdentityCredential, IdentityPlatform, IdentitySignInAnswer, IdentityUser } from '../ports';
 
 /** Signs in with a provider that has no native flow here; the browser default is the popup. */
 export type ProviderFlow = (auth: Auth, providerId: string) => Promise<UserCredential>;
 
-export const popupProviderFlow: ProviderFlow = (auth, providerId) =>
-  signInWithPopup(auth, new OAuthProvider(providerId));
+/** The SDK's sign-ins, with the first of them. */
+const loadSignIns = loadOnFirstUse(() => import('./firebase-sign-in'));
 
 export interface FirebaseIdentityOptions {
   readonly firebase: FirebaseOptions;
@@ -38,7 +30,8 @@ export interface FirebaseIdentityOptions {
 /** The identity platform on the web SDK; serves the browser, the Android WebView and Node. */
 export class FirebaseIdentityPlatform implements IdentityPlatform {
   readonly auth: Auth;
-  private readonly providerFlow: ProviderFlow;
+  /** Null: the platform's popup. */
+  private readonly providerFlow: ProviderFlow | null;
 
   constructor(options: FirebaseIdentityOptions) {
     const name = options.appName ?? '[DEFAULT]';
@@ -48,7 +41,7 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
     if (options.emulatorUrl && !this.auth.emulatorConfig) {
       connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
     }
-    this.providerFlow = options.providerFlow ?? popupProviderFlow;
+    this.providerFlow = options.providerFlow ?? null;
   }
 
   currentUser(): IdentityUser | null {
@@ -70,26 +63,31 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
     return onAuthStateChanged(this.auth, (user) => listener(toIdentityUser(user)));
   }
 
-  signInWithCredential(credential: IdentityCredential): Promise<IdentitySignInAnswer> {
-    return answer(() => signInWithCredential(this.auth, sdkCredential(credential)));
+  async signInWithCredential(credential: IdentityCredential): Promise<IdentitySignInAnswer> {
+    const sdk = await loadSignIns();
+    return answer(() => sdk.signInWithIdentityCredential(this.auth, credential));
   }
 
-  signInWithProvider(providerId: string): Promise<IdentitySignInAnswer> {
-    return answer(() => this.providerFlow(this.auth, providerId));
+  async signInWithProvider(providerId: string): Promise<IdentitySignInAnswer> {
+    const flow = this.providerFlow ?? (await loadSignIns()).popupProviderFlow;
+    return answer(() => flow(this.auth, providerId));
   }
 
-  signInWithEmailAndPassword(email: string, password: string): Promise<IdentitySignInAnswer> {
-    return answer(() => signInWithEmailAndPassword(this.auth, email, password));
+  async signInWithEmailAndPassword(email: string, password: string): Promise<IdentitySignInAnswer> {
+    const sdk = await loadSignIns();
+    return answer(() => sdk.signInWithEmailAndPassword(this.auth, email, password));
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return guarded(() => sendPasswordResetEmail(this.auth, email));
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const sdk = await loadSignIns();
+    return guarded(() => sdk.sendPasswordResetEmail(this.auth, email));
   }
 
   async updatePhotoUrl(photoUrl: string): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) throw new Error('No signed-in identity to update');
-    await guarded(() => updateProfile(user, { photoURL: photoUrl }));
+    const sdk = await loadSignIns();
+    await guarded(() => sdk.updateProfile(user, { photoURL: photoUrl }));
   }
 
   signOut(): Promise<void> {
@@ -98,17 +96,6 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
 
   setLanguageCode(languageCode: string): void {
     this.auth.languageCode = languageCode;
-  }
-}
-
-function sdkCredential(credential: IdentityCredential) {
-  switch (credential.providerId) {
-    case 'google.com':
-      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
-    case 'facebook.com':
-      return FacebookAuthProvider.credential(credential.accessToken);
-    case 'password':
-      return EmailAuthProvider.credential(credential.email, credential.password);
   }
 }
 

@@ -53,6 +53,13 @@ export interface AuthenticationStoreOptions {
   readonly progress?: ProgressOverlay;
   readonly now?: () => Date;
   /**
+   * Settles once the start no longer needs the page to itself (its first screen drawn). The
+   * restore's background work (registration, analytics, block checks), the device's legacy
+   * accounts and the repair reports load their code only then: they only ask the cloud, whose
+   * requests wait for the same moment. Absent: at once.
+   */
+  readonly afterStart?: Promise<unknown>;
+  /**
    * The per-user mode: the credentials service that registers her, checks the blocks, issues
    * her token and her own signatures, with the identity's current ID token to ask it with.
    * Absent in the shared mode, where the device does all of that itself.

@@ -6,23 +6,9 @@ import type { User } from '../../domain/user';
 import { debugLog } from '../../platform/logger';
 import type { DeviceInformation, IdentityPlatform, IdentityUser } from '../../platform/ports';
 import { providerLetter } from '../provider-ids';
+import { type DeviceMap, deviceMapOf } from './device-map';
 
-/** The device map, keys in the order the cloud entity keeps them. */
-export interface DeviceMap {
-  id: string;
-  manufacturer: string;
-  model: string;
-  product: string;
-  type: string;
-  version: number;
-  brand: string;
-  device: string;
-  display: string;
-  fingerprint: string;
-  hardware: string;
-  os: 'android';
-  androidId: string;
-}
+export type { DeviceMap };
 
 export interface DeviceRegistrationOptions {
   readonly device: DeviceInformation;
@@ -46,25 +32,8 @@ export function identityEmail(user: IdentityUser): string | null {
 export class DeviceRegistration {
   constructor(private readonly options: DeviceRegistrationOptions) {}
 
-  async deviceInfo(): Promise<DeviceMap> {
-    const { device } = this.options;
-    const details = await device.details();
-    const androidId = details.androidId === '' ? await device.immutableIdentifier() : details.androidId;
-    return {
-      id: details.id,
-      manufacturer: details.manufacturer,
-      model: details.model,
-      product: details.product,
-      type: details.type,
-      version: details.version,
-      brand: details.brand,
-      device: details.device,
-      display: details.display,
-      fingerprint: details.fingerprint,
-      hardware: details.hardware,
-      os: 'android',
-      androidId,
-    };
+  deviceInfo(): Promise<DeviceMap> {
+    return deviceMapOf(this.options.device);
   }
 
   /** `cloud: false` writes the local rows only (the credentials service writes the cloud's). */

@@ -7,7 +7,7 @@ import {
 } from '../../cloud/service-credentials';
 import { DateTime } from '../../domain/date-time';
 import type { User } from '../../domain/user';
-import type { DeviceMap } from './device-registration';
+import type { DeviceMap } from './device-map';
 
 /** Her profile as the sign-in hands it to the credentials service. */
 export interface CredentialsProfile {

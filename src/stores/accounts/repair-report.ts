@@ -10,7 +10,8 @@ const MAX_KEY_LENGTH = 512;
 
 /**
  * Reports a database repair to the cloud crash log: partition = the reason, row = the user id (or
- * the account of the last refused sign-in). Failures are only logged.
+ * the account of the last refused sign-in), with the stack of the report's caller. Failures are
+ * only logged.
  */
 export async function sendRepairReport(
   tables: AzureTables,
@@ -18,9 +19,10 @@ export async function sendRepairReport(
   user: User | null,
   accountLabel: string,
   describe: (error: unknown) => string,
+  stackTrace: string,
 ): Promise<void> {
   const entity = {
-    stackTrace: new Error().stack ?? '',
+    stackTrace,
     email: user?.email ?? null,
     name: user?.fullName ?? null,
     id: user?.id ?? null,

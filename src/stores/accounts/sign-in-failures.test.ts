@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   createEmulatorAccount,
   emulatorAccountId,
@@ -16,7 +16,7 @@ import { AsyncLock } from '../../data/async-lock';
 import { LocalDatabaseContext } from '../../data/local-database-context';
 import { Storage } from '../../data/storage';
 import { ZulDatabase } from '../../data/zul-database';
-import { AuthenticationResult } from '../../domain/enums';
+import { AuthenticationResult, ResetPasswordResult } from '../../domain/enums';
 import { initializeLocalization } from '../../domain/i18n';
 import { User } from '../../domain/user';
 import { IdentityError } from '../../platform/identity-error';
@@ -212,6 +212,30 @@ describe('the failures of each provider', () => {
       AuthenticationResult.unknown,
     );
     expect(device.store.lastError).toBe('5: (null)');
+  });
+});
+
+describe('the sign-in code failing to download', () => {
+  it('answers unknown, names the failure, and downloads it again at the next sign-in or reset', async () => {
+    const device = await newDevice();
+    const email = `download-${count}@teste.local`;
+    await createEmulatorAccount(cloud.auth, { email, password: PASSWORD, emailVerified: true });
+    vi.doMock('./sign-in-flows', () => {
+      throw new TypeError('Failed to fetch dynamically imported module: sign-in-flows.js');
+    });
+    try {
+      expect(await device.store.loginWithEmailAndPassword(email, PASSWORD)).toBe(
+        AuthenticationResult.unknown,
+      );
+      expect(device.store.lastError).toMatch(/^10: /);
+      expect(await device.store.resetPassword(email)).toBe(ResetPasswordResult.unknown);
+      // The repair report only logs its failure.
+      await expect(device.store.logFixProblems('User requested')).resolves.toBeUndefined();
+    } finally {
+      vi.doUnmock('./sign-in-flows');
+    }
+    expect(await device.store.loginWithEmailAndPassword(email, PASSWORD)).toBe(AuthenticationResult.success);
+    expect(device.store.authenticatedUser?.email).toBe(email);
   });
 });
 

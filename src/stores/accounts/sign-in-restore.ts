@@ -20,7 +20,8 @@ export interface SignInRestoreHost {
 export interface SignInRestoreOptions {
   readonly identity: IdentityPlatform;
   readonly vault: SignInVault;
-  readonly blocks: AccountBlocks;
+  /** Her own block, asked of the cloud in the shared mode. */
+  readonly blocks: Pick<AccountBlocks, 'isBlocked'>;
   /** The per-user mode's credentials service; null in the shared mode. */
   readonly perUser: PerUserCredentials | null;
   readonly host: SignInRestoreHost;
