@@ -143,12 +143,12 @@ const PRELOAD_PATIENCE_MILLISECONDS = 300;
 /**
  * What a start loads on its way to the first screen besides the screens' own chunks, which those
  * import only as they run: the web sides of the device plugins start-up calls (app state,
- * connectivity, device information, the reminder's notifications), imported on a plugin's first
- * call, and the text font's Latin subset, asked for once text is laid out. Home also has the
- * toolkit's router outlet, which imports its swipe-back gesture module as it is attached.
+ * connectivity, device information), imported on a plugin's first call (the reminders' plugin
+ * comes with their code, once the first screen is drawn), and the text font's Latin subset,
+ * asked for once text is laid out. Home also has the toolkit's router outlet, which imports its
+ * swipe-back gesture module as it is attached.
  */
-const START_PLUGINS =
-  /node_modules[\\/]@capacitor[\\/](app|network|device|local-notifications)[\\/]dist[\\/]esm[\\/]web\.js$/;
+const START_PLUGINS = /node_modules[\\/]@capacitor[\\/](app|network|device)[\\/]dist[\\/]esm[\\/]web\.js$/;
 const START_FONT = /^assets\/lexend-latin-wght-normal-[\w-]+\.woff2$/;
 const HOME_OUTLET_GESTURE = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-S-gGoI4A\.js$/;
 

@@ -37,10 +37,24 @@ export function createLocalStorage(
   return { databaseContext, database, storage };
 }
 
-/** Recipes and recommendations, for whoever is signed in; their code loads with their first use. */
-export function createContentStores(database: ZulDatabase, cloud: CloudClients, users: SignedInUserSource) {
+/**
+ * Recipes and recommendations, for whoever is signed in; their code loads with their first use,
+ * the recipe store's start once `afterStart` has settled (the browser's start lets the cloud go).
+ */
+export function createContentStores(
+  database: ZulDatabase,
+  cloud: CloudClients,
+  users: SignedInUserSource,
+  afterStart?: Promise<unknown>,
+) {
   return {
-    recipesStore: new LazyRecipesStore({ database, http: cloud.http, tables: cloud.tables, users }),
+    recipesStore: new LazyRecipesStore({
+      database,
+      http: cloud.http,
+      tables: cloud.tables,
+      users,
+      afterStart,
+    }),
     recommendations: new LazyRecommendations({ tables: cloud.tables, users }),
   };
 }

@@ -231,7 +231,12 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     afterStart: options.afterStart,
   });
   const authenticationStore = accounts.authenticationStore;
-  const content = createContentStores(local.database, cloud, signedInUserOf(signedInStore));
+  const content = createContentStores(
+    local.database,
+    cloud,
+    signedInUserOf(signedInStore),
+    options.afterStart,
+  );
   const schedule = createScheduleStores({
     databaseContext: local.databaseContext,
     storage: local.storage,

@@ -2,6 +2,14 @@ import type { CapillaryScheduleType } from '../domain/enums';
 import { loadOnFirstUse } from '../domain/load-on-first-use';
 import type { RecipeCollection, RecipesStore, RecipesStoreOptions } from './recipes-store';
 
+export interface LazyRecipesStoreOptions extends RecipesStoreOptions {
+  /**
+   * Settles once the start lets the cloud's requests go (its first screen drawn): a start's
+   * `initialize` loads the store then, since its pull could not go before. Absent in Node.
+   */
+  readonly afterStart?: Promise<unknown>;
+}
+
 /**
  * The recipes store (`RecipesStore`) with its code, the recipe repository's and the recipe
  * record's, loaded at the first call that needs them (a failed download is tried again at the
@@ -15,8 +23,10 @@ export class LazyRecipesStore {
   /** The last start asked for by `initialize`. */
   private starting: Promise<void> | null = null;
   private disposed = false;
+  private readonly afterStart: Promise<unknown> | null;
 
-  constructor(options: RecipesStoreOptions) {
+  constructor(options: LazyRecipesStoreOptions) {
+    this.afterStart = options.afterStart ?? null;
     this.implementation = loadOnFirstUse(async () => {
       const { RecipesStore } = await import('./recipes-store');
       this.loaded = new RecipesStore(options);
@@ -60,6 +70,7 @@ export class LazyRecipesStore {
 
   private start(): Promise<void> {
     const starting = (async () => {
+      await this.afterStart?.catch(() => undefined);
       const store = await this.implementation();
       // Disposed while its code was on its way: it never starts listening.
       if (!this.disposed) await store.initialize();
