@@ -10,7 +10,7 @@ import { ZulDatabase } from '../data/zul-database';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { answerRequests } from '../platform/web/sqlite-worker-answers';
-import { handleWorkerRequest, inWorker, takeCompiledWasm } from '../platform/web/sqlite-worker-ops';
+import { handleWorkerRequest, inWorker, startSqlite } from '../platform/web/sqlite-worker-ops';
 import type { WorkerEvent, WorkerRequest } from '../platform/web/sqlite-worker-protocol';
 import { WebFreeSpace } from '../platform/web/web-free-space';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
@@ -58,7 +58,7 @@ async function startupCheck() {
 
 /** Answers the page from now on, beginning with the requests it posted while this code loaded. */
 export function startDatabaseWorker(wasm: Promise<WebAssembly.Module>, held: readonly MessageEvent[]): void {
-  takeCompiledWasm(wasm);
+  startSqlite(wasm);
   answerRequests(scope, (request: WorkerRequest) =>
     request.op === 'startupCheck' ? startupCheck() : handleWorkerRequest(request),
   );

@@ -20,19 +20,40 @@ interface Engine {
 }
 
 let enginePromise: Promise<Engine> | undefined;
+let sqlitePromise: Promise<Sqlite3Static> | undefined;
 let compiledWasm: Promise<WebAssembly.Module> | null = null;
 
-/** The engine's code, compiled already by whoever started the worker (before this code came). */
-export function takeCompiledWasm(wasm: Promise<WebAssembly.Module>): void {
+/**
+ * Starts SQLite from the engine's code that whoever started the worker compiled already (before
+ * this code came). Only the engine: it touches no file, so it needs no leave of the tabs' database
+ * lock, and is ready when the first request comes. The files are taken on that request.
+ */
+export function startSqlite(wasm: Promise<WebAssembly.Module>): void {
   compiledWasm = wasm;
+  // A failure is the first request's to report.
+  sqlite().catch(() => undefined);
 }
 
 type InitWithOptions = (options: {
   instantiateWasm?: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => void;
 }) => Promise<Sqlite3Static>;
 
+/**
+ * The file systems SQLite sets up at its start besides the pool this worker uses: the browser's
+ * local storage one, and the two OPFS ones that need a cross-origin-isolated page (see above).
+ * The app opens no file on them; without them SQLite's start does less and warns of nothing.
+ */
+const UNUSED_FILE_SYSTEMS = { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true };
+
+function sqlite(): Promise<Sqlite3Static> {
+  sqlitePromise ??= loadSqlite();
+  return sqlitePromise;
+}
+
 async function loadSqlite(): Promise<Sqlite3Static> {
   const compiled = await compiledWasm?.catch(() => null);
+  // Read (and removed) by SQLite's start.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: UNUSED_FILE_SYSTEMS } };
   if (compiled === null || compiled === undefined) return sqlite3InitModule();
   // The glue's hook has no way to fail: a failed instantiation fails the start here instead.
   let failed: (error: unknown) => void = () => undefined;
@@ -50,7 +71,7 @@ async function loadSqlite(): Promise<Sqlite3Static> {
 
 function engine(): Promise<Engine> {
   enginePromise ??= (async () => {
-    const sqlite3 = await loadSqlite();
+    const sqlite3 = await sqlite();
     // Room for db.db, its -wal and -journal, the compacted copy and temporary files.
     const pool = await sqlite3
       .installOpfsSAHPoolVfs({ name: 'cronograma-pool', initialCapacity: 12 })
@@ -148,13 +169,73 @@ export async function handleWorkerRequest(request: WorkerRequest): Promise<unkno
     case 'flush':
       return flush(pool, request.path);
     case 'length':
-      if (pool.getFileNames().includes(request.path)) return pool.exportFile(request.path).byteLength;
+      if (pool.getFileNames().includes(request.path)) return pooledLength(sqlite3, pool, request.path);
       return (await (await requireFile(request.path)).getFile()).size;
     case 'createFolder':
       await directoryHandle(request.path, true);
       return null;
     case 'startupCheck':
       throw new Error('This worker has no start-up check');
+  }
+}
+
+/** The members of SQLite's own structs read here, by the names their wrappers give them. */
+interface VfsStruct {
+  readonly $szOsFile: number;
+  readonly $xOpen: number;
+  dispose(): void;
+}
+interface FileStruct {
+  readonly $pMethods: number;
+  dispose(): void;
+}
+interface FileMethodsStruct {
+  readonly $xFileSize: number;
+  readonly $xClose: number;
+  dispose(): void;
+}
+type VfsCall = (...args: number[]) => number;
+
+/**
+ * A pooled file's length without reading any of it: the size the pool's file system gives SQLite
+ * (the access handle's size less the pool's header), asked as SQLite asks it. The file is opened
+ * read-only and closed again without a lock (SQLite locks a file only to read or write it), so a
+ * connection to it, open or to come, is not disturbed; its content, whole or damaged, is not read.
+ */
+function pooledLength({ capi, wasm }: Sqlite3Static, pool: SAHPoolUtil, path: string): number {
+  const pointer = capi.sqlite3_vfs_find(pool.vfsName);
+  if (!pointer) throw new Error(`SQLITE_CANTOPEN: no file system ${pool.vfsName} for ${path}`);
+  const vfs = new capi.sqlite3_vfs(pointer) as unknown as VfsStruct;
+  const call = (method: number) => wasm.functionEntry(method) as VfsCall;
+  try {
+    return wasm.scopedAllocCall(() => {
+      const file = wasm.scopedAlloc(vfs.$szOsFile);
+      wasm.heap8u().fill(0, file, file + vfs.$szOsFile);
+      const size = wasm.scopedAlloc(8);
+      const flags = wasm.scopedAlloc(4);
+      const name = wasm.scopedAllocCString(path, false);
+      const opened = call(vfs.$xOpen)(
+        pointer,
+        name,
+        file,
+        capi.SQLITE_OPEN_READONLY | capi.SQLITE_OPEN_MAIN_DB,
+        flags,
+      );
+      if (opened !== 0) throw new Error(`${capi.sqlite3_js_rc_str(opened)}: ${path} could not be opened`);
+      const openFile = new capi.sqlite3_file(file) as unknown as FileStruct;
+      const methods = new capi.sqlite3_io_methods(openFile.$pMethods) as unknown as FileMethodsStruct;
+      try {
+        const sized = call(methods.$xFileSize)(file, size);
+        if (sized !== 0) throw new Error(`${capi.sqlite3_js_rc_str(sized)}: no length for ${path}`);
+        return Number(wasm.peek64(size));
+      } finally {
+        call(methods.$xClose)(file);
+        methods.dispose();
+        openFile.dispose();
+      }
+    });
+  } finally {
+    vfs.dispose();
   }
 }
 
