@@ -1,7 +1,8 @@
-import { type Auth, FacebookAuthProvider, getAdditionalUserInfo, signInWithPopup } from 'firebase/auth';
-import { toIdentityError } from '../identity-error';
+import type { Auth } from 'firebase/auth';
+import { loadOnFirstUse } from '../../domain/load-on-first-use';
 import type { FacebookLogin } from '../ports';
-import { isPopupCancellation } from './popup-cancellation';
+
+const loadPopups = loadOnFirstUse(() => import('./popup-sign-ins'));
 
 /** Facebook login in the browser through the identity platform's popup. */
 export class PopupFacebookLogin implements FacebookLogin {
@@ -10,18 +11,10 @@ export class PopupFacebookLogin implements FacebookLogin {
   constructor(private readonly auth: Auth) {}
 
   async logIn(permissions: readonly string[]): Promise<{ accessToken: string } | null> {
-    const provider = new FacebookAuthProvider();
-    for (const permission of permissions) provider.addScope(permission);
-    try {
-      const result = await signInWithPopup(this.auth, provider);
-      const accessToken = FacebookAuthProvider.credentialFromResult(result)?.accessToken;
-      if (!accessToken) return null;
-      this.profile = getAdditionalUserInfo(result)?.profile ?? {};
-      return { accessToken };
-    } catch (error) {
-      if (isPopupCancellation(error)) return null;
-      throw toIdentityError(error);
-    }
+    const login = await (await loadPopups()).facebookPopupLogIn(this.auth, permissions);
+    if (login === null) return null;
+    this.profile = login.profile;
+    return { accessToken: login.accessToken };
   }
 
   async getUserData(): Promise<Readonly<Record<string, unknown>>> {

@@ -1,7 +1,8 @@
-import { type Auth, GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
-import { toIdentityError } from '../identity-error';
+import type { Auth } from 'firebase/auth';
+import { loadOnFirstUse } from '../../domain/load-on-first-use';
 import type { GoogleAccount, GoogleSignIn } from '../ports';
-import { isPopupCancellation } from './popup-cancellation';
+
+const loadPopups = loadOnFirstUse(() => import('./popup-sign-ins'));
 
 /**
  * Google sign-in in the browser: the identity platform's own popup. The browser keeps the Google
@@ -15,20 +16,7 @@ export class PopupGoogleSignIn implements GoogleSignIn {
   }
 
   async signIn(scopes: readonly string[]): Promise<GoogleAccount | null> {
-    const provider = new GoogleAuthProvider();
-    for (const scope of scopes) provider.addScope(scope);
-    try {
-      const result = await signInWithPopup(this.auth, provider);
-      const credential = GoogleAuthProvider.credentialFromResult(result);
-      return {
-        email: result.user.email,
-        idToken: credential?.idToken ?? null,
-        accessToken: credential?.accessToken ?? null,
-      };
-    } catch (error) {
-      if (isPopupCancellation(error)) return null;
-      throw toIdentityError(error);
-    }
+    return (await loadPopups()).googlePopupSignIn(this.auth, scopes);
   }
 
   async signOut(): Promise<void> {}
