@@ -18,7 +18,7 @@ import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import { type AppServices, AppServicesContext } from './app-services';
 import { DialogHost } from './components/dialog-host';
-import { sendErrorReport } from './components/error-report-email';
+import { sendErrorReportOnDemand } from './components/error-report-on-demand';
 import { openHelpPage } from './components/help-page';
 import { HudOverlay } from './components/hud-overlay';
 import { PageStack } from './components/page-stack';
@@ -209,7 +209,7 @@ function StartupError({ services, error }: { services: AppServices; error: unkno
   return (
     <StartupErrorView
       onSolutions={() => openHelpPage(services.urlLauncher, services.settings.forumHost)}
-      onContact={() => void sendErrorReport(services, error, { kind: 'startup' })}
+      onContact={() => void sendErrorReportOnDemand(services, error, { kind: 'startup' })}
     />
   );
 }

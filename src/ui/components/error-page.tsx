@@ -3,7 +3,7 @@ import { errorWithName } from '../../domain/error-text';
 import { i18n } from '../../domain/i18n';
 import { useAppServices } from '../app-services';
 import { Dialogs } from './dialogs';
-import { sendErrorReport } from './error-report-email';
+import { sendErrorReportOnDemand } from './error-report-on-demand';
 import { openHelpPage } from './help-page';
 import { OopsColumn } from './oops-column';
 import { PageBackButton } from './page-back-button';
@@ -14,7 +14,7 @@ export function ErrorPage({ error }: { error: unknown }) {
   const sendReport = () => {
     const schedule = services.capillaryScheduleStore.currentCapillarySchedule;
     const scheduleText = schedule === null ? '(CS NULL)' : schedule.toJson();
-    void sendErrorReport(services, error, { kind: 'schedule', scheduleText });
+    void sendErrorReportOnDemand(services, error, { kind: 'schedule', scheduleText });
   };
   return (
     <IonPage>

@@ -11,7 +11,7 @@ import { type AppServices, useAppServices } from '../../../app-services';
 import { AlertAction } from '../../../components/alert-action';
 import { mendDatetimeAria } from '../../../components/datetime-accessibility';
 import { Dialogs, showAlert } from '../../../components/dialogs';
-import { sendErrorReport } from '../../../components/error-report-email';
+import { sendErrorReportOnDemand } from '../../../components/error-report-on-demand';
 import { ListRow } from '../../../components/list-row';
 import { usePageClose } from '../../../components/page-stack-host';
 import { IonCard } from '../../../toolkit/ion-card';
@@ -53,7 +53,7 @@ export function showCreationError(services: AppServices, error: unknown): void {
       actions: [
         new AlertAction(i18n('Cancelar')),
         new AlertAction(i18n('Suporte'), {
-          onPressed: () => void sendErrorReport(services, error, { kind: 'creation', stackText }),
+          onPressed: () => void sendErrorReportOnDemand(services, error, { kind: 'creation', stackText }),
         }),
       ],
     },
