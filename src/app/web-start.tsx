@@ -21,7 +21,6 @@ import { DebugLogCrashReporter } from '../platform/web/debug-log-crash-reporter'
 import { App, preloadHomePage, preloadLoginPage } from '../ui/app';
 import { releasePreloadedPictures } from '../ui/components/picture-preload';
 import { firstScreenShown } from '../ui/first-screen';
-import { FatalDatabaseScreen, LowStorageScreen, MissingSettingsScreen } from '../ui/startup-screens';
 import { CrashFilters } from './crash-filters';
 import { afterFirstScreen } from './first-screen';
 import { initializeBrowserLanguage } from './language';
@@ -39,6 +38,9 @@ import {
   type WebEngine,
 } from './web-engine';
 import { heldElsewhereScreen, holdDatabaseHere, isHeldElsewhere, movedScreen } from './web-tab-start';
+
+/** The screens that end a start early; their code loads only when one is due. */
+const startupScreens = () => import('../ui/startup-screens');
 
 /** How long after the frame is shown the cloud's requests wait for its first screen at most. */
 const CLOUD_HELD_AT_MOST_MILLISECONDS = 600;
@@ -58,9 +60,12 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   });
   // Once another tab has taken the database over, this tab shows only that.
   let moved = false;
+  const render = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
   const show = (content: ReactNode) => {
-    if (!moved) root.render(<StrictMode>{content}</StrictMode>);
+    if (!moved) render(content);
   };
+  // A screen whose code loads first: shown unless another tab took the database meanwhile.
+  const showLoaded = async (content: Promise<ReactNode>) => show(await content);
 
   // The translation table downloads beside the settings; the settings are still taken first.
   const language = initializeBrowserLanguage();
@@ -73,6 +78,7 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
     await language;
     debugLog(errorWithName(error));
     const fault = error instanceof MissingSettingsError ? error.fault : null;
+    const { MissingSettingsScreen } = await startupScreens();
     show(<MissingSettingsScreen details={errorWithName(error)} fault={fault} />);
     return;
   }
@@ -84,8 +90,8 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   if (tab !== null) {
     await holdDatabaseHere(tab, show);
     tab.onMoved(() => {
-      show(movedScreen());
       moved = true;
+      void movedScreen().then(render);
     });
   }
 
@@ -119,15 +125,17 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   if (check.kind !== 'checked' || moved) cloudGate.open();
   const openStorageSettings = () => void engine.deviceSettings.openInternalStorage().catch(() => {});
   if (check.kind === 'lowOnSpace') {
+    const { LowStorageScreen } = await startupScreens();
     show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
     return;
   }
   if (check.kind === 'failed') {
     debugLog(`DB: ${check.text}`);
     if (isHeldElsewhere(check)) {
-      show(heldElsewhereScreen());
+      await showLoaded(heldElsewhereScreen());
       return;
     }
+    const { FatalDatabaseScreen, LowStorageScreen } = await startupScreens();
     // A full disk is the user's to mend: say so rather than advise reinstalling.
     if (check.storageKind === 'full') show(<LowStorageScreen onOpenSettings={openStorageSettings} />);
     else show(<FatalDatabaseScreen supportContactAddress={settings.deployment.supportContactAddress} />);

@@ -4,8 +4,10 @@
  */
 import type { ReactNode } from 'react';
 import type { StartupCheckResult } from '../data/startup-database-check';
-import { MovedToOtherTabScreen, OtherTabScreen } from '../ui/other-tab-screens';
 import type { DatabaseTab } from './start-database';
+
+/** The screens of this file, shown only when another tab is involved, load when one is. */
+const otherTabScreens = () => import('../ui/other-tab-screens');
 
 /** Set in the tab's session before the reload that takes the app back into it. */
 const TAKE_BACK_KEY = 'cronograma-take-back';
@@ -18,6 +20,7 @@ const TAKE_BACK_KEY = 'cronograma-take-back';
 export async function holdDatabaseHere(tab: DatabaseTab, show: (content: ReactNode) => void): Promise<void> {
   const takingBack = takeBackAsked();
   if (await tab.owned) return;
+  const { OtherTabScreen } = await otherTabScreens();
   await new Promise<void>((held) => {
     // A failed take-over goes on too: the file check then says whether the file is free.
     const takeOver = () => void tab.takeOver().then(held, held);
@@ -27,7 +30,8 @@ export async function holdDatabaseHere(tab: DatabaseTab, show: (content: ReactNo
 }
 
 /** The screen of a tab whose database another tab took over; its button takes the app back. */
-export function movedScreen(): ReactNode {
+export async function movedScreen(): Promise<ReactNode> {
+  const { MovedToOtherTabScreen } = await otherTabScreens();
   return <MovedToOtherTabScreen onUseHere={takeBackAfterReload} />;
 }
 
@@ -40,7 +44,8 @@ export function isHeldElsewhere(check: StartupCheckResult): boolean {
 }
 
 /** The other-tab screen for a file held elsewhere: its button tries again after a reload. */
-export function heldElsewhereScreen(): ReactNode {
+export async function heldElsewhereScreen(): Promise<ReactNode> {
+  const { OtherTabScreen } = await otherTabScreens();
   return <OtherTabScreen onUseHere={takeBackAfterReload} unanswered />;
 }
 
