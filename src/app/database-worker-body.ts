@@ -4,9 +4,10 @@
  * free-space gate and database file check as one request, so that the check's many statements
  * never cross to the page and back. Loaded by the worker's small entry (database-worker.ts).
  */
+import { DatabaseFileCheck } from '../data/database-file-check';
 import { LocalDatabaseContext } from '../data/local-database-context';
 import { startupDatabaseCheck } from '../data/startup-database-check';
-import { ZulDatabase } from '../data/zul-database';
+import { ZUL_SCHEMA } from '../data/zul-schema';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { answerRequests } from '../platform/web/sqlite-worker-answers';
@@ -47,7 +48,9 @@ async function startupCheck() {
     },
   );
   try {
-    return await startupDatabaseCheck(context, new ZulDatabase(context));
+    // The file check alone, on the app's schema: the database gateway's reads and writes are
+    // the page's, so none of its code comes here.
+    return await startupDatabaseCheck(context, new DatabaseFileCheck(context, ZUL_SCHEMA));
   } finally {
     // The page opens its own connection; an exclusive one left here would lock it out.
     await context.closeConnections();

@@ -14,10 +14,13 @@ export type StartupCheckResult =
   /** `text` is the failure as the start-up logs it; `storageKind` says when the storage refused. */
   | { kind: 'failed'; text: string; message: string; storageKind: StorageFailureKind | null };
 
-/** The free-space gate, then (only with room enough) the database file check and repair. */
+/**
+ * The free-space gate, then (only with room enough) the database file check and repair: the
+ * database gateway's, or the check itself where nothing else of the gateway is wanted.
+ */
 export async function startupDatabaseCheck(
   context: LocalDatabaseContext,
-  database: BaseLocalDatabase,
+  database: Pick<BaseLocalDatabase, 'checkDatabaseFile'>,
 ): Promise<StartupCheckResult> {
   if (await isLowOnSpaceAtStartup(context.platform.files, context.platform.freeSpace)) {
     return { kind: 'lowOnSpace' };

@@ -1,25 +1,17 @@
 import type { SqliteConnection } from '../platform/ports';
 import { BaseLocalDatabase } from './base-local-database';
-import { CREATE_SCHEMA, UPGRADE_BELOW_2, UPGRADE_BELOW_3, UPGRADE_BELOW_6 } from './zul-schema';
+import { CREATE_SCHEMA, ZUL_SCHEMA } from './zul-schema';
 
 /** The app's database: schema version 6 with its creation and step-by-step migration. */
 export class ZulDatabase extends BaseLocalDatabase {
-  readonly version = 6;
+  readonly version = ZUL_SCHEMA.version;
   readonly creationStatements = CREATE_SCHEMA;
 
-  async onCreate(connection: SqliteConnection, _version: number): Promise<void> {
-    for (const statement of CREATE_SCHEMA) await connection.run(statement);
+  onCreate(connection: SqliteConnection, version: number): Promise<void> {
+    return ZUL_SCHEMA.onCreate(connection, version);
   }
 
-  async onUpgrade(connection: SqliteConnection, oldVersion: number, _newVersion: number): Promise<void> {
-    const steps: Array<[number, readonly string[]]> = [
-      [2, UPGRADE_BELOW_2],
-      [3, UPGRADE_BELOW_3],
-      [6, UPGRADE_BELOW_6],
-    ];
-    for (const [below, statements] of steps) {
-      if (oldVersion >= below) continue;
-      for (const statement of statements) await connection.run(statement);
-    }
+  onUpgrade(connection: SqliteConnection, oldVersion: number, newVersion: number): Promise<void> {
+    return ZUL_SCHEMA.onUpgrade(connection, oldVersion, newVersion);
   }
 }

@@ -1,3 +1,4 @@
+import type { DatabaseSchema } from './open-database-file';
 import {
   PHOTOS_TABLE,
   RECIPES_TABLE,
@@ -142,3 +143,28 @@ export const UPGRADE_BELOW_6: readonly string[] = [
   'DROP TABLE IF EXISTS CalendarEvents',
   `ALTER TABLE ${STEPS_TABLE} ADD COLUMN notificationTriggered INT NOT NULL DEFAULT(0)`,
 ];
+
+/** The migration steps in order, each with the version it brings a file up from below. */
+const UPGRADE_STEPS: ReadonlyArray<[number, readonly string[]]> = [
+  [2, UPGRADE_BELOW_2],
+  [3, UPGRADE_BELOW_3],
+  [6, UPGRADE_BELOW_6],
+];
+
+/**
+ * The app's schema, version 6, with its creation and step-by-step migration: what a database file
+ * is opened to and checked against, apart from the database gateway (ZulDatabase) that uses it.
+ */
+export const ZUL_SCHEMA: DatabaseSchema = {
+  version: 6,
+  creationStatements: CREATE_SCHEMA,
+  async onCreate(connection) {
+    for (const statement of CREATE_SCHEMA) await connection.run(statement);
+  },
+  async onUpgrade(connection, oldVersion) {
+    for (const [below, statements] of UPGRADE_STEPS) {
+      if (oldVersion >= below) continue;
+      for (const statement of statements) await connection.run(statement);
+    }
+  },
+};
