@@ -46,7 +46,11 @@ type InitWithOptions = (options: {
 const UNUSED_FILE_SYSTEMS = { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true };
 
 function sqlite(): Promise<Sqlite3Static> {
-  sqlitePromise ??= loadSqlite();
+  // Its moments are marks on the worker's timeline, read by the start-up benchmark.
+  sqlitePromise ??= loadSqlite().then((sqlite3) => {
+    performance.mark('worker: engine started');
+    return sqlite3;
+  });
   return sqlitePromise;
 }
 
@@ -77,6 +81,7 @@ function engine(): Promise<Engine> {
       .installOpfsSAHPoolVfs({ name: 'cronograma-pool', initialCapacity: 12 })
       .catch(failWhenHeldElsewhere);
     await pool.reserveMinimumCapacity(12);
+    performance.mark('worker: files opened');
     return { sqlite3, pool };
   })();
   return enginePromise;
