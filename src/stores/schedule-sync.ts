@@ -1,18 +1,20 @@
 import { observable, runInAction } from 'mobx';
-import { ScheduleSyncRows } from '../data/schedule-sync-rows';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../data/table-names';
 import { errorText } from '../domain/error-text';
+import { loadOnFirstUse } from '../domain/load-on-first-use';
 import { debugLog } from '../platform/logger';
-import { pullPartition } from './sync/schedule-pull';
-import { pushChanges } from './sync/schedule-push';
+import type { ScheduleSyncWork } from './sync/schedule-sync-work';
 import type { ScheduleSyncHost } from './sync/sync-host';
 import { readUnsyncedRows, type UnsyncedRow } from './sync/unsynced-rows';
 
-export { CONFLICT_ROUNDS } from './sync/cloud-writes';
-export { HELD_DELETIONS_KEY } from './sync/deletion-purge';
+export {
+  CONFLICT_ROUNDS,
+  DB_VERSION,
+  HELD_DELETIONS_KEY,
+  LAST_SYNC_INSTANT_KEY,
+  LAST_SYNC_KEY,
+} from './sync/sync-constants';
 export type { ScheduleSyncHost } from './sync/sync-host';
-export { LAST_SYNC_INSTANT_KEY, LAST_SYNC_KEY } from './sync/sync-mark';
-export { DB_VERSION } from './sync/sync-records';
 export { UNSYNCED_ROWS_KEY, type UnsyncedRow } from './sync/unsynced-rows';
 export { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE };
 
@@ -26,6 +28,9 @@ export type PullOutcome = 'pulled' | 'offline' | 'signedOut' | 'busy';
  * The two directions of the schedule sync and what keeps them apart: the push of every row
  * changed since the last successful one (./sync/schedule-push), and the pull of the user's
  * whole partition (./sync/schedule-pull). Deletions travel as tombstones (./sync/cloud-deletions).
+ * The flags and the refused rows live here, for the first screen; the code of the push and the
+ * pull (./sync/schedule-sync-work) loads with the first push that gets past its checks, or once
+ * the first pull's first read is answered, each holding its flag while it loads.
  */
 export class ScheduleSync {
   pushing = false;
@@ -37,11 +42,13 @@ export class ScheduleSync {
   /** The signed-in user's rows the cloud refused at the last push (observable, for the screens). */
   readonly unsyncedRows = observable.array<UnsyncedRow>([], { deep: false });
 
-  private readonly rows: ScheduleSyncRows;
+  /** The push and the pull themselves, loaded at the first use (a failed load is tried again). */
+  private readonly work = loadOnFirstUse(
+    async (): Promise<ScheduleSyncWork> =>
+      (await import('./sync/schedule-sync-work')).scheduleSyncWork(this.host),
+  );
 
-  constructor(private readonly host: ScheduleSyncHost) {
-    this.rows = new ScheduleSyncRows(host.database);
-  }
+  constructor(private readonly host: ScheduleSyncHost) {}
 
   /** Reads the refused rows stored for the signed-in user into `unsyncedRows` (or takes in `read`, begun earlier). */
   async loadUnsyncedRows(
@@ -97,9 +104,9 @@ export class ScheduleSync {
 
     this.pushing = true;
     try {
-      return await pushChanges(host, this.rows, userId, (refused) =>
-        runInAction(() => this.unsyncedRows.replace([...refused])),
-      );
+      // Loaded under the flag: a second push meanwhile waits for this one, as it always did.
+      const work = await this.work();
+      return await work.push(userId, (refused) => runInAction(() => this.unsyncedRows.replace([...refused])));
     } catch (error) {
       const text = errorText(error);
       if (!text.includes('database_closed')) throw error;
@@ -136,7 +143,17 @@ export class ScheduleSync {
         debugLog('📥 Not pulling because there is no auth');
         return 'signedOut';
       }
-      if (await pullPartition(host, this.rows, userId)) await host.rebuildCurrentCapillarySchedule();
+      debugLog(`📥 Pulling for ${userId}`);
+      // The first read leaves at once; the code that takes its answer loads once it is in. The
+      // cloud's requests wait for the first screen at the start, and so does this code's download.
+      const scheduleAnswer = await host.tables.azureTablesQuery(SCHEDULES_TABLE, userId);
+      if (scheduleAnswer.length === 0) {
+        // No schedule of hers in the cloud: nothing to take in, and no code to load for it.
+        debugLog('📥 Pulled 0');
+        return 'pulled';
+      }
+      const work = await this.work();
+      if (await work.pull(userId, scheduleAnswer)) await host.rebuildCurrentCapillarySchedule();
       return 'pulled';
     } finally {
       this.pulling = false;

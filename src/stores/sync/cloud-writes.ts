@@ -14,11 +14,9 @@ import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE } from '../../data/table-nam
 import { DateTime } from '../../domain/date-time';
 import { debugLog } from '../../platform/logger';
 import { type CloudDeletions, isTombstone, tombstoneOf } from './cloud-deletions';
+import { CONFLICT_ROUNDS, DB_VERSION } from './sync-constants';
 import type { CloudRows } from './sync-host';
-import { DB_VERSION, ownEntities } from './sync-records';
-
-/** Reads and writes of one table's changes before a push gives up to concurrent writers. */
-export const CONFLICT_ROUNDS = 4;
+import { ownEntities } from './sync-records';
 
 /** The user's partition of the three tables, each entity with its version, read side by side. */
 export async function readCloud(tables: AzureTables, userId: string): Promise<CloudRows> {

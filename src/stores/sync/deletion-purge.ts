@@ -2,9 +2,7 @@ import { type ScheduleSyncRows, SYNC_TABLES } from '../../data/schedule-sync-row
 import type { Storage } from '../../data/storage';
 import { errorText } from '../../domain/error-text';
 import { debugLog } from '../../platform/logger';
-
-/** Sent deletions the purge had to keep for the rows still referring to them. */
-export const HELD_DELETIONS_KEY = 'HeldDeletions';
+import { HELD_DELETIONS_KEY } from './sync-constants';
 
 /**
  * Removes the deleted rows whose deletion this push sent, and only those: a row deleted while

@@ -13,19 +13,17 @@ import { newerThanLocal, ownEntities, readEntities } from './sync-records';
  * Brings the user's cloud partition into the local database (the caller holds the pull flag and
  * rebuilds the current schedule after): the rows deleted in the cloud are removed here, with
  * the steps and photos under them, and the live ones newer than the device's are written.
- * False when the cloud holds no schedule of the user (nothing was written).
+ * `scheduleAnswer` is the cloud's answer to the read of the user's schedules, which the caller
+ * sends before this code loads. False when the cloud holds no schedule of the user (nothing was
+ * written).
  */
 export async function pullPartition(
   host: ScheduleSyncHost,
   rows: ScheduleSyncRows,
   userId: string,
+  scheduleAnswer: readonly TableEntityProperties[],
 ): Promise<boolean> {
-  debugLog(`📥 Pulling for ${userId}`);
-  const scheduleEntities = ownEntities(
-    SCHEDULES_TABLE,
-    userId,
-    await host.tables.azureTablesQuery(SCHEDULES_TABLE, userId),
-  );
+  const scheduleEntities = ownEntities(SCHEDULES_TABLE, userId, scheduleAnswer);
   debugLog(`📥 Pulled ${scheduleEntities.length}`);
   if (scheduleEntities.length === 0) return false;
 

@@ -1,12 +1,6 @@
 import type { Storage } from '../../data/storage';
 import { DateTime } from '../../domain/date-time';
-
-export const LAST_SYNC_KEY = 'LastSync';
-/**
- * The same mark as a UTC instant. "LastSync" keeps the local text older versions read; the local
- * text repeats when the clocks go back and jumps when the device changes zone, so it is not compared.
- */
-export const LAST_SYNC_INSTANT_KEY = 'LastSyncInstant';
+import { LAST_SYNC_INSTANT_KEY, LAST_SYNC_KEY } from './sync-constants';
 
 const MICROSECONDS_PER_HOUR = 3_600_000_000;
 /** No zone is further behind UTC than 12 hours, none further ahead than 14. */

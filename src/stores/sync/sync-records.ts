@@ -11,9 +11,7 @@ import type { JsonMap, MapValue } from '../../domain/json-conversion';
 import { debugLog } from '../../platform/logger';
 import type { SqlValue } from '../../platform/ports';
 import { tombstoneOf } from './cloud-deletions';
-
-/** The local schema version written into every entity the device sends. */
-export const DB_VERSION = 6;
+import { DB_VERSION } from './sync-constants';
 
 /** A record the sync moves: its keys, its stamp and its two map forms. */
 export interface SyncRecord {
