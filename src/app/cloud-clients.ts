@@ -20,6 +20,8 @@ export interface CloudClientPorts {
   sleep?: HttpOptions['sleep'];
   transport?: HttpOptions['transport'];
   timeouts?: HttpOptions['timeouts'];
+  /** When the clients' request code may load (the start lets their requests go then). */
+  requestCodeAfter?: HttpOptions['requestCodeAfter'];
 }
 
 export interface CloudClients {
@@ -39,6 +41,7 @@ export function createCloudClients(settings: CloudClientSettings, ports: CloudCl
     sleep: ports.sleep,
     transport: ports.transport,
     timeouts: ports.timeouts,
+    requestCodeAfter: ports.requestCodeAfter,
   });
   // With a credentials service each signed-in user's own signatures, else the settings' shared ones.
   const credentialsService = settings.credentialsServiceUrl

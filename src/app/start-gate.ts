@@ -1,4 +1,5 @@
-import { fetchTransport, type HttpTransport } from '../cloud/http-transport';
+import type { HttpTransport } from '../cloud/http-transport';
+import { loadOnFirstUse } from '../domain/load-on-first-use';
 
 /**
  * What holds the cloud's requests during the start: the stores' background work (the sign-in's
@@ -28,11 +29,17 @@ export class StartGate {
       });
   }
 
-  /** `transport` (the browser's fetch by default) sending each request once the gate is open. */
-  transport(transport: HttpTransport = fetchTransport()): HttpTransport {
+  /**
+   * `transport` (the browser's fetch by default, whose code loads with the first request)
+   * sending each request once the gate is open.
+   */
+  transport(transport?: HttpTransport): HttpTransport {
+    const send = transport
+      ? async () => transport
+      : loadOnFirstUse(async () => (await import('../cloud/http-transport')).fetchTransport());
     return async (request) => {
       await this.opened;
-      return transport(request);
+      return (await send())(request);
     };
   }
 }

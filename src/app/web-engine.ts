@@ -1,5 +1,5 @@
+import { installImageUploader } from '../cloud/current-image-uploader';
 import type { HttpTransport } from '../cloud/http-transport';
-import { ImageUploader } from '../cloud/image-uploader';
 import { isLowOnSpaceAtHome } from '../data/free-space-check';
 import type { LocalDatabaseContext } from '../data/local-database-context';
 import { ZulDatabase } from '../data/zul-database';
@@ -58,6 +58,7 @@ import {
   repairHooksOf,
   signedInUserOf,
 } from './device-graph';
+import { lazyImageUploader } from './lazy-image-uploader';
 import { lazyLocalNotifications } from './lazy-local-notifications';
 import {
   type DeploymentSettings,
@@ -202,6 +203,7 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     nameLookup,
     progressOverlay: hud,
     transport: options.transport,
+    requestCodeAfter: options.afterStart,
   });
   const analytics = new DebugLogAnalytics();
   const device = new CapacitorDeviceInformation();
@@ -268,8 +270,8 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
     (storedAddress) => cloud.blobs.readableAddress(storedAddress),
     (changed) => cloud.credentialsService?.onChange(changed),
   );
-  ImageUploader.use(
-    new ImageUploader({
+  installImageUploader(
+    lazyImageUploader({
       connectivity,
       blobs: cloud.blobs,
       overlay: hud,

@@ -1,9 +1,12 @@
 import { errorText } from '../domain/error-text';
 import { debugLog } from '../platform/logger';
 import type { ProgressOverlay } from '../platform/ports';
-import { type CloudCredentials, isSignatureRefusal, SharedSignatures } from './cloud-credentials';
+import { withQuery } from './blob-names';
+import type { BlobTransfers, OwnBlob } from './blob-transfers';
+import { type CloudCredentials, SharedSignatures } from './cloud-credentials';
 import type { Http, UploadSource } from './http';
-import { addressWithoutQuery } from './http-error';
+
+export { contentTypeOf, normaliseFolder, sizeText } from './blob-names';
 
 /** What the blob client needs of the deployment settings. */
 export interface AzureBlobsSettings {
@@ -16,18 +19,33 @@ export interface AzureBlobsSettings {
   credentials?: CloudCredentials;
 }
 
-/** The blob capability: uploads into a container and deletes stored blobs. */
+/**
+ * The blob capability: uploads into a container and deletes stored blobs (their code,
+ * ./blob-transfers, loads with the first of them), and the signed addresses pictures are read
+ * from, at once.
+ */
 export class AzureBlobs {
   private readonly credentials: CloudCredentials;
+  private readonly transfers: () => Promise<BlobTransfers>;
 
   constructor(
-    private readonly http: Http,
+    http: Http,
     private readonly settings: AzureBlobsSettings,
     private readonly overlay: ProgressOverlay,
   ) {
     this.credentials =
       settings.credentials ??
       new SharedSignatures({ tableAccessSignature: '', blobContainerUrls: settings.blobContainerUrls });
+    this.transfers = http.requestCode(
+      async () =>
+        new (await import('./blob-transfers')).BlobTransfers({
+          http,
+          overlay,
+          credentials: this.credentials,
+          blobContainerUrls: settings.blobContainerUrls,
+          ownBlobAddress: (blobUrl) => this.ownBlobAddress(blobUrl),
+        }),
+    );
   }
 
   /**
@@ -42,41 +60,16 @@ export class AzureBlobs {
     fileName: string,
     folder: string,
   ): Promise<string | null> {
-    const template = this.template(containerName);
-    const path = `${normaliseFolder(folder)}/${fileName}`;
-    const address = template.slice(0, template.indexOf('{0}')) + path;
-    const bytes = await file.read();
-    const source: UploadSource = { name: file.name, read: async () => bytes };
-    const headers: Record<string, string> = {
-      'x-ms-blob-type': 'BlockBlob',
-      'content-type': contentTypeOf(file.name),
-    };
-    const uploaded = await this.overlay.showAsync(
-      // The upload texts are shown as they are, in every language.
-      `Enviando imagem...\n${sizeText(bytes.length)}`,
-      async () => {
-        try {
-          const signature = await this.credentials.blobWriteSignature(containerName, path);
-          try {
-            return await this.http.httpPutUpload(source, { ...headers }, withQuery(address, signature));
-          } catch (error) {
-            if (!isSignatureRefusal(error) || !(await this.credentials.renew(signature))) throw error;
-          }
-          const renewed = await this.credentials.blobWriteSignature(containerName, path);
-          return await this.http.httpPutUpload(source, { ...headers }, withQuery(address, renewed));
-        } catch (error) {
-          // The plain upload client raises on a refusal and on a broken connection; both are a
-          // failed upload to the user, not a silent end (the error's text holds no signature).
-          debugLog(`📷 Upload failed: ${errorText(error)}`);
-          return false;
-        }
-      },
-    );
-    if (!uploaded) {
+    let transfers: BlobTransfers;
+    try {
+      transfers = await this.transfers();
+    } catch (error) {
+      // Its code did not load (no connection before it was ever cached): as good as broken off.
+      debugLog(`📷 Upload failed: ${errorText(error)}`);
       await this.overlay.showErrorAsync('Falha ao enviar!');
       return null;
     }
-    return address;
+    return transfers.uploadFileToBlob(containerName, file, fileName, folder);
   }
 
   /**
@@ -86,21 +79,7 @@ export class AzureBlobs {
    * planted photo record cannot make the device hand a signature to another host.
    */
   async deleteFileFromBlob(blobUrl: string): Promise<void> {
-    const target = this.ownBlobAddress(blobUrl);
-    if (target === null) {
-      debugLog(`📡 Not deleting a blob outside our containers: ${addressWithoutQuery(blobUrl)}`);
-      return;
-    }
-    // A deployment whose step-photos signature is the one allowed to delete everywhere still
-    // works: a refusal with the container's own signature is tried once more with that one.
-    for (const signature of await this.credentials.blobDeleteSignatures(target.container, target.path)) {
-      const response = await this.http.httpDelete(
-        { 'x-ms-blob-type': 'BlockBlob' },
-        withQuery(target.address, signature),
-        (status) => status < 300 || status === 403 || status === 404,
-      );
-      if (response.statusCode !== 403) return;
-    }
+    return (await this.transfers()).deleteFileFromBlob(blobUrl);
   }
 
   /**
@@ -130,7 +109,7 @@ export class AzureBlobs {
   }
 
   /** The blob's address, its container and its path there, or null when it is none of ours. */
-  private ownBlobAddress(blobUrl: string): { address: string; container: string; path: string } | null {
+  private ownBlobAddress(blobUrl: string): OwnBlob | null {
     let url: URL;
     try {
       url = new URL(blobUrl);
@@ -158,45 +137,4 @@ export class AzureBlobs {
     }
     return null;
   }
-
-  private template(containerName: string): string {
-    const template = this.settings.blobContainerUrls[containerName];
-    if (template === undefined) throw new Error(`No address template for the container "${containerName}"`);
-    return template;
-  }
-}
-
-/** The address with "?" and the signature, or the address alone without one. */
-function withQuery(address: string, signature: string): string {
-  return signature === '' ? address : `${address}?${signature}`;
-}
-
-/** "/" in front, no trailing "/", and a folder of just "/" becomes empty. */
-export function normaliseFolder(folder: string): string {
-  let result = folder.startsWith('/') ? folder : `/${folder}`;
-  if (result === '/') return '';
-  if (result.endsWith('/')) result = result.slice(0, -1);
-  return result;
-}
-
-/** "image/" and the file's extension in lower case ("image/webp", "image/jpg"). */
-export function contentTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : fileName.slice(dot + 1);
-  return `image/${extension.toLowerCase()}`;
-}
-
-/** The size as shown while uploading: "410.16 kb", "1.50 mb", or "1024.00 " for small files. */
-export function sizeText(length: number): string {
-  let value = length;
-  let unit = '';
-  if (value > 1024) {
-    value /= 1024;
-    unit = 'kb';
-    if (value > 1024) {
-      value /= 1024;
-      unit = 'mb';
-    }
-  }
-  return `${value.toFixed(2)} ${unit}`;
 }

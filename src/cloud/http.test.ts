@@ -315,3 +315,44 @@ describe('httpPutUpload', () => {
     expect(sent[0].timeouts).toBeNull();
   });
 });
+
+describe('request code held until requestCodeAfter', () => {
+  it('sends nothing before it settles, then the request as it was asked for', async () => {
+    let open = () => {};
+    const requestCodeAfter = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const sent: TransportRequest[] = [];
+    const real = fetchTransport();
+    const { http } = makeHttp({
+      requestCodeAfter,
+      transport: (request) => {
+        sent.push(request);
+        return real(request);
+      },
+    });
+    const headers: Record<string, string> = { 'x-asked': 'yes' };
+    const answer = http.httpPut({ a: 1 }, headers, `${base}/echo`);
+    headers['x-late'] = 'yes';
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent).toEqual([]);
+    open();
+    expect(JSON.parse((await answer).body).headers).toMatchObject({ 'x-asked': 'yes' });
+    expect(sent[0].headers).not.toHaveProperty('x-late');
+  });
+
+  it.each([
+    ['settles', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('start failed'))],
+  ])('loads a client’s code once, at its first use, when it %s', async (_, settled) => {
+    const { http } = makeHttp({ requestCodeAfter: settled() });
+    let loads = 0;
+    const code = http.requestCode(async () => {
+      loads += 1;
+      return 'code';
+    });
+    expect(loads).toBe(0);
+    expect(await Promise.all([code(), code()])).toEqual(['code', 'code']);
+    expect(loads).toBe(1);
+  });
+});

@@ -1,20 +1,25 @@
+import { loadOnFirstUse } from '../domain/load-on-first-use';
 import { NameLookupError } from '../platform/name-lookup-error';
 import type { Connectivity, ConnectivityKind, NameLookup } from '../platform/ports';
-import { addressWithoutQuery, HttpError, storageErrorCode } from './http-error';
-import { fetchTransport, type HttpResponse, type HttpTimeouts, type HttpTransport } from './http-transport';
-import { canonicalMediaType } from './media-type';
+import type {
+  HttpClientSettings,
+  HttpHeaders,
+  HttpRequests,
+  OutgoingRequest,
+  RequestOptions,
+  UploadSource,
+  ValidateStatus,
+} from './http-requests';
+import type { HttpResponse, HttpTimeouts, HttpTransport } from './http-transport';
 
+export type {
+  HttpClientSettings,
+  HttpHeaders,
+  RequestOptions,
+  UploadSource,
+  ValidateStatus,
+} from './http-requests';
 export type { HttpResponse } from './http-transport';
-
-/** A header map whose values must all be present: a missing value fails the request unsent. */
-export type HttpHeaders = Record<string, string | null | undefined>;
-export type ValidateStatus = (status: number) => boolean;
-
-/** A file to upload: its name and the way to read its bytes. */
-export interface UploadSource {
-  readonly name: string;
-  read(): Promise<Uint8Array>;
-}
 
 export interface HttpTimeoutTable {
   wifi: HttpTimeouts;
@@ -47,34 +52,11 @@ export const QUICK_READ: RequestOptions = { retryWaitsMilliseconds: [1000] };
 export const QUICK_FIRST_READ: RequestOptions = { ...QUICK_READ, connectMilliseconds: 5000 };
 export const MAX_REDIRECTS = 3;
 
-const RETRY_STATUSES = new Set([
-  408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
-]);
-
 const BASE_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
   'Accept-Encoding': 'deflate, gzip;q=1.0, *;q=0.5',
   'Accept-Charset': 'utf-8',
 };
-
-const acceptSuccess: ValidateStatus = (status) => status >= 200 && status < 300;
-
-/** The settings of the client built for one request. */
-export interface HttpClientSettings {
-  contentType: string;
-  headers: Readonly<Record<string, string>>;
-  maxRedirects: number;
-  timeouts: HttpTimeouts;
-  retryWaitsMilliseconds: readonly number[];
-}
-
-/** What one request may change of the client's settings. */
-export interface RequestOptions {
-  /** Replaces the retry policy's waits, and with them its number of retries. */
-  readonly retryWaitsMilliseconds?: readonly number[];
-  /** Shortens the connect time-out (an answer that does not start within it is not retried). */
-  readonly connectMilliseconds?: number;
-}
 
 export interface HttpOptions {
   connectivity: Connectivity;
@@ -85,6 +67,12 @@ export interface HttpOptions {
   /** Waits between retries (tests pass a clock of their own). */
   sleep?: (milliseconds: number) => Promise<void>;
   timeouts?: HttpTimeoutTable;
+  /**
+   * The request code of this client and of the clients on it (tables, blobs, credentials) loads
+   * once this has settled, so that it stays out of a start that holds its requests until then
+   * anyway (by default at the first request).
+   */
+  requestCodeAfter?: Promise<unknown>;
 }
 
 /** A handle to stop listening to connectivity changes. */
@@ -96,19 +84,42 @@ export interface ConnectionSubscription {
  * The HTTP capability: a configured client per request (headers, redirects, time-outs chosen by
  * the current network, retries), the connectivity check and connectivity-change listening. One
  * instance is shared by everything of one device, so the current connectivity is shared too.
+ * The code that sends (./http-requests) loads with the first request; the connectivity and the
+ * client's settings are here, read and changed at once.
  */
 export class Http {
   private connectivityKind: ConnectivityKind = 'none';
   private stopWatching: (() => void) | null = null;
-  private readonly transport: HttpTransport;
   private readonly sleep: (milliseconds: number) => Promise<void>;
   private readonly timeouts: HttpTimeoutTable;
+  private readonly requests: () => Promise<HttpRequests>;
+  private readonly codeAfter: Promise<void> | undefined;
 
   constructor(private readonly options: HttpOptions) {
-    this.transport = options.transport ?? fetchTransport();
     this.sleep =
       options.sleep ?? ((milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)));
     this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+    // Settled either way: a failed start holds nothing back.
+    this.codeAfter = options.requestCodeAfter?.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.requests = this.requestCode(
+      async () => new (await import('./http-requests')).HttpRequests(options.transport, this.sleep),
+    );
+  }
+
+  /**
+   * Request code of a client on this one (or what is built from it), loaded when first asked for
+   * once `requestCodeAfter` has settled, and kept; a failed download is tried again at the next use.
+   */
+  requestCode<T>(load: () => Promise<T>): () => Promise<T> {
+    const after = this.codeAfter;
+    if (after === undefined) return loadOnFirstUse(load);
+    return loadOnFirstUse(async () => {
+      await after;
+      return load();
+    });
   }
 
   /** The connectivity found by the last check that found a network. */
@@ -141,34 +152,22 @@ export class Http {
     validateStatus?: ValidateStatus,
     options: RequestOptions = {},
   ): Promise<HttpResponse> {
-    return this.request('GET', url, headers, undefined, undefined, validateStatus, true, options);
+    return this.request('GET', url, headers, { validateStatus, read: true, options });
   }
 
   /** PUT of a map sent as JSON. */
   httpPut(body: unknown, headers: HttpHeaders | undefined, url: string): Promise<HttpResponse> {
-    return this.request('PUT', url, headers, JSON.stringify(body));
+    return this.request('PUT', url, headers, { body: JSON.stringify(body) });
   }
 
   /** POST of a text; a "Content-Type" header becomes the request's content type. */
-  async httpPostString(
+  httpPostString(
     body: string,
     headers: HttpHeaders | undefined,
     url: string,
     validateStatus?: ValidateStatus,
   ): Promise<HttpResponse> {
-    let contentType: string | undefined;
-    let rest = headers;
-    if (headers) {
-      const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
-      if (name !== undefined) {
-        const value = headers[name];
-        if (value === null || value === undefined) throw missingHeader(name);
-        contentType = canonicalMediaType(value);
-        rest = { ...headers };
-        delete rest[name];
-      }
-    }
-    return this.request('POST', url, rest, body, contentType, validateStatus);
+    return this.request('POST', url, headers, { body, validateStatus, contentTypeFromHeaders: true });
   }
 
   httpDelete(
@@ -176,7 +175,7 @@ export class Http {
     url: string,
     validateStatus?: ValidateStatus,
   ): Promise<HttpResponse> {
-    return this.request('DELETE', url, headers, undefined, undefined, validateStatus);
+    return this.request('DELETE', url, headers, { validateStatus });
   }
 
   /**
@@ -185,18 +184,7 @@ export class Http {
    */
   async httpPutUpload(file: UploadSource, headers: HttpHeaders, url: string): Promise<boolean> {
     this.startWatching();
-    const bytes = await file.read();
-    headers['content-length'] = String(bytes.length);
-    const response = await this.transport({
-      method: 'PUT',
-      url,
-      headers: checkedHeaders(headers),
-      body: bytes,
-      timeouts: null,
-      maxRedirects: 5,
-    });
-    if (!acceptSuccess(response.statusCode)) throw badResponse('PUT', url, response);
-    return response.statusCode < 300;
+    return (await this.requests()).putUpload(file, headers, url);
   }
 
   /** Whether the internet is reachable now; a found network also becomes the current connectivity. */
@@ -238,93 +226,27 @@ export class Http {
     });
   }
 
+  /**
+   * A request with the client as it is now (its time-outs follow the current network) and the
+   * caller's headers and body as they are now, sent once the request code is there.
+   */
   private async request(
     method: string,
     url: string,
     headers: HttpHeaders | undefined,
-    body?: string,
-    contentType?: string,
-    validateStatus: ValidateStatus = acceptSuccess,
-    read = false,
-    options: RequestOptions = {},
+    rest: Pick<OutgoingRequest, 'body' | 'validateStatus' | 'contentTypeFromHeaders' | 'options'> & {
+      read?: boolean;
+    },
   ): Promise<HttpResponse> {
     this.startWatching();
-    const settings = this.clientSettings(read);
-    const retryWaits = options.retryWaitsMilliseconds ?? settings.retryWaitsMilliseconds;
-    if (options.connectMilliseconds !== undefined)
-      settings.timeouts.connectMilliseconds = Math.min(
-        settings.timeouts.connectMilliseconds,
-        options.connectMilliseconds,
-      );
-    const merged = mergeHeaders(
-      settings.headers,
-      contentType ?? settings.contentType,
-      checkedHeaders(headers ?? {}),
-    );
-    for (let attempt = 0; ; attempt += 1) {
-      let failure: HttpError;
-      let retryable: boolean;
-      try {
-        const response = await this.transport({
-          method,
-          url,
-          headers: merged,
-          body,
-          timeouts: settings.timeouts,
-          maxRedirects: settings.maxRedirects,
-        });
-        if (validateStatus(response.statusCode)) return response;
-        failure = badResponse(method, url, response);
-        retryable = RETRY_STATUSES.has(response.statusCode);
-      } catch (error) {
-        failure =
-          error instanceof HttpError
-            ? error
-            : new HttpError('unknown', `${method} ${addressWithoutQuery(url)}: failed`);
-        // A host that took no connection within the connect time-out is not asked again now: the
-        // retries would hold the caller (a push) for several time-outs; the next push tries anew.
-        retryable = failure.kind !== 'redirects' && failure.kind !== 'connectTimeout';
-      }
-      if (!retryable || attempt >= retryWaits.length) throw failure;
-      await this.sleep(retryWaits[attempt]);
-    }
+    const { read = false, ...sent } = rest;
+    const outgoing: OutgoingRequest = {
+      method,
+      url,
+      headers: { ...headers },
+      settings: this.clientSettings(read),
+      ...sent,
+    };
+    return (await this.requests()).request(outgoing);
   }
-}
-
-function missingHeader(name: string): Error {
-  return new TypeError(`Header "${name}" has no value`);
-}
-
-function checkedHeaders(headers: HttpHeaders): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value === null || value === undefined) throw missingHeader(name);
-    result[name] = value;
-  }
-  return result;
-}
-
-/** Base headers, then the content type, then the caller's; a later name wins whatever its case. */
-function mergeHeaders(
-  base: Readonly<Record<string, string>>,
-  contentType: string,
-  caller: Record<string, string>,
-): Record<string, string> {
-  const byLowerName = new Map<string, [string, string]>();
-  const put = (name: string, value: string) => byLowerName.set(name.toLowerCase(), [name, value]);
-  for (const [name, value] of Object.entries(base)) put(name, value);
-  put('Content-Type', contentType);
-  for (const [name, value] of Object.entries(caller)) put(name, value);
-  return Object.fromEntries(byLowerName.values());
-}
-
-function badResponse(method: string, url: string, response: HttpResponse): HttpError {
-  const status = `${response.statusCode}${response.statusMessage ? ` ${response.statusMessage}` : ''}`;
-  return new HttpError(
-    'badResponse',
-    `${method} ${addressWithoutQuery(url)} answered ${status}`,
-    response.statusCode,
-    response.statusMessage,
-    storageErrorCode(response.headers, response.body),
-  );
 }

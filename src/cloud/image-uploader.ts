@@ -15,35 +15,16 @@ import type {
   TemporaryFiles,
 } from '../platform/ports';
 import type { AzureBlobs } from './azure-blobs';
+import {
+  type CropAndUploadRequest,
+  currentImageUploader,
+  type ImageUploaderApi,
+  installImageUploader,
+} from './current-image-uploader';
 
 export type { PictureFile } from '../platform/ports';
 
-export interface CropAndUploadRequest {
-  /** Folder of the blob from the cropped file's name, e.g. () => `/${userId}/${scheduleId}/${stepId}`. */
-  readonly folderOf: (croppedFileName: string) => string;
-  /** "step-photos" or "user-photos". */
-  readonly containerName: string;
-  /** File name from the cropped file's name, e.g. (name) => uuidv1() + extensionOf(name). */
-  readonly fileNameOf: (croppedFileName: string) => string;
-  readonly picture: PictureFile;
-  readonly aspectRatio: { readonly x: number; readonly y: number };
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-}
-
-export interface ImageUploaderApi {
-  /** The whole step-photo flow: connectivity, source sheet, pick, crop (3:4, 3072x4096), compress, upload to "step-photos". */
-  uploadImage(
-    folderOf: (croppedFileName: string) => string,
-    fileNameOf: (croppedFileName: string) => string,
-  ): Promise<string | null>;
-  /** Crop, compress and upload a picture already on the device (the note editor's pictures). */
-  cropFileAndUpload(request: CropAndUploadRequest): Promise<string | null>;
-  /** Asks the platform's picker (camera or gallery) for one picture; null when cancelled, failed or empty. */
-  pickPicture(source: 'camera' | 'gallery'): Promise<PictureFile | null>;
-  /** Deletes a stored blob (only addresses of our own containers are ever requested). */
-  deleteFileFromBlob(blobUrl: string): Promise<void>;
-}
+export type { CropAndUploadRequest, ImageUploaderApi } from './current-image-uploader';
 
 /** Crop settings of the two uses. */
 export const STEP_PHOTO_CROP = { aspectRatio: { x: 3, y: 4 }, maxWidth: 3072, maxHeight: 4096 } as const;
@@ -100,18 +81,13 @@ export interface ImageUploaderServices {
  * overlay message.
  */
 export class ImageUploader implements ImageUploaderApi {
-  private static current: ImageUploaderApi | null = null;
-
   /** The one uploader, set by the composition root (and by tests) with `ImageUploader.use`. */
   static get instance(): ImageUploaderApi {
-    if (ImageUploader.current === null) {
-      throw new Error('No image uploader yet: the composition root installs one with ImageUploader.use');
-    }
-    return ImageUploader.current;
+    return currentImageUploader();
   }
 
   static use(uploader: ImageUploaderApi): void {
-    ImageUploader.current = uploader;
+    installImageUploader(uploader);
   }
 
   constructor(private readonly services: ImageUploaderServices) {}

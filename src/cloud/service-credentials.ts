@@ -1,91 +1,31 @@
 import { debugLog } from '../platform/logger';
 import { BlobReadSignatures, type BlobReadsAnswer } from './blob-read-signatures';
 import type { CloudCredentials, TableGrant } from './cloud-credentials';
+import { CredentialsRefusedError } from './credentials-refused-error';
+import type {
+  CredentialsGrant,
+  CredentialsRegistration,
+  CredentialsService,
+  CredentialsSession,
+} from './credentials-requests';
 import type { Http } from './http';
 import { HttpError } from './http-error';
 
-/** Her profile as the credentials service writes it into her `Users` entity at sign-in. */
-export interface CredentialsRegistration {
-  readonly providerId: string;
-  readonly avatarUrl: string;
-  /** The identity's own name; the service answers the name it keeps for her. */
-  readonly displayName: string | null;
-  /** Local time as ISO text without zone suffix. */
-  readonly lastLogin: string;
-  readonly device: Readonly<Record<string, unknown>>;
-}
-
-/** What a signed-in device asks the service with. */
-export interface CredentialsSession {
-  /** The identity platform's current ID token of the signed-in user, or null when there is none. */
-  idToken(): Promise<string | null>;
-  /** This device's id (the "androidId" of the device map). */
-  deviceId(): Promise<string>;
-  /** The service refused her at a renewal (blocked, or her identity no longer valid). */
-  refused(reason: CredentialsRefusal): void;
-}
-
-/** The service's reasons for refusing credentials. */
-export type CredentialsRefusal =
-  | 'userBlocked'
-  | 'deviceBlocked'
-  | 'invalidToken'
-  | 'emailNotVerified'
-  | 'noEmail'
-  | 'notOwnFolder'
-  | 'badRequest';
-
-/** The service refused (a 4xx with one of its reasons): no new credentials come of asking again. */
-export class CredentialsRefusedError extends Error {
-  override readonly name = 'CredentialsRefusedError';
-
-  constructor(
-    readonly reason: CredentialsRefusal,
-    readonly status: number,
-  ) {
-    super(`The credentials service refused: ${reason} (${status})`);
-  }
-
-  /** Her account, or another one that signed in on this device, is blocked. */
-  get blocked(): boolean {
-    return this.reason === 'userBlocked' || this.reason === 'deviceBlocked';
-  }
-}
-
-/**
- * What the service grants: signatures for her own tables, the access token, the kept name. Blobs
- * are signed one by one (`blobReadSignature`, `blobWriteSignature`).
- */
-export interface CredentialsGrant {
-  readonly userId: string;
-  readonly accessToken: string;
-  readonly displayName: string | null;
-  readonly expiresOn: number;
-  readonly changeSets: boolean;
-  readonly tables: Readonly<Record<string, string>>;
-}
+export { type CredentialsRefusal, CredentialsRefusedError } from './credentials-refused-error';
+export type { CredentialsGrant, CredentialsRegistration, CredentialsSession } from './credentials-requests';
 
 /** New signatures are asked for this long before the ones held expire. */
 export const RENEW_BEFORE_EXPIRY_MILLISECONDS = 5 * 60 * 1000;
 /** The pictures' read signatures asked for within this long go out in one request: about a frame. */
 export const BLOB_READS_BATCH_MILLISECONDS = 16;
 
-const REFUSALS = new Set<string>([
-  'userBlocked',
-  'deviceBlocked',
-  'invalidToken',
-  'emailNotVerified',
-  'noEmail',
-  'notOwnFolder',
-  'badRequest',
-]);
-
 /**
  * The per-user signatures: a signed-in user's own, from the credentials service, asked for at
  * sign-in (and at a restored sign-in), again a few minutes before they expire and once after a
  * refusal of an expired signature, and forgotten at sign-out. Reading a picture takes a
  * signature for that one blob, which the service gives for her own folder only; the pictures
- * asked for within a frame are signed in one request. Nothing here is stored or logged.
+ * asked for within a frame are signed in one request. Nothing here is stored or logged. The
+ * requests themselves (./credentials-requests) load with the first of them.
  */
 export class ServiceCredentials implements CloudCredentials {
   private session: CredentialsSession | null = null;
@@ -95,21 +35,29 @@ export class ServiceCredentials implements CloudCredentials {
   private generation = 0;
   private readonly listeners = new Set<() => void>();
   private readonly reads: BlobReadSignatures;
+  private readonly service: CredentialsService;
+  /** The requests to the service and the reading of its answers, loaded with the first of them. */
+  private readonly requests: () => Promise<typeof import('./credentials-requests')>;
 
   constructor(
-    private readonly http: Http,
+    http: Http,
     /** The service's base address, without a trailing "/". */
-    private readonly serviceUrl: string,
+    serviceUrl: string,
     private readonly now: () => number = () => Date.now(),
     batchMilliseconds = BLOB_READS_BATCH_MILLISECONDS,
   ) {
-    this.reads = new BlobReadSignatures({
-      ask: (container, names) => this.askBlobReads(container, names),
-      changed: () => this.changed(),
-      now,
-      renewBeforeExpiry: RENEW_BEFORE_EXPIRY_MILLISECONDS,
-      batchMilliseconds,
-    });
+    this.service = { http, serviceUrl };
+    this.requests = http.requestCode(() => import('./credentials-requests'));
+    this.reads = new BlobReadSignatures(
+      {
+        ask: (container, names) => this.askBlobReads(container, names),
+        changed: () => this.changed(),
+        now,
+        renewBeforeExpiry: RENEW_BEFORE_EXPIRY_MILLISECONDS,
+        batchMilliseconds,
+      },
+      http.requestCode(() => import('./blob-read-requests')),
+    );
   }
 
   /**
@@ -169,11 +117,7 @@ export class ServiceCredentials implements CloudCredentials {
 
   async blobWriteSignature(container: string, blobPath: string): Promise<string> {
     const session = this.openSession();
-    const response = await this.post('/credentials/blob', session, { container, name: blobPath });
-    const answer = JSON.parse(response.body) as { signature?: unknown };
-    if (typeof answer.signature !== 'string')
-      throw new Error('The credentials service answered no signature');
-    return answer.signature;
+    return (await this.requests()).requestBlobWrite(this.service, session, container, blobPath);
   }
 
   async blobDeleteSignatures(container: string, blobPath: string): Promise<readonly string[]> {
@@ -233,11 +177,7 @@ export class ServiceCredentials implements CloudCredentials {
     const session = this.openSession();
     const request = (async () => {
       const deviceId = await session.deviceId();
-      const response = await this.post('/credentials', session, {
-        deviceId,
-        ...(registration && { registration }),
-      });
-      const grant = grantOf(response.body);
+      const grant = await (await this.requests()).requestGrant(this.service, session, deviceId, registration);
       if (generation === this.generation) {
         this.grant = grant;
         this.changed();
@@ -266,41 +206,8 @@ export class ServiceCredentials implements CloudCredentials {
 
   /** One request for the read signatures of blobs of one container; the names left out were refused. */
   private async askBlobReads(container: string, names: readonly string[]): Promise<BlobReadsAnswer> {
-    const response = await this.post('/credentials/blob-reads', this.openSession(), { container, names });
-    const answer = JSON.parse(response.body) as { expiresOn?: unknown; signatures?: unknown };
-    const expiresOn = Date.parse(String(answer.expiresOn));
-    if (Number.isNaN(expiresOn) || answer.signatures === null || typeof answer.signatures !== 'object')
-      throw new Error('The credentials service answered something else');
-    const signatures = new Map<string, string>();
-    for (const name of names) {
-      const signature = Object.hasOwn(answer.signatures, name)
-        ? (answer.signatures as Record<string, unknown>)[name]
-        : undefined;
-      if (typeof signature === 'string') signatures.set(name, signature);
-    }
-    return { signatures, expiresOn };
-  }
-
-  private async post(path: string, session: CredentialsSession, body: unknown) {
-    const token = await session.idToken();
-    if (token === null) throw new CredentialsRefusedError('invalidToken', 401);
-    const response = await this.http.httpPostString(
-      JSON.stringify(body),
-      { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      this.serviceUrl + path,
-      (status) => (status >= 200 && status < 300) || (status >= 400 && status < 500),
-    );
-    if (response.statusCode >= 400) {
-      let reason = 'badRequest';
-      try {
-        const answer = JSON.parse(response.body) as { error?: unknown };
-        if (typeof answer.error === 'string' && REFUSALS.has(answer.error)) reason = answer.error;
-      } catch {
-        // Not the service's own answer: a plain refusal.
-      }
-      throw new CredentialsRefusedError(reason as CredentialsRefusal, response.statusCode);
-    }
-    return response;
+    const session = this.openSession();
+    return (await this.requests()).requestBlobReads(this.service, session, container, names);
   }
 
   private openSession(): CredentialsSession {
@@ -317,31 +224,4 @@ export class ServiceCredentials implements CloudCredentials {
       }
     }
   }
-}
-
-function grantOf(body: string): CredentialsGrant {
-  const answer = JSON.parse(body) as Record<string, unknown>;
-  const expiresOn = Date.parse(String(answer.expiresOn));
-  const texts = (value: unknown): Record<string, string> => {
-    if (value === null || typeof value !== 'object')
-      throw new Error('The credentials service answered no signatures');
-    return Object.fromEntries(
-      Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-    );
-  };
-  if (
-    typeof answer.userId !== 'string' ||
-    typeof answer.accessToken !== 'string' ||
-    Number.isNaN(expiresOn)
-  ) {
-    throw new Error('The credentials service answered something else');
-  }
-  return {
-    userId: answer.userId,
-    accessToken: answer.accessToken,
-    displayName: typeof answer.displayName === 'string' ? answer.displayName : null,
-    expiresOn,
-    changeSets: answer.changeSets !== false,
-    tables: texts(answer.tables),
-  };
 }
