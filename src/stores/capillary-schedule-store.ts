@@ -3,10 +3,10 @@ import type { CapillarySchedule } from '../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../domain/capillary-schedule-step';
 import type { CapillaryScheduleStepPhoto } from '../domain/capillary-schedule-step-photo';
 import type { DateTime } from '../domain/date-time';
+import { loadOnFirstUse } from '../domain/load-on-first-use';
 import type { ConnectivityKind } from '../platform/ports';
 import type { ScreenContext } from './review-prompt';
 import type { PullOutcome, UnsyncedRow } from './schedule-sync';
-import { deleteAccountData } from './schedules/account-data-deletion';
 import { CALENDAR_FORMAT_KEY, CALENDAR_FORMATS, type CalendarFormat } from './schedules/calendar-format';
 import type { ScheduleLoadState } from './schedules/first-load';
 import { markReminderSeen, nextStepForNotification } from './schedules/reminder-hand-off';
@@ -16,21 +16,13 @@ import {
   ScheduleContext,
 } from './schedules/schedule-context';
 import { loadCurrentSchedule, loadUserData } from './schedules/schedule-loading';
-import {
-  createDraftFromConcluded,
-  createEmptyDraft,
-  deleteSchedule,
-  deleteStepPhoto,
-  saveSchedule,
-} from './schedules/schedule-saving';
 import { ScheduleWatch } from './schedules/schedule-watch';
 import type { StepChange } from './schedules/step-change';
-import {
-  changeEveryPendingStepTime,
-  changeOneStepTime,
-  confirmStepChange,
-  saveStepDateChanges,
-} from './schedules/step-editing';
+
+/** The edits' and deletions' code, loaded with the first of them (the first screen only reads). */
+const scheduleSaving = loadOnFirstUse(() => import('./schedules/schedule-saving'));
+const stepEditing = loadOnFirstUse(() => import('./schedules/step-editing'));
+const accountDataDeletion = loadOnFirstUse(() => import('./schedules/account-data-deletion'));
 
 export type { CalendarFormat } from './schedules/calendar-format';
 export { LOAD_RETRY_MILLISECONDS, type ScheduleLoadState } from './schedules/first-load';
@@ -204,8 +196,8 @@ export class CapillaryScheduleStore {
   }
 
   /** Writes the schedule (with `saveSteps`, its steps and photos) and pushes (see `saveSchedule`). */
-  saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
-    return saveSchedule(this.context, schedule, saveSteps);
+  async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
+    return (await scheduleSaving()).saveSchedule(this.context, schedule, saveSteps);
   }
 
   /** Saves the schedule and makes it the current one. */
@@ -214,13 +206,13 @@ export class CapillaryScheduleStore {
   }
 
   /** Marks one photo deleted and pushes; reloads the current schedule when the photo is on it. */
-  deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto): Promise<void> {
-    return deleteStepPhoto(this.context, photo);
+  async deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto): Promise<void> {
+    return (await scheduleSaving()).deleteStepPhoto(this.context, photo);
   }
 
   /** Marks a schedule with its steps and photos deleted, then pushes; no reminder of it is left. */
-  deleteCapillarySchedule(id: string): Promise<void> {
-    return deleteSchedule(this.context, id);
+  async deleteCapillarySchedule(id: string): Promise<void> {
+    return (await scheduleSaving()).deleteSchedule(this.context, id);
   }
 
   /** Deletes the current schedule and leaves the store without one. */
@@ -231,8 +223,8 @@ export class CapillaryScheduleStore {
   }
 
   /** Removes all the user's schedule data on the device and in the cloud; false on any failure. */
-  deleteAccount(): Promise<boolean> {
-    return deleteAccountData(this.context);
+  async deleteAccount(): Promise<boolean> {
+    return (await accountDataDeletion()).deleteAccountData(this.context);
   }
 
   async setActiveCalendarFormat(format: CalendarFormat): Promise<void> {
@@ -241,37 +233,37 @@ export class CapillaryScheduleStore {
   }
 
   /** Asks "Tem certeza?" and on "Sim" changes and saves the step (see `confirmStepChange`). */
-  confirmStepChange(
+  async confirmStepChange(
     stepId: string,
     change: StepChange,
     screen: ScreenContext = { mounted: true },
   ): Promise<CapillaryScheduleStep | null> {
-    return confirmStepChange(this.context, stepId, change, screen);
+    return (await stepEditing()).confirmStepChange(this.context, stepId, change, screen);
   }
 
   /** Applies the date page's copies to the current schedule's steps and saves it. */
-  saveStepDateChanges(copies: readonly CapillaryScheduleStep[]): Promise<boolean> {
-    return saveStepDateChanges(this.context, copies);
+  async saveStepDateChanges(copies: readonly CapillaryScheduleStep[]): Promise<boolean> {
+    return (await stepEditing()).saveStepDateChanges(this.context, copies);
   }
 
   /** Moves one step of the current schedule to another local time of its day; false when nothing changed. */
-  changeStepTime(stepId: string, hour: number, minute: number): Promise<boolean> {
-    return changeOneStepTime(this.context, stepId, hour, minute);
+  async changeStepTime(stepId: string, hour: number, minute: number): Promise<boolean> {
+    return (await stepEditing()).changeOneStepTime(this.context, stepId, hour, minute);
   }
 
   /** Moves every pending step of the current schedule to the local time; false without a schedule. */
-  changePendingStepsTime(hour: number, minute: number): Promise<boolean> {
-    return changeEveryPendingStepTime(this.context, hour, minute);
+  async changePendingStepsTime(hour: number, minute: number): Promise<boolean> {
+    return (await stepEditing()).changeEveryPendingStepTime(this.context, hour, minute);
   }
 
   /** Creates, saves and makes current a new empty draft of the signed-in user. */
-  createNewDraft(): Promise<CapillarySchedule> {
-    return createEmptyDraft(this.context);
+  async createNewDraft(): Promise<CapillarySchedule> {
+    return (await scheduleSaving()).createEmptyDraft(this.context);
   }
 
   /** Archives the concluded current schedule and makes current a draft prefilled from it. */
-  createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
-    return createDraftFromConcluded(this.context);
+  async createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
+    return (await scheduleSaving()).createDraftFromConcluded(this.context);
   }
 
   /** The earliest step neither done, skipped nor notified, among the schedules that remind. */

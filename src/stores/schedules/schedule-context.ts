@@ -17,7 +17,6 @@ import type { CalendarFormat } from './calendar-format';
 import { editThenSave, sameContent } from './edit-then-save';
 import { FirstLoad } from './first-load';
 import { loadCurrentSchedule } from './schedule-loading';
-import { saveSchedule } from './schedule-saving';
 
 /** The signed-in user and the news of sign-ins and sign-outs (the authentication store). */
 export interface SignedInAccount {
@@ -199,6 +198,7 @@ export class ScheduleContext {
 
   /** Saves the schedule with its steps and makes it the current one. */
   async saveAsCurrent(schedule: CapillarySchedule, saveSteps: boolean): Promise<void> {
+    const { saveSchedule } = await import('./schedule-saving');
     await saveSchedule(this, schedule, saveSteps);
     this.setCurrent(schedule);
   }
