@@ -119,6 +119,64 @@ describe('a start-up check while another tab’s worker holds the files', () => 
   });
 });
 
+/**
+ * A worker that holds the sync access handle of one empty file of the pool until told to let
+ * go: the worker of the page that a reload replaced, still closing. Answers the file's name.
+ */
+async function holdOneEmptyPoolFile(): Promise<{ name: string; letGo(): void }> {
+  const source = `
+    onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('.cronograma-pool')).getDirectoryHandle('.opaque');
+      for await (const [name, handle] of opaque.entries()) {
+        // A slot's header begins with the path it holds: an empty one holds none.
+        const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        if (header.some((byte) => byte !== 0)) continue;
+        const access = await handle.createSyncAccessHandle();
+        onmessage = () => { access.close(); postMessage('let go'); };
+        postMessage(name);
+        return;
+      }
+    };`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const name = await new Promise<string>((answered) => {
+    worker.onmessage = (event: MessageEvent<string>) => answered(event.data);
+    worker.postMessage('hold');
+  });
+  return {
+    name,
+    letGo: () => worker.postMessage('let go'),
+  };
+}
+
+describe('a start while the page that a reload replaced still holds a file of the pool', () => {
+  it('keeps every file of the pool, and checks the database once the old worker has let go', async () => {
+    const owner = startDatabase('web');
+    await owner.startupCheck;
+    const connection = await new WorkerSqliteDriver(owner.worker!).open(`${WEB_DATABASE_FOLDER}/db.db`);
+    await connection.run('CREATE TABLE IF NOT EXISTS Kept (id INTEGER)');
+    await connection.close();
+    // The old page's worker has closed its database and let go of all but one (empty) file.
+    owner.worker!.terminate();
+    await navigator.locks.request(DATABASE_TAB_LOCK, { steal: true }, () => undefined);
+    // Not the database's own file: the one held must not shield it from a deletion of the pool.
+    const holder = await holdOneEmptyPoolFile();
+    const reloaded = startDatabase('web');
+    try {
+      // The new start waits for the file instead of giving up (or deleting the pool) at once.
+      await new Promise((resume) => setTimeout(resume, 300));
+      holder.letGo();
+      const result = await reloaded.startupCheck;
+      expect(result).toEqual({ kind: 'checked' });
+      const reopened = await new WorkerSqliteDriver(reloaded.worker!).open(`${WEB_DATABASE_FOLDER}/db.db`);
+      expect(await reopened.select("SELECT name FROM sqlite_master WHERE name = 'Kept'")).toHaveLength(1);
+      await reopened.close();
+    } finally {
+      reloaded.worker!.terminate();
+    }
+  });
+});
+
 describe('a database worker started by the built page’s first script', () => {
   it('is taken over with the check it was posted, the lines it logged meanwhile, and room for more requests', async () => {
     const lines: string[] = [];

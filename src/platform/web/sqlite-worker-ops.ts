@@ -76,10 +76,7 @@ async function loadSqlite(): Promise<Sqlite3Static> {
 function engine(): Promise<Engine> {
   enginePromise ??= (async () => {
     const sqlite3 = await sqlite();
-    // Room for db.db, its -wal and -journal, the compacted copy and temporary files.
-    const pool = await sqlite3
-      .installOpfsSAHPoolVfs({ name: 'cronograma-pool', initialCapacity: 12 })
-      .catch(failWhenHeldElsewhere);
+    const pool = await installPool(sqlite3);
     await pool.reserveMinimumCapacity(12);
     performance.mark('worker: files opened');
     return { sqlite3, pool };
@@ -88,14 +85,51 @@ function engine(): Promise<Engine> {
 }
 
 /**
+ * How long a start waits between tries while another worker holds the pool's files: the page
+ * that a reload replaced lets go of them only once its worker has closed, which a busy phone
+ * may take a few seconds to do. About 3 s in all.
+ */
+const HELD_FILES_WAITS_MILLISECONDS = [50, 100, 200, 400, 800, 1_500];
+
+/**
+ * Opens the pool. A try that finds a file held elsewhere gives back the handles it took and
+ * leaves the pool's storage as it is: the engine's default would delete the whole pool there,
+ * and with it every file the other worker had already let go of (the database among them).
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options = {
+    // Room for db.db, its -wal and -journal, the compacted copy and temporary files.
+    name: 'cronograma-pool',
+    initialCapacity: 12,
+    preserveOnInitFailure: true,
+    // A failed try is not kept as the answer to the next one.
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      const wait = HELD_FILES_WAITS_MILLISECONDS[attempt];
+      if (heldElsewhere(error) === undefined || wait === undefined) failWhenHeldElsewhere(error);
+      await new Promise((resume) => setTimeout(resume, wait));
+    }
+  }
+}
+
+/** The browser's words when another worker holds one of the files, if that was the failure. */
+function heldElsewhere(error: unknown): string | undefined {
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  const text = [error, cause].map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : ''));
+  return text.find((part) => part.startsWith('NoModificationAllowedError'));
+}
+
+/**
  * The browser gives a file's access handles to one worker at a time: another tab's worker holds
  * them. Said as a storage failure (SQLITE_CANTOPEN), so that the file check stops there instead of
  * taking the file for damaged, and with the browser's own words, by which start-up tells it.
  */
 function failWhenHeldElsewhere(error: unknown): never {
-  const cause = (error as { cause?: unknown } | null)?.cause;
-  const text = [error, cause].map((part) => (part instanceof Error ? `${part.name}: ${part.message}` : ''));
-  const held = text.find((part) => part.startsWith('NoModificationAllowedError'));
+  const held = heldElsewhere(error);
   if (held === undefined) throw error;
   throw new Error(`SQLITE_CANTOPEN: the database is open in another tab (${held})`, { cause: error });
 }
