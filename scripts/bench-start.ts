@@ -49,6 +49,7 @@ const WORKER_MOMENTS = [
   'worker: start',
   'page: database lock held',
   'worker: entry ran',
+  'worker: database lock held',
   'worker: code loaded',
   'worker: wasm compiled',
   'worker: engine started',

@@ -1,6 +1,10 @@
 import type { Plugin } from 'vite';
 import { SIGNED_IN_HINT } from '../src/app/start-hint.ts';
-import { DATABASE_TAB_LOCK, EARLY_DATABASE_WORKER } from '../src/platform/web/sqlite-worker-protocol.ts';
+import {
+  DATABASE_TAB_LOCK,
+  EARLY_DATABASE_WORKER,
+  RELEASE_TAB_LOCK,
+} from '../src/platform/web/sqlite-worker-protocol.ts';
 
 /** The database worker's entry as the build names it (assets/database-worker-<hash>.js). */
 const WORKER_ENTRY = /^assets\/database-worker-[\w-]+\.js$/;
@@ -12,8 +16,11 @@ const WORKER_ENTRY = /^assets\/database-worker-[\w-]+\.js$/;
  * 100-200 ms after the page starts). Not on Android, whose engine is native and checks the file itself. What the worker
  * answers is held until the app takes the worker over (src/app/start-database.ts).
  *
- * The check opens the database file, which one tab at a time may hold: it is posted only once this
+ * The check opens the database file, which one tab at a time may hold: it begins only once this
  * tab has the tabs' database lock (src/platform/web/database-tab-lock.ts), tried without waiting.
+ * The worker tries for it (src/app/database-worker.ts): a grant to this page would wait for its
+ * main thread, busy with the app's code, while the worker's is free. Its answer settles `claim`,
+ * the hold the app takes over; the page tries itself only when the worker's script did not load.
  * The worker's code and SQLite's engine load meanwhile, so a single tab waits for nothing.
  */
 export function earlyWorkerScript(workerAddress: string): string {
@@ -22,10 +29,10 @@ export function earlyWorkerScript(workerAddress: string): string {
   if (native || typeof Worker === 'undefined') return;
   try {
     var worker = new Worker(${JSON.stringify(workerAddress)}, { type: 'module', name: 'sqlite' });
-    var posted = false;
+    var begun = false;
     var early = { worker: worker, startupCheckId: 1, held: [], failed: false, start: function () {
-      if (posted) return;
-      posted = true;
+      if (begun) return;
+      begun = true;
       worker.postMessage({ op: 'startupCheck', id: 1 });
     } };
     // Its first word says that its thread runs: the page's heavier work waits for it (below).
@@ -46,17 +53,37 @@ export function earlyWorkerScript(workerAddress: string): string {
     var locks = navigator.locks;
     if (locks && typeof BroadcastChannel !== 'undefined') {
       early.claim = new Promise(function (settle) {
-        locks.request(${JSON.stringify(DATABASE_TAB_LOCK)}, { ifAvailable: true }, function (lock) {
+        var settled = false;
+        var claim = function (release) {
+          if (settled) return;
+          settled = true;
+          settle(release);
+        };
+        // Heard here even once the app has taken the worker over.
+        worker.addEventListener('message', function (event) {
+          var data = event.data;
+          if (!data || data.event !== 'tabLock') return;
           // Another tab holds the database: the app asks it to let go, or says so.
-          if (!lock) return settle(null);
-          performance.mark('page: database lock held');
-          early.start();
-          // Held for the page's life, or until the app gives the database to another tab.
-          return new Promise(function (release) { settle(release); });
-        }).catch(function () {
-          early.start();
-          settle(function () {});
+          if (!data.held) return claim(null);
+          begun = true;
+          // Held for the worker's life, or until the app gives the database to another tab.
+          claim(function () { worker.postMessage({ op: ${JSON.stringify(RELEASE_TAB_LOCK)} }); });
         });
+        // A worker whose script did not load says nothing: this page tries for the lock then
+        // (heard here even once the app has taken the worker over).
+        worker.addEventListener('error', function (event) {
+          if (event instanceof ErrorEvent) return;
+          locks.request(${JSON.stringify(DATABASE_TAB_LOCK)}, { ifAvailable: true }, function (lock) {
+            if (!lock) return claim(null);
+            performance.mark('page: database lock held');
+            early.start();
+            return new Promise(function (release) { claim(release); });
+          }).catch(function () {
+            early.start();
+            claim(function () {});
+          });
+        });
+        worker.postMessage({ op: 'startupCheck', id: 1, tabLock: ${JSON.stringify(DATABASE_TAB_LOCK)} });
       });
     } else early.start();
     window.${EARLY_DATABASE_WORKER} = early;

@@ -10,7 +10,7 @@ import { startupDatabaseCheck } from '../data/startup-database-check';
 import { ZUL_SCHEMA } from '../data/zul-schema';
 import { setLogSink } from '../platform/logger';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
-import { answerRequests } from '../platform/web/sqlite-worker-answers';
+import { requestAnswerer } from '../platform/web/sqlite-worker-answers';
 import { handleWorkerRequest, inWorker, startSqlite } from '../platform/web/sqlite-worker-ops';
 import type { WorkerEvent, WorkerRequest } from '../platform/web/sqlite-worker-protocol';
 import { WebFreeSpace } from '../platform/web/web-free-space';
@@ -59,12 +59,14 @@ async function startupCheck() {
   }
 }
 
-/** Answers the page from now on, beginning with the requests it posted while this code loaded. */
-export function startDatabaseWorker(wasm: Promise<WebAssembly.Module>, held: readonly MessageEvent[]): void {
+/**
+ * Starts SQLite and answers the page's requests from now on: the answering function, which the
+ * worker's entry hands each request (those posted while this code loaded first).
+ */
+export function startDatabaseWorker(wasm: Promise<WebAssembly.Module>): (event: MessageEvent) => void {
   startSqlite(wasm);
-  answerRequests(scope, (request: WorkerRequest) =>
+  const answer = requestAnswerer(scope, (request: WorkerRequest) =>
     request.op === 'startupCheck' ? startupCheck() : handleWorkerRequest(request),
   );
-  const answer = scope.onmessage!;
-  for (const event of held) void answer.call(scope, event);
+  return (event) => void answer(event);
 }

@@ -5,28 +5,83 @@
  * The page's requests that come meanwhile are held and answered in order.
  */
 import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { RELEASE_TAB_LOCK, type WorkerEvent } from '../platform/web/sqlite-worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (event: WorkerEvent) => scope.postMessage(event);
 // The page holds its own heavy work until the worker's thread runs (src/app/main.tsx).
-scope.postMessage({ event: 'started' });
+post({ event: 'started' });
 // The worker's moments are marks on its own timeline, read by the start-up benchmark.
 performance.mark('worker: entry ran');
 const wasm = WebAssembly.compileStreaming(fetch(wasmAddress, { credentials: 'same-origin' }));
 // A failure here is met by the engine's own loading, which then fetches the file itself.
 wasm.then(() => performance.mark('worker: wasm compiled')).catch(() => undefined);
+
+/** Where the page's requests go: held here until the worker's code answers them. */
 const held: MessageEvent[] = [];
-scope.onmessage = (event) => held.push(event);
+let admit = (event: MessageEvent) => {
+  held.push(event);
+};
+let releaseTabLock: (() => void) | null = null;
+
+/**
+ * The page's first script leaves its try for the tabs' database lock to this worker, whose thread
+ * is free while the page's runs the app's code: the check comes with the lock's name and is let
+ * in only once the lock is this worker's, which holds it until it stops or is told to let go.
+ * Where the browser refuses locks here, the tab goes on as it did before there were any.
+ */
+function claimTabLock(event: MessageEvent<{ tabLock: string }>): void {
+  let answered = false;
+  const answer = (heldHere: boolean) => {
+    answered = true;
+    post({ event: 'tabLock', held: heldHere });
+    if (heldHere) admit(event);
+  };
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  try {
+    if (locks === undefined) {
+      answer(true);
+      return;
+    }
+    locks
+      .request(event.data.tabLock, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        // Another tab holds the database: the check is not begun, the page says so or takes over.
+        if (lock === null) {
+          answer(false);
+          return undefined;
+        }
+        performance.mark('worker: database lock held');
+        answer(true);
+        return new Promise<void>((release) => {
+          releaseTabLock = release;
+        });
+      })
+      // Refused before any answer; later, the lock was taken from this worker: it goes on as it is.
+      .catch(() => answered || answer(true));
+  } catch {
+    if (!answered) answer(true);
+  }
+}
+
+scope.onmessage = (event: MessageEvent) => {
+  const data = event.data as { op?: unknown; tabLock?: unknown } | null;
+  if (data?.op === RELEASE_TAB_LOCK) {
+    releaseTabLock?.();
+    releaseTabLock = null;
+  } else if (data?.op === 'startupCheck' && typeof data.tabLock === 'string') claimTabLock(event);
+  else admit(event);
+};
 
 import('./database-worker-body').then(
   (body) => {
     performance.mark('worker: code loaded');
-    body.startDatabaseWorker(wasm, held);
+    admit = body.startDatabaseWorker(wasm);
+    for (const event of held.splice(0)) admit(event);
   },
   (error: unknown) => {
     // Without its code the worker can only say why, to every request.
-    const fail = (event: MessageEvent<{ id: number }>) =>
+    admit = (event: MessageEvent<{ id: number }>) =>
       scope.postMessage({ id: event.data.id, error: `The database worker did not load: ${String(error)}` });
-    for (const event of held) fail(event);
-    scope.onmessage = fail;
+    for (const event of held.splice(0)) admit(event);
   },
 );

@@ -101,11 +101,16 @@ interface StartedWorker {
   beginCheck(): void;
 }
 
-/** The worker the page's first script started, its check posted already when the lock was free. */
+/**
+ * The worker the page's first script started, its check begun already when the lock was free. A
+ * lock that was taken then and came free within the grace (the page a reload replaced, still
+ * closing) makes this tab the owner too: its check begins then.
+ */
 function adoptEarlyWorker(early: EarlyDatabaseWorker): StartedWorker {
   const { client, startupCheck } = SqliteWorkerClient.adopt(early);
   // A script without `claim` ran in a browser without locks and posted the check itself.
   const lock = new DatabaseTabLock(early.claim === undefined ? { locks: undefined } : { first: early.claim });
+  void lock.owned.then((owned) => owned && early.start());
   return { client, startupCheck, lock, beginCheck: () => early.start() };
 }
 

@@ -2,12 +2,12 @@
 import { errorText } from '../../domain/error-text';
 import type { WorkerAnswer, WorkerMessage, WorkerRequest } from './sqlite-worker-protocol';
 
-/** Answers every request the page posts with `handle`'s result or its failure's message. */
-export function answerRequests(
+/** Answers one request the page posted with `handle`'s result or its failure's message. */
+export function requestAnswerer(
   scope: DedicatedWorkerGlobalScope,
   handle: (request: WorkerRequest) => Promise<unknown>,
-): void {
-  scope.onmessage = async (event: MessageEvent<WorkerMessage>) => {
+): (event: MessageEvent<WorkerMessage>) => Promise<void> {
+  return async (event) => {
     const { id, ...request } = event.data;
     let answer: WorkerAnswer;
     try {
@@ -17,4 +17,12 @@ export function answerRequests(
     }
     scope.postMessage(answer);
   };
+}
+
+/** Answers every request the page posts with `handle`'s result or its failure's message. */
+export function answerRequests(
+  scope: DedicatedWorkerGlobalScope,
+  handle: (request: WorkerRequest) => Promise<unknown>,
+): void {
+  scope.onmessage = requestAnswerer(scope, handle);
 }

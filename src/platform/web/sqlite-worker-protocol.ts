@@ -11,11 +11,16 @@ export type WorkerRequest =
   | { op: 'writeText'; path: string; text: string }
   | { op: 'rename'; from: string; to: string }
   // The start-up's free-space gate and database file check, run in the worker as one request.
-  | { op: 'startupCheck' }
+  // With `tabLock`, the worker first tries for the tabs' database lock of that name itself and
+  // begins the check only once it holds it (see database-tab-lock.ts); the page hears which.
+  | { op: 'startupCheck'; tabLock?: string }
   // Another tab takes the database: every connection closed and the file handles given back.
   | { op: 'release' };
 
 export type WorkerMessage = WorkerRequest & { id: number };
+
+/** Tells a worker that took the tabs' database lock itself to let go of it (no answer). */
+export const RELEASE_TAB_LOCK = 'releaseTabLock';
 
 export type WorkerAnswer = { id: number; result: unknown } | { id: number; error: string };
 
@@ -27,6 +32,8 @@ export type WorkerEvent =
   // The worker's first word: its thread runs (its code and SQLite's engine are on their way).
   | { event: 'started' }
   | { event: 'log'; line: string }
+  // Whether the worker got the tabs' database lock it was asked to try for with the check.
+  | { event: 'tabLock'; held: boolean }
   | { event: 'repair'; action: 'report'; reason: string }
   | { event: 'repair'; action: 'signOut' };
 
@@ -52,11 +59,12 @@ export interface EarlyDatabaseWorker {
   /** Set when the worker's script could not be loaded (it will never answer). */
   failed: boolean;
   /**
-   * The script's try for the tabs' database lock (see database-tab-lock.ts): its hold, or null
-   * when another tab held it and the check was not posted. Absent where the browser has no locks.
+   * The try for the tabs' database lock (see database-tab-lock.ts) that the script left to the
+   * worker (or made itself when the worker's script did not load): its hold, or null when another
+   * tab held it and the check was not begun. Absent where the browser has no locks.
    */
   claim?: Promise<(() => void) | null>;
-  /** Posts the start-up check, once, when the script did not (this tab took the lock later). */
+  /** Posts the start-up check, once, unless the worker began it already (this tab took the lock later). */
   start(): void;
   /** Tells the page's first scripts that the worker's thread runs (the app's client calls it). */
   markRunning?(): void;
