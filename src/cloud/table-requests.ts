@@ -63,11 +63,7 @@ export class TableRequests {
     this.readOptions = client.readOptions;
   }
 
-  /**
-   * Entities of a table: one entity (`rowKey`), one partition (`partitionKey`), those changed
-   * after `since` (compared on `sinceField`), or the whole table. Every page is read. A missing
-   * entity or table gives an empty list.
-   */
+  /** See `AzureTables.azureTablesQuery`. */
   async azureTablesQuery(
     table: string,
     partitionKey?: string | null,
