@@ -134,6 +134,29 @@ describe('one tab at a time holds the database', () => {
     expect(owner.holds).toBe(false);
   });
 
+  it('goes on when the browser drops the abort of its try within the grace, and gives back the lock granted after all', async () => {
+    const name = lockName();
+    const owner = new DatabaseTabLock({ name });
+    expect(await owner.owned).toBe(true);
+    owner.onLetGo(async () => undefined);
+    // The browser's locks, but an aborted request stays queued, as Chromium may leave a page's first.
+    const dropsAborts = {
+      request: (lock: string, options: LockOptions, granted: LockGrantedCallback<unknown>) =>
+        navigator.locks.request(lock, { ...options, signal: undefined }, granted),
+    } as unknown as LockManager;
+    const second = new DatabaseTabLock({ name, locks: dropsAborts, graceMilliseconds: 5_000 });
+    const asked = performance.now();
+    expect(await second.owned).toBe(false);
+    expect(performance.now() - asked).toBeLessThan(2_000);
+
+    // The owner lets go for a third tab: the second's stale request, first in line, is given back.
+    const third = new DatabaseTabLock({ name, graceMilliseconds: 100, askEveryMilliseconds: 100 });
+    expect(await third.owned).toBe(false);
+    await third.takeOver();
+    expect(third.holds).toBe(true);
+    expect(second.holds).toBe(false);
+  });
+
   it('is the only tab of a browser without locks', async () => {
     const lock = new DatabaseTabLock({ name: lockName(), locks: undefined });
     expect(await lock.owned).toBe(true);

@@ -14,6 +14,9 @@ export type LockRelease = () => void;
 
 type TabMessage = { type: 'who' | 'owner' | 'letGo'; from: string };
 
+/** How long an aborted lock request is given to say so before the tab goes on without it. */
+const ABORT_PATIENCE = 100;
+
 export interface DatabaseTabLockOptions {
   /**
    * What the page's first script's try for the lock came to: its hold, or null when another tab
@@ -156,10 +159,16 @@ export class DatabaseTabLock {
     stop.abort();
     clearTimeout(timer);
     channel.close();
-    // Granted just as the owner answered: it is this tab's now.
-    const release = await freed;
-    debugLog(release !== null ? 'DB: The database came free' : 'DB: Another tab holds the database');
-    return release !== null ? this.hold(release) : false;
+    // Granted just as the owner answered: it is this tab's now. The browser may drop the abort of
+    // a page's very first lock request (Chromium, when it comes within moments of the request): the
+    // request then waits on for the lock. The tab does not wait with it; a grant that comes after
+    // all is given back at once.
+    const dropped = new Promise<'dropped'>((resolve) => setTimeout(() => resolve('dropped'), ABORT_PATIENCE));
+    const release = await Promise.race([freed, dropped]);
+    if (release === 'dropped') void freed.then((late) => late?.());
+    const held = release !== null && release !== 'dropped';
+    debugLog(held ? 'DB: The database came free' : 'DB: Another tab holds the database');
+    return held ? this.hold(release) : false;
   }
 
   /** The lock held until the answer's release is called; null when `ifAvailable` found it taken. */
