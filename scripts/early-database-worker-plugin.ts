@@ -3,6 +3,8 @@ import { SIGNED_IN_HINT } from '../src/app/start-hint.ts';
 import {
   DATABASE_TAB_LOCK,
   EARLY_DATABASE_WORKER,
+  EARLY_STARTUP_CHECK_ID,
+  EARLY_WORKER_NAME,
   RELEASE_TAB_LOCK,
 } from '../src/platform/web/sqlite-worker-protocol.ts';
 
@@ -11,29 +13,33 @@ const WORKER_ENTRY = /^assets\/database-worker-[\w-]+\.js$/;
 
 /**
  * The page's first script, run while the page is still being parsed: it starts the database
- * worker and posts it the start-up check, so that the worker loads SQLite and checks the file
+ * worker, which begins the start-up check by itself, so that the worker loads SQLite and checks the file
  * while the app's own code downloads and runs (at 4x CPU throttling the entry module runs
  * 100-200 ms after the page starts). Not on Android, whose engine is native and checks the file itself. What the worker
  * answers is held until the app takes the worker over (src/app/start-database.ts).
  *
  * The check opens the database file, which one tab at a time may hold: it begins only once this
  * tab has the tabs' database lock (src/platform/web/database-tab-lock.ts), tried without waiting.
- * The worker tries for it (src/app/database-worker.ts): a grant to this page would wait for its
- * main thread, busy with the app's code, while the worker's is free. Its answer settles `claim`,
- * the hold the app takes over; the page tries itself only when the worker's script did not load.
- * The worker's code and SQLite's engine load meanwhile, so a single tab waits for nothing.
+ * The worker tries for it and begins the check itself (src/app/database-worker.ts): a grant to
+ * this page, or a message from it, would wait for its main thread, busy with the app's code, while
+ * the worker's is free. Its word settles `claim`, the hold the app takes over; the page tries for
+ * the lock itself only when the worker's script did not load, and posts the check once it holds
+ * the lock it got later. The worker's code and SQLite's engine load meanwhile, so a single tab
+ * waits for nothing.
  */
 export function earlyWorkerScript(workerAddress: string): string {
   return `(function () {
   var native = window.androidBridge || (window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform());
   if (native || typeof Worker === 'undefined') return;
   try {
-    var worker = new Worker(${JSON.stringify(workerAddress)}, { type: 'module', name: 'sqlite' });
+    // Under this name the worker tries for the tabs' database lock at once and, holding it,
+    // begins the check itself (src/app/database-worker.ts).
+    var worker = new Worker(${JSON.stringify(workerAddress)}, { type: 'module', name: ${JSON.stringify(EARLY_WORKER_NAME)} });
     var begun = false;
-    var early = { worker: worker, startupCheckId: 1, held: [], failed: false, start: function () {
+    var early = { worker: worker, startupCheckId: ${EARLY_STARTUP_CHECK_ID}, held: [], failed: false, start: function () {
       if (begun) return;
       begun = true;
-      worker.postMessage({ op: 'startupCheck', id: 1 });
+      worker.postMessage({ op: 'startupCheck', id: ${EARLY_STARTUP_CHECK_ID} });
     } };
     // Its first word says that its thread runs: the page's heavier work waits for it (below).
     var running = false;
@@ -51,26 +57,16 @@ export function earlyWorkerScript(workerAddress: string): string {
       early.markRunning();
     };
     var locks = navigator.locks;
+    var claim = function () {};
     if (locks && typeof BroadcastChannel !== 'undefined') {
       early.claim = new Promise(function (settle) {
         var settled = false;
-        var claim = function (release) {
+        claim = function (release) {
           if (settled) return;
           settled = true;
           settle(release);
         };
-        // Heard here even once the app has taken the worker over.
-        worker.addEventListener('message', function (event) {
-          var data = event.data;
-          if (!data || data.event !== 'tabLock') return;
-          // Another tab holds the database: the app asks it to let go, or says so.
-          if (!data.held) return claim(null);
-          begun = true;
-          // Held for the worker's life, or until the app gives the database to another tab.
-          claim(function () { worker.postMessage({ op: ${JSON.stringify(RELEASE_TAB_LOCK)} }); });
-        });
-        // A worker whose script did not load says nothing: this page tries for the lock then
-        // (heard here even once the app has taken the worker over).
+        // A worker whose script did not load says nothing: this page tries for the lock then.
         worker.addEventListener('error', function (event) {
           if (event instanceof ErrorEvent) return;
           locks.request(${JSON.stringify(DATABASE_TAB_LOCK)}, { ifAvailable: true }, function (lock) {
@@ -83,9 +79,19 @@ export function earlyWorkerScript(workerAddress: string): string {
             claim(function () {});
           });
         });
-        worker.postMessage({ op: 'startupCheck', id: 1, tabLock: ${JSON.stringify(DATABASE_TAB_LOCK)} });
       });
-    } else early.start();
+    }
+    // The worker's word on the lock, heard here even once the app has taken the worker over.
+    worker.addEventListener('message', function (event) {
+      var data = event.data;
+      if (!data || data.event !== 'tabLock') return;
+      // Another tab holds the database: the app asks it to let go, or says so. A page that takes
+      // no part in the lock (no channel to ask on) checks as it did before there were locks.
+      if (!data.held) return early.claim ? claim(null) : early.start();
+      begun = true;
+      // Held for the worker's life, or until the app gives the database to another tab.
+      claim(function () { worker.postMessage({ op: ${JSON.stringify(RELEASE_TAB_LOCK)} }); });
+    });
     window.${EARLY_DATABASE_WORKER} = early;
   } catch (error) {
     // The app's code starts the worker itself.

@@ -5,7 +5,14 @@
  * The page's requests that come meanwhile are held and answered in order.
  */
 import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { RELEASE_TAB_LOCK, type WorkerEvent } from '../platform/web/sqlite-worker-protocol';
+import {
+  DATABASE_TAB_LOCK,
+  EARLY_STARTUP_CHECK_ID,
+  EARLY_WORKER_NAME,
+  RELEASE_TAB_LOCK,
+  type WorkerEvent,
+  type WorkerMessage,
+} from '../platform/web/sqlite-worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const post = (event: WorkerEvent) => scope.postMessage(event);
@@ -25,17 +32,19 @@ let admit = (event: MessageEvent) => {
 let releaseTabLock: (() => void) | null = null;
 
 /**
- * The page's first script leaves its try for the tabs' database lock to this worker, whose thread
- * is free while the page's runs the app's code: the check comes with the lock's name and is let
- * in only once the lock is this worker's, which holds it until it stops or is told to let go.
+ * Started by the built page's first script, this worker tries for the tabs' database lock itself,
+ * at once: a grant to the page, or a request from it, would wait for the page's main thread, busy
+ * with the app's code. Once the lock is this worker's (held until the worker stops or is told to
+ * let go) the start-up check begins as the page's first request; the page hears which it was.
  * Where the browser refuses locks here, the tab goes on as it did before there were any.
  */
-function claimTabLock(event: MessageEvent<{ tabLock: string }>): void {
+function claimTabLock(): void {
   let answered = false;
   const answer = (heldHere: boolean) => {
     answered = true;
     post({ event: 'tabLock', held: heldHere });
-    if (heldHere) admit(event);
+    const check: WorkerMessage = { op: 'startupCheck', id: EARLY_STARTUP_CHECK_ID };
+    if (heldHere) admit(new MessageEvent('message', { data: check }));
   };
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   try {
@@ -44,7 +53,7 @@ function claimTabLock(event: MessageEvent<{ tabLock: string }>): void {
       return;
     }
     locks
-      .request(event.data.tabLock, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      .request(DATABASE_TAB_LOCK, { mode: 'exclusive', ifAvailable: true }, (lock) => {
         // Another tab holds the database: the check is not begun, the page says so or takes over.
         if (lock === null) {
           answer(false);
@@ -64,13 +73,11 @@ function claimTabLock(event: MessageEvent<{ tabLock: string }>): void {
 }
 
 scope.onmessage = (event: MessageEvent) => {
-  const data = event.data as { op?: unknown; tabLock?: unknown } | null;
-  if (data?.op === RELEASE_TAB_LOCK) {
-    releaseTabLock?.();
-    releaseTabLock = null;
-  } else if (data?.op === 'startupCheck' && typeof data.tabLock === 'string') claimTabLock(event);
-  else admit(event);
+  if ((event.data as { op?: unknown } | null)?.op !== RELEASE_TAB_LOCK) return admit(event);
+  releaseTabLock?.();
+  releaseTabLock = null;
 };
+if (scope.name === EARLY_WORKER_NAME) claimTabLock();
 
 import('./database-worker-body').then(
   (body) => {

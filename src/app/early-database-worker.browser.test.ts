@@ -46,9 +46,19 @@ describe('the tabs’ database lock at a start of the built page', () => {
     }
   });
 
-  it('is the worker’s to take, so that no grant waits for this page’s busy thread; it lasts as long as the worker', async () => {
+  it('is the worker’s to take, and the worker begins the check itself: nothing waits for this page’s busy thread', async () => {
+    // Nothing this page posts reaches the worker: its thread does not have to run for the check.
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = () => undefined;
     const early = runFirstScript();
-    expect(await early.claim).toBeTypeOf('function');
+    try {
+      expect(await early.claim).toBeTypeOf('function');
+      await expect
+        .poll(() => early.held.find((message) => 'id' in message), { timeout: 15_000 })
+        .toEqual({ id: early.startupCheckId, result: { kind: 'checked' } });
+    } finally {
+      Worker.prototype.postMessage = post;
+    }
     const holder = async () =>
       (await navigator.locks.query()).held?.find((lock) => lock.name === DATABASE_TAB_LOCK)?.clientId;
     // This page's own client, as the lock manager names it.
@@ -59,12 +69,10 @@ describe('the tabs’ database lock at a start of the built page', () => {
     const workerClient = await holder();
     expect(workerClient).toBeDefined();
     expect(workerClient).not.toBe(pageClient);
+    // The lock lasts as long as the worker holds the files.
     const started = startDatabase('web');
-    try {
-      expect(await started.startupCheck).toEqual({ kind: 'checked' });
-    } finally {
-      await started.worker!.release();
-    }
+    expect(await started.startupCheck).toEqual({ kind: 'checked' });
+    await started.worker!.release();
     await expect.poll(holder).toBeUndefined();
   });
 

@@ -11,13 +11,20 @@ export type WorkerRequest =
   | { op: 'writeText'; path: string; text: string }
   | { op: 'rename'; from: string; to: string }
   // The start-up's free-space gate and database file check, run in the worker as one request.
-  // With `tabLock`, the worker first tries for the tabs' database lock of that name itself and
-  // begins the check only once it holds it (see database-tab-lock.ts); the page hears which.
-  | { op: 'startupCheck'; tabLock?: string }
+  | { op: 'startupCheck' }
   // Another tab takes the database: every connection closed and the file handles given back.
   | { op: 'release' };
 
 export type WorkerMessage = WorkerRequest & { id: number };
+
+/**
+ * The name of the database worker that the built page's first script starts. Started under it,
+ * the worker tries for the tabs' database lock itself at once and, once it holds it, begins the
+ * start-up check as the page's request `EARLY_STARTUP_CHECK_ID`: the page's main thread, busy with
+ * the app's code, is needed neither for the lock's grant nor for a message to reach the worker.
+ */
+export const EARLY_WORKER_NAME = 'sqlite-startup';
+export const EARLY_STARTUP_CHECK_ID = 1;
 
 /** Tells a worker that took the tabs' database lock itself to let go of it (no answer). */
 export const RELEASE_TAB_LOCK = 'releaseTabLock';
@@ -32,7 +39,7 @@ export type WorkerEvent =
   // The worker's first word: its thread runs (its code and SQLite's engine are on their way).
   | { event: 'started' }
   | { event: 'log'; line: string }
-  // Whether the worker got the tabs' database lock it was asked to try for with the check.
+  // Whether the worker started as EARLY_WORKER_NAME got the tabs' database lock (and so began the check).
   | { event: 'tabLock'; held: boolean }
   | { event: 'repair'; action: 'report'; reason: string }
   | { event: 'repair'; action: 'signOut' };
