@@ -1,8 +1,9 @@
 /**
  * The start-up check's floor: the app's own database worker started in an otherwise empty page of
- * the app's origin, on a copy of the app's database, posted the check as the app's first script
- * posts it. Also the copy itself: every file of an origin's private file system, read in one
- * browser context and written into another.
+ * the app's origin, on a copy of the app's database, posted the check at once and without the
+ * tabs' lock (the app's worker takes the lock and begins the check by itself; a posted check also
+ * runs on an older checkout that BENCH_APP_ROOT names). Also the copy itself: every file of an
+ * origin's private file system, read in one browser context and written into another.
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
