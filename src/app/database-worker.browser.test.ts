@@ -8,6 +8,7 @@ import { DATABASE_TAB_LOCK } from '../platform/web/database-tab-lock';
 import { OpfsFileSystem } from '../platform/web/opfs-file-system';
 import { SqliteWorkerClient } from '../platform/web/sqlite-worker-client';
 import { EARLY_DATABASE_WORKER, WEB_DATABASE_FOLDER } from '../platform/web/sqlite-worker-protocol';
+import { holdLockElsewhere } from '../platform/web/testing/hold-tab-lock';
 import { WorkerSqliteDriver } from '../platform/web/worker-sqlite-driver';
 import { startDatabase } from './start-database';
 import { rememberSignedIn } from './start-hint';
@@ -207,17 +208,7 @@ describe('a database worker started by the built page’s first script', () => {
   });
 
   it('posts no check while another tab holds the database, and posts it once this tab takes over', async () => {
-    let release: () => void = () => undefined;
-    await new Promise<void>((held) => {
-      void navigator.locks.request(
-        DATABASE_TAB_LOCK,
-        () =>
-          new Promise<void>((resolve) => {
-            release = resolve;
-            held();
-          }),
-      );
-    });
+    const release = await holdLockElsewhere();
     new Function(
       earlyWorkerScript(new URL('./database-worker.ts?worker_file&type=module', import.meta.url).href),
     )();

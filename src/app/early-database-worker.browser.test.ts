@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { earlyWorkerScript } from '../../scripts/early-database-worker-plugin';
 import { DATABASE_TAB_LOCK, DatabaseTabLock } from '../platform/web/database-tab-lock';
 import { EARLY_DATABASE_WORKER, type EarlyDatabaseWorker } from '../platform/web/sqlite-worker-protocol';
+import { holdLockElsewhere } from '../platform/web/testing/hold-tab-lock';
 import { startDatabase } from './start-database';
 
 // A started database holds the tabs' lock for its worker's life: each test starts as a new page would.
@@ -13,22 +14,6 @@ function runFirstScript(): EarlyDatabaseWorker {
     earlyWorkerScript(new URL('./database-worker.ts?worker_file&type=module', import.meta.url).href),
   )();
   return (window as unknown as Record<string, EarlyDatabaseWorker>)[EARLY_DATABASE_WORKER];
-}
-
-/** Holds the tabs' lock as another page would, until `release` is called. */
-async function holdLockElsewhere(): Promise<() => void> {
-  let release: () => void = () => undefined;
-  await new Promise<void>((held) => {
-    void navigator.locks.request(
-      DATABASE_TAB_LOCK,
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-          held();
-        }),
-    );
-  });
-  return release;
 }
 
 describe('the tabs’ database lock at a start of the built page', () => {
