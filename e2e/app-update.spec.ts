@@ -10,21 +10,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { STATIC_MEDIA_TYPES } from '../scripts/static-media-types';
 import { E2E_OUT } from './support/e2e-target';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain',
-};
 
 /** A plain static server of `folder` on a free loopback port (unknown paths get index.html). */
 async function serve(folder: string): Promise<{ url: string; server: Server }> {
@@ -36,10 +23,12 @@ async function serve(folder: string): Promise<{ url: string; server: Server }> {
     const file = join(folder, path === '/' ? 'index.html' : path);
     try {
       const body = await readFile(file);
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.writeHead(200, {
+        'Content-Type': STATIC_MEDIA_TYPES[extname(file)] ?? 'application/octet-stream',
+      });
       response.end(body);
     } catch {
-      response.writeHead(200, { 'Content-Type': TYPES['.html']! });
+      response.writeHead(200, { 'Content-Type': STATIC_MEDIA_TYPES['.html']! });
       response.end(await readFile(join(folder, 'index.html')));
     }
   });

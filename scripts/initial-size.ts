@@ -25,24 +25,11 @@ import { setLogSink } from '../src/platform/logger';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { startLocalCloud } from './local-cloud';
 import { HOME_SHOWN, seedStartedSchedule, signInWithEmail } from './started-schedule-account';
+import { STATIC_MEDIA_TYPES } from './static-media-types';
 
 /** The app's own JavaScript before the first screen, beyond the floors. */
 export const OWN_BUDGET_BYTES = 40 * 1024;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain',
-};
 /** What a server compresses (fonts and pictures other than SVG are compressed already). */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
 
@@ -88,7 +75,9 @@ async function serveCompressed(folder: string, extra: Record<string, string> = {
       }
     }
     const type = extname(file);
-    const headers: Record<string, string> = { 'Content-Type': TYPES[type] ?? 'application/octet-stream' };
+    const headers: Record<string, string> = {
+      'Content-Type': STATIC_MEDIA_TYPES[type] ?? 'application/octet-stream',
+    };
     if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       body = gzipSync(body);
       headers['Content-Encoding'] = 'gzip';

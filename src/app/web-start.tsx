@@ -61,11 +61,10 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   // Once another tab has taken the database over, this tab shows only that.
   let moved = false;
   const render = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
+  // Not once another tab took the database, even for a screen whose code was still loading then.
   const show = (content: ReactNode) => {
     if (!moved) render(content);
   };
-  // A screen whose code loads first: shown unless another tab took the database meanwhile.
-  const showLoaded = async (content: Promise<ReactNode>) => show(await content);
 
   // The translation table downloads beside the settings; the settings are still taken first.
   const language = initializeBrowserLanguage();
@@ -132,7 +131,7 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   if (check.kind === 'failed') {
     debugLog(`DB: ${check.text}`);
     if (isHeldElsewhere(check)) {
-      await showLoaded(heldElsewhereScreen());
+      show(await heldElsewhereScreen());
       return;
     }
     const { FatalDatabaseScreen, LowStorageScreen } = await startupScreens();

@@ -14,13 +14,13 @@ import {
   type CapillaryScheduleStoreOptions,
   type ReminderRebuilder,
   ScheduleContext,
+  scheduleSavingCode,
 } from './schedules/schedule-context';
 import { loadCurrentSchedule, loadUserData } from './schedules/schedule-loading';
 import { ScheduleWatch } from './schedules/schedule-watch';
 import type { StepChange } from './schedules/step-change';
 
-/** The edits' and deletions' code, loaded with the first of them (the first screen only reads). */
-const scheduleSaving = loadOnFirstUse(() => import('./schedules/schedule-saving'));
+/** The step edits' and the account data deletion's code, loaded with the first of them. */
 const stepEditing = loadOnFirstUse(() => import('./schedules/step-editing'));
 const accountDataDeletion = loadOnFirstUse(() => import('./schedules/account-data-deletion'));
 
@@ -197,7 +197,7 @@ export class CapillaryScheduleStore {
 
   /** Writes the schedule (with `saveSteps`, its steps and photos) and pushes (see `saveSchedule`). */
   async saveCapillarySchedule(schedule: CapillarySchedule, saveSteps = false): Promise<void> {
-    return (await scheduleSaving()).saveSchedule(this.context, schedule, saveSteps);
+    return (await scheduleSavingCode()).saveSchedule(this.context, schedule, saveSteps);
   }
 
   /** Saves the schedule and makes it the current one. */
@@ -207,12 +207,12 @@ export class CapillaryScheduleStore {
 
   /** Marks one photo deleted and pushes; reloads the current schedule when the photo is on it. */
   async deleteCapillaryScheduleStepPhoto(photo: CapillaryScheduleStepPhoto): Promise<void> {
-    return (await scheduleSaving()).deleteStepPhoto(this.context, photo);
+    return (await scheduleSavingCode()).deleteStepPhoto(this.context, photo);
   }
 
   /** Marks a schedule with its steps and photos deleted, then pushes; no reminder of it is left. */
   async deleteCapillarySchedule(id: string): Promise<void> {
-    return (await scheduleSaving()).deleteSchedule(this.context, id);
+    return (await scheduleSavingCode()).deleteSchedule(this.context, id);
   }
 
   /** Deletes the current schedule and leaves the store without one. */
@@ -258,12 +258,12 @@ export class CapillaryScheduleStore {
 
   /** Creates, saves and makes current a new empty draft of the signed-in user. */
   async createNewDraft(): Promise<CapillarySchedule> {
-    return (await scheduleSaving()).createEmptyDraft(this.context);
+    return (await scheduleSavingCode()).createEmptyDraft(this.context);
   }
 
   /** Archives the concluded current schedule and makes current a draft prefilled from it. */
   async createNewScheduleFromConcluded(): Promise<CapillarySchedule | null> {
-    return (await scheduleSaving()).createDraftFromConcluded(this.context);
+    return (await scheduleSavingCode()).createDraftFromConcluded(this.context);
   }
 
   /** The earliest step neither done, skipped nor notified, among the schedules that remind. */

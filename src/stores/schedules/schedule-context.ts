@@ -18,6 +18,9 @@ import { editThenSave, sameContent } from './edit-then-save';
 import { FirstLoad } from './first-load';
 import { loadCurrentSchedule } from './schedule-loading';
 
+/** The saves' and deletions' code, loaded with the first of them (the first screen only reads). */
+export const scheduleSavingCode = loadOnFirstUse(() => import('./schedule-saving'));
+
 /** The signed-in user and the news of sign-ins and sign-outs (the authentication store). */
 export interface SignedInAccount {
   readonly authenticatedUser: User | null;
@@ -198,8 +201,7 @@ export class ScheduleContext {
 
   /** Saves the schedule with its steps and makes it the current one. */
   async saveAsCurrent(schedule: CapillarySchedule, saveSteps: boolean): Promise<void> {
-    const { saveSchedule } = await import('./schedule-saving');
-    await saveSchedule(this, schedule, saveSteps);
+    await (await scheduleSavingCode()).saveSchedule(this, schedule, saveSteps);
     this.setCurrent(schedule);
   }
 
