@@ -14,7 +14,7 @@
  * printed as min, median and max, beside its floor, with the ratios the targets name.
  *
  * npm run bench:start [-- rounds]. Settings (environment):
- * - E2E_PORT (default 4173): the app's port.
+ * - E2E_PORT: the app's port (by default a free one, chosen as the journeys choose theirs).
  * - BENCH_THROTTLING (default 4): the slow-down.
  * - BENCH_SW=block: the app without its service worker; BENCH_SW=both: that beside the app.
  * - BENCH_BASELINE_ROOT=<checkout>: that checkout's app too, measured the same way.
@@ -29,6 +29,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { build, type PreviewServer, preview } from 'vite';
+import { E2E_PORT } from '../e2e/support/e2e-target';
 import { initializeLocalization } from '../src/domain/i18n';
 import { setLogSink } from '../src/platform/logger';
 import { CHECK_ALONE_PAGE, copyOriginFiles, writeCheckAlonePage } from './bench-start/check-alone';
@@ -40,7 +41,7 @@ import { HOME_SHOWN, seedStartedSchedule, signInWithEmail } from './started-sche
 
 const ROUNDS = Number(process.argv[2] ?? 11);
 const RATE = Number(process.env.BENCH_THROTTLING ?? 4);
-const APP_PORT = Number(process.env.E2E_PORT ?? 4173);
+const APP_PORT = E2E_PORT;
 const SERVICE_WORKER = process.env.BENCH_SW ?? (process.env.BENCH_NO_SW ? 'block' : 'allow');
 const BARE_SHOWN = '.bare-list ion-item:last-child';
 
@@ -369,16 +370,16 @@ async function main(): Promise<void> {
     if (baselineOut !== null) await buildApp(resolve(process.env.BENCH_BASELINE_ROOT!), baselineOut);
     await buildBare(bareOut);
     const baselinePort = baselineOut === null ? null : await freePort();
+    const appOrigin = `http://127.0.0.1:${APP_PORT}`;
     const cloud = await startLocalCloud({
       inMemory: true,
-      appOrigins: baselinePort === null ? [] : [`http://127.0.0.1:${baselinePort}`],
+      appOrigins: [appOrigin, ...(baselinePort === null ? [] : [`http://127.0.0.1:${baselinePort}`])],
     });
     stops.push(cloud.stop);
     const settingsText = `${JSON.stringify(cloud.settings, null, 2)}\n`;
     await writeFile(join(appOut, 'settings.json'), settingsText);
     if (baselineOut !== null) await writeFile(join(baselineOut, 'settings.json'), settingsText);
     const account = await seedStartedSchedule(cloud.settings);
-    const appOrigin = `http://127.0.0.1:${APP_PORT}`;
     const appServer = await serve(appOut, APP_PORT);
     stops.push(() => appServer.close());
     const barePort = await freePort();
