@@ -341,6 +341,24 @@ describe('request code held until requestCodeAfter', () => {
     expect(sent[0].headers).not.toHaveProperty('x-late');
   });
 
+  it('watches the network only once it settles; a watch cancelled before is never made', async () => {
+    let open = () => {};
+    const requestCodeAfter = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const { http, connectivity } = makeHttp({ requestCodeAfter });
+    const kept: string[] = [];
+    http.subscribeToConnectionChange((kind) => kept.push(kind));
+    http.subscribeToConnectionChange(() => kept.push('cancelled')).cancel();
+    void http.httpGet(`${base}/echo`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(connectivity.listenerCount).toBe(0);
+    open();
+    await until(() => connectivity.listenerCount === 2);
+    connectivity.set('mobile');
+    expect(kept).toEqual(['mobile']);
+  });
+
   it.each([
     ['settles', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('start failed'))],

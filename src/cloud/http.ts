@@ -195,8 +195,7 @@ export class Http {
 
   subscribeToConnectionChange(callback: (kind: ConnectivityKind) => void): ConnectionSubscription {
     this.startWatching();
-    const stop = this.options.connectivity.onChange(callback);
-    return { cancel: stop };
+    return { cancel: this.afterCodeGate(() => this.options.connectivity.onChange(callback)) };
   }
 
   /** Stops the connectivity watcher (the app never does; tests and tools do). */
@@ -220,10 +219,29 @@ export class Http {
 
   private startWatching(): void {
     if (this.stopWatching !== null) return;
-    this.stopWatching = this.options.connectivity.onChange(() => {
-      // Refreshes the current connectivity; the answer is not needed here.
-      this.check().catch(() => undefined);
+    this.stopWatching = this.afterCodeGate(() =>
+      this.options.connectivity.onChange(() => {
+        // Refreshes the current connectivity; the answer is not needed here.
+        this.check().catch(() => undefined);
+      }),
+    );
+  }
+
+  /**
+   * Starts a connectivity watch once `requestCodeAfter` has settled (the network plugin's code,
+   * like the request code, waits for the start); the returned stop works before that too.
+   */
+  private afterCodeGate(watch: () => () => void): () => void {
+    if (this.codeAfter === undefined) return watch();
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void this.codeAfter.then(() => {
+      if (!stopped) stop = watch();
     });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /**

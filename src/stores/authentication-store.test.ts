@@ -68,6 +68,7 @@ interface TestDevice {
   crashReporter: MemoryCrashReporter;
   dir: string;
   androidId: string;
+  deviceInformation: MemoryDeviceInformation;
   dispose(): Promise<void>;
 }
 
@@ -98,12 +99,13 @@ async function newDevice(
     providerFlow: apple.flow,
   });
   const storage = new Storage(files, new AsyncLock(), { signedInUserId: () => store.signedInUserId() });
+  const deviceInformation = MemoryDeviceInformation.withAndroidId(androidId);
   const store: AuthenticationStore = new AuthenticationStore({
     identity,
     googleSignIn: google,
     facebookLogin: facebook,
     googleServices,
-    device: MemoryDeviceInformation.withAndroidId(androidId),
+    device: deviceInformation,
     packageInfo: new MemoryPackageInformation('20.2612.2000'),
     analytics,
     crashReporter,
@@ -134,6 +136,7 @@ async function newDevice(
     crashReporter,
     dir,
     androidId,
+    deviceInformation,
     async dispose() {
       await identity.signOut().catch(() => undefined);
       await context.closeConnections();
@@ -432,6 +435,8 @@ describe('restoring, blocks and sign-out', () => {
     void restarted.store.logFixProblems('held at start').then(note('repair report'));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(settled).toEqual([]);
+    // The device plugin's code too waits for the start.
+    expect(restarted.deviceInformation.detailsCalls).toBe(0);
     expect(restarted.analytics.events).toEqual([]);
     expect(await localUser(restarted, user.id)).toBeUndefined();
 

@@ -206,8 +206,8 @@ export class AuthenticationStore implements SignedInUserSource {
   async _checkOtherBlocks(): Promise<void> {
     // In the per-user mode the credentials service checks the device's accounts.
     if (this.perUser) return;
-    const device = await this.getDeviceInfo();
     const { blocks } = await this.flowsAfterStart();
+    const device = await this.getDeviceInfo();
     if (await blocks.anyAccountOfDeviceBlocked(device.androidId)) this.work.start(this.logout());
   }
 
@@ -244,8 +244,9 @@ export class AuthenticationStore implements SignedInUserSource {
 
   /** The accounts the legacy service knows on this device, for the login screen. */
   async getAllUserIdsFromDeviceId(): Promise<Entity[]> {
-    const device = await this.getDeviceInfo();
+    // The device plugin's code, like the cloud's request, waits for the start.
     await this.afterStart();
+    const device = await this.getDeviceInfo();
     const { legacyAccountsOfDevice } = await this.legacyAccounts();
     return legacyAccountsOfDevice(
       this.options.http,

@@ -24,7 +24,11 @@ export class MemoryDeviceInformation implements DeviceInformation {
     });
   }
 
+  /** How many times the details were asked for. */
+  detailsCalls = 0;
+
   async details(): Promise<DeviceDetails> {
+    this.detailsCalls += 1;
     return this.deviceDetails;
   }
 
