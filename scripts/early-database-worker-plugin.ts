@@ -175,26 +175,23 @@ const PRELOAD_PATIENCE_MILLISECONDS = 300;
 
 /**
  * What a start loads on its way to the first screen besides the screens' own chunks, which those
- * import only as they run: the web sides of the device plugins start-up calls (app state,
- * connectivity, device information), imported on a plugin's first call (the reminders' plugin
- * comes with their code, once the first screen is drawn), and the text font's Latin subset,
- * asked for once text is laid out. Home also has the toolkit's router outlet, which imports its
- * swipe-back gesture module as it is attached.
+ * import only as they run: the text font's Latin subset, asked for once text is laid out. Home
+ * also has the toolkit's router outlet, which imports its swipe-back gesture module as it is
+ * attached. (The device plugins' code waits for the start's gate, after the first screen.)
  */
-const START_PLUGINS = /node_modules[\\/]@capacitor[\\/](app|network|device)[\\/]dist[\\/]esm[\\/]web\.js$/;
 const START_FONT = /^assets\/lexend-latin-wght-normal-[\w-]+\.woff2$/;
 const HOME_OUTLET_GESTURE = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]p-S-gGoI4A\.js$/;
 
 function extras(
   bundle: Record<string, unknown>,
-  modules: RegExp,
+  modules: RegExp | null,
   font: RegExp | null,
   except: ReadonlySet<string>,
 ): string[] {
   const files: string[] = [];
   for (const [name, item] of Object.entries(bundle)) {
     const chunk = item as BuiltChunk;
-    if (chunk.type === 'chunk' && modules.test(chunk.facadeModuleId ?? ''))
+    if (chunk.type === 'chunk' && modules?.test(chunk.facadeModuleId ?? ''))
       files.push(...filesOf(bundle, chunk.facadeModuleId!, new Set([...except, ...files])));
     else if (font?.test(name)) files.push(name);
   }
@@ -226,7 +223,7 @@ export function earlyDatabaseWorker(): Plugin {
         const startCode = filesOf(bundle, 'src/app/web-start.tsx', loaded);
         const start = [
           ...startCode,
-          ...extras(bundle, START_PLUGINS, START_FONT, new Set([...loaded, ...startCode])),
+          ...extras(bundle, null, START_FONT, new Set([...loaded, ...startCode])),
         ];
         const startSet = new Set([...loaded, ...start]);
         const homeCode = filesOf(bundle, 'src/ui/pages/home/home-page.tsx', startSet);

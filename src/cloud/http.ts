@@ -205,6 +205,8 @@ export class Http {
   }
 
   private async check(): Promise<boolean> {
+    // The network plugin's code, like the request code, waits for the start.
+    await this.codeAfter;
     const kind = await this.options.connectivity.current();
     if (kind === 'none') return false;
     this.connectivityKind = kind;
