@@ -221,10 +221,7 @@ export function earlyDatabaseWorker(): Plugin {
         ) as BuiltChunk | undefined;
         const loaded = new Set([pageEntry?.fileName ?? '', ...(pageEntry?.imports ?? [])]);
         const startCode = filesOf(bundle, 'src/app/web-start.tsx', loaded);
-        const start = [
-          ...startCode,
-          ...extras(bundle, null, START_FONT, new Set([...loaded, ...startCode])),
-        ];
+        const start = [...startCode, ...extras(bundle, null, START_FONT, new Set([...loaded, ...startCode]))];
         const startSet = new Set([...loaded, ...start]);
         const homeCode = filesOf(bundle, 'src/ui/pages/home/home-page.tsx', startSet);
         const home = [
