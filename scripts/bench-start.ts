@@ -17,7 +17,7 @@
  * - E2E_PORT: the app's port (by default a free one, chosen as the journeys choose theirs).
  * - BENCH_THROTTLING (default 4): the slow-down.
  * - BENCH_SW=block: the app without its service worker; BENCH_SW=both: that beside the app.
- * - BENCH_BASELINE_ROOT=<checkout>: that checkout's app too, measured the same way.
+ * - BENCH_BASELINE_ROOT=<checkout>: that checkout's app too, measured the same way (both modes).
  * - BENCH_TIMELINE=1: the last reload's requests (page and database worker), long tasks, console
  *   lines and the worker's moments. BENCH_TRACE=<file.json>: a trace of the whole browser during
  *   one more reload of the app. BENCH_PROFILE=<file.cpuprofile>: the page's CPU profile of one
@@ -419,6 +419,15 @@ async function main(): Promise<void> {
       baselinePort === null
         ? null
         : await open(`baseline (${process.env.BENCH_BASELINE_ROOT})`, 'app', everything, appWorkers);
+    const baselinePageOnly =
+      baselinePort === null
+        ? null
+        : await open(
+            `baseline (${process.env.BENCH_BASELINE_ROOT}), page slowed only`,
+            'app',
+            { page: RATE, worker: 1 },
+            appWorkers,
+          );
     const bare = await open('bare page (IonPage, 12 items)', 'bare', everything, 'block');
     const alone = await open(
       'database check alone (same worker, copy of the database)',
@@ -438,9 +447,10 @@ async function main(): Promise<void> {
       await signInWithEmail(device.page, `${appOrigin}/`, account);
       devices.push(device);
     }
-    if (baseline !== null) {
-      await signInWithEmail(baseline.page, `http://127.0.0.1:${baselinePort}/`, account);
-      devices.push(baseline);
+    for (const device of [baseline, baselinePageOnly]) {
+      if (device === null) continue;
+      await signInWithEmail(device.page, `http://127.0.0.1:${baselinePort}/`, account);
+      devices.push(device);
     }
     // The check alone runs on the database the app holds now, copied while no worker holds it.
     for (const copy of [alone, aloneFullSpeed]) await copyOriginFiles(app.page, copy.page, appOrigin);
@@ -511,6 +521,7 @@ async function main(): Promise<void> {
     const appNames = ['first paint', ...WORKER_MOMENTS, 'check end', 'home', 'home after the check'];
     for (const device of [app, withoutWorker, baseline]) if (device !== null) printDevice(device, appNames);
     printDevice(pageOnly, appNames);
+    if (baselinePageOnly !== null) printDevice(baselinePageOnly, appNames);
     printDevice(bare, ['first paint', 'content']);
     printDevice(alone, [...WORKER_MOMENTS, 'check end']);
     printDevice(aloneFullSpeed, [...WORKER_MOMENTS, 'check end']);
@@ -581,6 +592,25 @@ async function main(): Promise<void> {
           "home / app's home",
           device.series.get('home'),
           app.series.get('home'),
+          Number.POSITIVE_INFINITY,
+        ),
+      );
+    }
+    if (baselinePageOnly !== null) {
+      console.log(`${baselinePageOnly.name}:`);
+      console.log(
+        ratioLine(
+          "home / bare page's content",
+          baselinePageOnly.series.get('home'),
+          bare.series.get('content'),
+          3.5,
+        ),
+      );
+      console.log(
+        ratioLine(
+          "home / app's home, page slowed only",
+          baselinePageOnly.series.get('home'),
+          pageOnly.series.get('home'),
           Number.POSITIVE_INFINITY,
         ),
       );
