@@ -12,7 +12,7 @@ const MINUTES_IN_DAY = 1440;
 const MINUTES_IN_ALMOST_TWO_DAYS = 2520;
 const MINUTES_IN_MONTH = 43200;
 
-/** How far the wall clock of `date` is ahead of UTC, in milliseconds, negated (UTC-3 gives +3 h). */
+/** How far UTC is ahead of the wall clock at `date`, in milliseconds (UTC-3 gives 3 hours). */
 function timeZoneOffset(date: Date): number {
   const utc = new Date(
     Date.UTC(
