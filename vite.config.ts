@@ -33,28 +33,8 @@ function appleTouchIcon(): Plugin {
   };
 }
 
-/**
- * date-fns falls back to its en-US locale when a call names none; every call here names one,
- * so that fallback is Portuguese (already in the first download) instead of 5 KB of English.
- */
-function dateFnsFallbackLocale(): Plugin {
-  const id = '\0date-fns-fallback-locale';
-  return {
-    name: 'date-fns-fallback-locale',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!source.endsWith('_lib/defaultLocale.js') || importer === undefined) return null;
-      return /node_modules[\\/]date-fns[\\/]/.test(importer) ? id : null;
-    },
-    load(loaded) {
-      return loaded === id ? "export { ptBR as defaultLocale } from 'date-fns/locale/pt-BR';" : null;
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
-    dateFnsFallbackLocale(),
     componentNames(),
     deferredElements(),
     splitIcons(),

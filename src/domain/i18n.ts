@@ -3,8 +3,7 @@
  * assets/langs/es.json gives the text to show, falling back to the Portuguese text.
  */
 
-import type { Locale } from 'date-fns';
-import { loadSpanishDates, portugueseDates } from './date-locales';
+import { type DateNames, PORTUGUESE_DATE_NAMES } from './date-names';
 import { canonicalLanguageCode } from './locale-choice';
 
 export type Language = 'pt' | 'es';
@@ -14,7 +13,7 @@ export type TranslationLoader = (language: Language) => Promise<unknown>;
 let currentLanguage: Language | null = null;
 let table: Map<string, string> = new Map();
 /** Spanish day and month names, loaded with the Spanish table (a Portuguese app never needs them). */
-let spanishDates: Locale | null = null;
+let spanishDates: DateNames | null = null;
 
 /**
  * Reads the table the web build serves under assets/langs/ (from public/, never bundled: it would
@@ -47,7 +46,7 @@ export async function initializeLocalization(
   const chosen: Language = language === 'es' ? 'es' : 'pt';
   let next = new Map<string, string>();
   if (chosen === 'es') {
-    spanishDates ??= await loadSpanishDates();
+    spanishDates ??= (await import('./spanish-date-names')).SPANISH_DATE_NAMES;
     const raw = await load(chosen);
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
       throw new TypeError('The translation table is not a JSON object');
@@ -71,9 +70,9 @@ export function i18n(text: string): string {
   return table.get(text) ?? text;
 }
 
-/** The date-fns locale of the language the translation of "pt-BR" names. */
-export function dateLocale(): Locale {
+/** The day and month names (and distance words) of the language the translation of "pt-BR" names. */
+export function dateNames(): DateNames {
   return canonicalLanguageCode(i18n('pt-BR')) === 'es' && spanishDates !== null
     ? spanishDates
-    : portugueseDates;
+    : PORTUGUESE_DATE_NAMES;
 }

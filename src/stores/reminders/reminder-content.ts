@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
+import { formatDatePattern } from '../../domain/date-pattern';
 import { DateTime, MICROSECONDS_PER_MINUTE } from '../../domain/date-time';
-import { dateLocale, i18n } from '../../domain/i18n';
+import { dateNames, i18n } from '../../domain/i18n';
 import type { LocalNotificationContent } from '../../platform/ports';
 import { NOTIFICATION_ICON, NOTIFICATION_SOUND, SCHEDULE_GROUP, STEPS_CHANNEL } from './reminder-channels';
 
@@ -14,7 +14,7 @@ export function notificationIdentifier(when: DateTime): number {
 
 /** `when` in local time as the reminder body shows it, in the locale the translation names. */
 export function formatReminderTime(when: DateTime): string {
-  return format(when.toLocal().toDate(), "E dd/MM, 'às' HH:mm", { locale: dateLocale() });
+  return formatDatePattern(when.toLocal().toDate(), "E dd/MM, 'às' HH:mm", dateNames());
 }
 
 /** The reminder's title and body for a step due at `when`. */

@@ -1,4 +1,4 @@
-import { addDays } from 'date-fns';
+import { addDays } from '../../../domain/calendar-days';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 

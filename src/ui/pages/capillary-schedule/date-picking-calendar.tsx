@@ -1,5 +1,5 @@
-import { addDays } from 'date-fns';
 import { useState } from 'react';
+import { addDays } from '../../../domain/calendar-days';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import { getCapillaryScheduleTypePicture } from '../../../domain/capillary-schedule-values';
 import { i18n } from '../../../domain/i18n';

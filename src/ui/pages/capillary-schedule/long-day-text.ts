@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
-import { dateLocale, i18n } from '../../../domain/i18n';
+import { formatDatePattern } from '../../../domain/date-pattern';
+import { dateNames, i18n } from '../../../domain/i18n';
 
 /** "segunda-feira, 05 de janeiro" in the locale the translation of "pt-BR" names. */
 export function longDayText(date: Date): string {
-  return format(date, "EEEE, dd 'de' MMMM", { locale: dateLocale() });
+  return formatDatePattern(date, "EEEE, dd 'de' MMMM", dateNames());
 }
 
 /**

@@ -1,4 +1,6 @@
 import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import {
   addDays,
   addMonths,
@@ -10,9 +12,7 @@ import {
   startOfDay,
   startOfMonth,
   startOfWeek,
-} from 'date-fns';
-import { chevronBack, chevronForward } from 'ionicons/icons';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+} from '../../../domain/calendar-days';
 import { i18n } from '../../../domain/i18n';
 import type { CalendarFormat } from '../../../stores/capillary-schedule-store';
 import { monthTitle } from './month-title';

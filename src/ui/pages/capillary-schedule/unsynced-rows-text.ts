@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
-import { dateLocale, i18n } from '../../../domain/i18n';
+import { formatDatePattern } from '../../../domain/date-pattern';
+import { dateNames, i18n } from '../../../domain/i18n';
 import { PHOTOS_TABLE, SCHEDULES_TABLE, STEPS_TABLE, type UnsyncedRow } from '../../../stores/schedule-sync';
 
 /** The service's codes for a row over its size limits: the only refusal she can mend herself. */
@@ -17,8 +17,7 @@ export function unsyncedSummaryText(count: number): string {
 }
 
 function stepName(step: CapillaryScheduleStep): string {
-  const locale = dateLocale();
-  const day = format(step.dateTime.toLocal().toDate(), 'dd/MM', { locale });
+  const day = formatDatePattern(step.dateTime.toLocal().toDate(), 'dd/MM', dateNames());
   return `${i18n('Passo')} ${step.typeText} ${day}`;
 }
 

@@ -1,14 +1,13 @@
-import { format } from 'date-fns';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import { getCapillaryScheduleTypeTypeText } from '../../../domain/capillary-schedule-values';
+import { formatDatePattern } from '../../../domain/date-pattern';
 import type { DateTime } from '../../../domain/date-time';
-import { dateLocale, i18n } from '../../../domain/i18n';
+import { dateNames, i18n } from '../../../domain/i18n';
 
 /** "segunda-feira, 05/jan./26": a day in the locale the translation of "pt-BR" names. */
 export function shortDayText(dateTime: DateTime): string {
-  const locale = dateLocale();
-  return format(dateTime.toLocal().toDate(), 'EEEE, dd/MMM/yy', { locale });
+  return formatDatePattern(dateTime.toLocal().toDate(), 'EEEE, dd/MMM/yy', dateNames());
 }
 
 /**

@@ -1,9 +1,8 @@
-import { format } from 'date-fns';
+import { formatDatePattern } from '../../../../domain/date-pattern';
 import type { DateTime } from '../../../../domain/date-time';
-import { dateLocale } from '../../../../domain/i18n';
+import { dateNames } from '../../../../domain/i18n';
 
 /** The start date as "sábado, 20/dez/26": the pattern "EEEE, dd/MMM/yy" without any ".". */
 export function startDateText(startDate: DateTime): string {
-  const locale = dateLocale();
-  return format(startDate.toLocal().toDate(), 'EEEE, dd/MMM/yy', { locale }).replaceAll('.', '');
+  return formatDatePattern(startDate.toLocal().toDate(), 'EEEE, dd/MMM/yy', dateNames()).replaceAll('.', '');
 }
