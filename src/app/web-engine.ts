@@ -43,7 +43,7 @@ import { CheckedUrlLauncher, openLink } from '../ui/components/open-link';
 import { PagePictureCropper } from '../ui/components/page-picture-cropper';
 import { setPictureAddressResolver } from '../ui/components/picture-address';
 import { TTS } from '../ui/components/tts';
-import { ForumController } from '../ui/forum/forum-controller';
+import { setForumLinks } from '../ui/forum/forum-links';
 import { type LoginServices, loginSettingsFrom } from '../ui/pages/login/login-services';
 import type { PersonalDataServices } from '../ui/personal-data-services';
 import { followTheme } from '../ui/theme-follow';
@@ -287,16 +287,19 @@ export function createWebEngine(settings: WebSettings, options: WebEngineOptions
   const inAppBrowser: InAppBrowser = native?.inAppBrowser(urlLauncher) ?? new WebTabBrowser();
   native?.installBackButton().catch((error: unknown) => debugLog(`Back button: ${errorWithName(error)}`));
   const openInAppLink = (address: string) => openLink({ connectivity, progress: hud, inAppBrowser }, address);
-  ForumController.use(
-    new ForumController({
+  // The forum's controller loads with the first forum page opened.
+  const forum = loadOnFirstUse(async () => {
+    const { ForumController } = await import('../ui/forum/forum-controller');
+    return new ForumController({
       connectivity,
       nameLookup,
       progress: hud,
       account: authenticationStore,
       openLink: openInAppLink,
       forumHost: deployment.forumHost,
-    }),
-  );
+    });
+  });
+  setForumLinks({ openForumLink: async (path) => (await forum()).openForumLink(path) });
   // Coming back to the app (the tab or the WebView shown again) brings the other devices' edits.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;

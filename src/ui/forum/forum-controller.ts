@@ -4,6 +4,7 @@ import type { User } from '../../domain/user';
 import { NameLookupError } from '../../platform/name-lookup-error';
 import type { Connectivity, NameLookup, ProgressOverlay } from '../../platform/ports';
 import { forumAddress } from '../components/help-page';
+import { type ForumLinks, setForumLinks } from './forum-links';
 
 export interface ForumControllerOptions {
   readonly connectivity: Connectivity;
@@ -23,7 +24,7 @@ export function formEncode(value: string): string {
 }
 
 /** Opens forum pages in the in-app browser, signing the user in to the forum on the way. */
-export class ForumController {
+export class ForumController implements ForumLinks {
   private static current: ForumController | null = null;
 
   /** The one controller, set by the composition root with `ForumController.use`. */
@@ -34,6 +35,7 @@ export class ForumController {
 
   static use(controller: ForumController): void {
     ForumController.current = controller;
+    setForumLinks(controller);
   }
 
   constructor(private readonly options: ForumControllerOptions) {}

@@ -16,7 +16,7 @@ import { ListRow } from '../../components/list-row';
 import { PageBackButton } from '../../components/page-back-button';
 import { usePageClose } from '../../components/page-stack-host';
 import { RecommendationTile } from '../../components/recommendation-tile';
-import { ForumController } from '../../forum/forum-controller';
+import { forumLinks } from '../../forum/forum-links';
 import { IonActionSheet } from '../../toolkit/ion-action-sheet';
 import { IonList } from '../../toolkit/ion-list';
 import { IonListHeader } from '../../toolkit/ion-list-header';
@@ -84,7 +84,7 @@ function photosText(count: number): string {
 async function openForum(path: string | undefined): Promise<void> {
   if (path === undefined) return;
   try {
-    await ForumController.instance.openForumLink(path);
+    await forumLinks().openForumLink(path);
   } catch (error) {
     void ErrorPage.show(error);
   }

@@ -3,7 +3,7 @@ import { helpCircle } from 'ionicons/icons';
 import { i18n } from '../../../domain/i18n';
 import { ErrorPage } from '../../components/error-page';
 import { SvgImage } from '../../components/svg-image';
-import { ForumController } from '../../forum/forum-controller';
+import { forumLinks } from '../../forum/forum-links';
 import { pushConcludePage } from './page-routes';
 import './capillary-schedule.css';
 
@@ -13,7 +13,7 @@ const HELP_PATH = '/d/13-cronograma-concluido';
 export function ConcludedCapillaryScheduleView() {
   const help = async () => {
     try {
-      await ForumController.instance.openForumLink(HELP_PATH);
+      await forumLinks().openForumLink(HELP_PATH);
     } catch (error) {
       void ErrorPage.show(error);
     }

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
 import { useKeptScroll } from '../../components/use-kept-scroll';
-import { ForumController } from '../../forum/forum-controller';
+import { forumLinks } from '../../forum/forum-links';
 import { ActionTile, ActionTileList } from '../utility/action-tile';
 
 /** The forum pages of the "Social" tab, in their order. */
@@ -54,7 +54,7 @@ export function SocialView() {
               asset={tile.asset}
               title={i18n(tile.title)}
               subtitle={i18n(tile.subtitle)}
-              onTap={() => ForumController.instance.openForumLink(tile.path)}
+              onTap={() => forumLinks().openForumLink(tile.path)}
             />
           ))}
           <ActionTile

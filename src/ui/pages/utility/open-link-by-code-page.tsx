@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { i18n } from '../../../domain/i18n';
 import { ErrorPage } from '../../components/error-page';
 import { PageBackButton } from '../../components/page-back-button';
-import { ForumController } from '../../forum/forum-controller';
+import { forumLinks } from '../../forum/forum-links';
 import { IonCard } from '../../toolkit/ion-card';
 import { IonInput } from '../../toolkit/ion-input';
 import { forumCodePath, USEFUL_CODES } from './forum-code';
@@ -16,7 +16,7 @@ const EXPLANATION =
 
 async function openForumPath(path: string): Promise<void> {
   try {
-    await ForumController.instance.openForumLink(path);
+    await forumLinks().openForumLink(path);
   } catch (error) {
     void ErrorPage.show(error);
   }
