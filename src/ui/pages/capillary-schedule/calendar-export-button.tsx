@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import { DateTime } from '../../../domain/date-time';
@@ -8,6 +8,7 @@ import { pendingSteps } from '../../../domain/pending-steps';
 import { debugLog } from '../../../platform/logger';
 import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
+import { InlineIcon } from '../../components/inline-icon';
 
 /** "Adicionar ao calendário": the pending steps as a calendar file, shared or downloaded. */
 export function CalendarExportButton({ schedule }: { schedule: CapillarySchedule }) {
@@ -34,7 +35,7 @@ export function CalendarExportButton({ schedule }: { schedule: CapillarySchedule
       fill="outline"
       onClick={() => void exportCalendar()}
     >
-      <IonIcon aria-hidden="true" slot="start" icon={calendarOutline} />
+      <InlineIcon slot="start" icon={calendarOutline} />
       {i18n('Adicionar ao calendário')}
     </IonButton>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { calendar, calendarClear, calendarNumber, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
@@ -7,6 +7,7 @@ import type { CalendarFormat } from '../../../stores/capillary-schedule-store';
 import { useAppServices } from '../../app-services';
 import { Dialogs } from '../../components/dialogs';
 import { ErrorPage } from '../../components/error-page';
+import { InlineIcon } from '../../components/inline-icon';
 
 export interface ControlBlockProps {
   schedule: CapillarySchedule;
@@ -47,11 +48,11 @@ export const ControlBlock = observer(function ControlBlock({ schedule, onFormatC
   return (
     <div className="control-block">
       <IonButton className="control-delete" color="danger" expand="block" onClick={() => void remove()}>
-        <IonIcon aria-hidden="true" slot="start" icon={trash} />
+        <InlineIcon slot="start" icon={trash} />
         {i18n('Excluir')}
       </IonButton>
       <IonButton className="control-format" expand="block" onClick={() => void switchFormat()}>
-        <IonIcon aria-hidden="true" slot="start" icon={format.icon} />
+        <InlineIcon slot="start" icon={format.icon} />
         {i18n(format.label)}
       </IonButton>
     </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 } from '../../../domain/calendar-days';
 import { i18n } from '../../../domain/i18n';
 import type { CalendarFormat } from '../../../stores/capillary-schedule-store';
+import { InlineIcon } from '../../components/inline-icon';
 import { monthTitle } from './month-title';
 
 export interface MonthCalendarProps {
@@ -106,7 +106,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
           disabled={!canGoBack}
           onClick={() => go(-1)}
         >
-          <IonIcon aria-hidden="true" icon={chevronBack} />
+          <InlineIcon icon={chevronBack} />
         </button>
         <span className="month-calendar-title">{monthTitle(anchor, locale)}</span>
         <button
@@ -116,7 +116,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
           disabled={!canGoForward}
           onClick={() => go(1)}
         >
-          <IonIcon aria-hidden="true" icon={chevronForward} />
+          <InlineIcon icon={chevronForward} />
         </button>
       </div>
       <div className="month-calendar-grid">

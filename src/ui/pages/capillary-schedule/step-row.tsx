@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CapillaryScheduleStep } from '../../../domain/capillary-schedule-step';
 import { i18n } from '../../../domain/i18n';
+import { InlineIcon } from '../../components/inline-icon';
 import { SvgImage } from '../../components/svg-image';
 import { CornerRibbon } from './corner-ribbon';
 import { relativeTimeText } from './relative-time';
@@ -43,7 +43,7 @@ export function StepRow({ step, now, openStep }: StepRowProps) {
           {`${relativeTimeText(step.dateTime, now)}, ${stepDateText(step.dateTime)}`}
         </span>
       </span>
-      <IonIcon aria-hidden="true" icon={chevronForward} className="step-row-chevron" />
+      <InlineIcon icon={chevronForward} className="step-row-chevron" />
       {ribbon !== null && <CornerRibbon text={i18n(ribbon.text)} color={ribbon.color} corner="start" />}
     </button>
   );

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CapillarySchedule } from '../../../domain/capillary-schedule';
 import { i18n } from '../../../domain/i18n';
 import { useAppServices } from '../../app-services';
 import { showAlert } from '../../components/dialogs';
+import { InlineIcon } from '../../components/inline-icon';
 import { unsyncedRowLines, unsyncedSummaryText } from './unsynced-rows-text';
 
 /**
@@ -22,7 +22,7 @@ export const UnsyncedRowsNotice = observer(function UnsyncedRowsNotice({
     showAlert(unsyncedRowLines(rows, schedule).join('\n\n'), i18n('Alterações não sincronizadas'));
   return (
     <button type="button" className="unsynced-notice" onClick={showDetails}>
-      <IonIcon aria-hidden="true" icon={cloudOfflineOutline} className="unsynced-notice-icon" />
+      <InlineIcon icon={cloudOfflineOutline} className="unsynced-notice-icon" />
       <span className="unsynced-notice-texts">
         <span className="unsynced-notice-title">{i18n('Alterações não sincronizadas')}</span>
         <span>{unsyncedSummaryText(rows.length)}</span>
