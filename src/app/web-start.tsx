@@ -112,12 +112,11 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   engine.database.getDatabasePath().catch(() => undefined);
   engine.services.versionManager.getCurrentVersion().catch(() => undefined);
   // A signed-in start's home pictures load and decode while the page waits for the check.
-  if (signedInLastTime()) {
-    import('../ui/pages/home/home-page').then(
-      (home) => home.preloadHomePictures(),
-      () => undefined,
-    );
-  }
+  const home = signedInLastTime() ? import('../ui/pages/home/home-page') : null;
+  home?.then(
+    (module) => module.preloadHomePictures(),
+    () => undefined,
+  );
   // Begun in the worker at the very start; its outcome is shown only now, in start-up's order.
   const check = await engine.startupCheck();
   // A start that ends here (with its repair reports) or in another tab holds nothing back.
@@ -142,6 +141,11 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
   }
   // The file is sound: the stores' connection opens while the rest of start-up runs.
   engine.database.open().catch((error: unknown) => debugLog(`DB: ${errorWithName(error)}`));
+  // While the page waits on the database and the sign-in, the next-step card's pictures load too.
+  home?.then(
+    (module) => module.preloadNextStepPictures(),
+    () => undefined,
+  );
   await identityReloaded;
   // A restored sign-in's stores start loading now, while the frame draws its first views; the
   // frame then awaits this same work (a second initialize waits for the running one).

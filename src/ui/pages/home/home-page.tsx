@@ -27,18 +27,26 @@ const SOCIAL_ICON = 'assets/svg/SocialIcon.svg';
  * step types' of the schedule's rows. Start-up loads them while the database check runs.
  */
 export function preloadHomePictures(): void {
-  const types = [
+  preloadPictures([LOGO, SCHEDULE_ICON, UTILITY_ICON, SOCIAL_ICON, ...typePictures(false)]);
+}
+
+/**
+ * The next-step card's picture, the one of each step type for coloured grounds: the card shows
+ * one of them. Start-up loads them once the check has ended, while it waits on the database and
+ * the sign-in, rather than add them to the page's work during the check.
+ */
+export function preloadNextStepPictures(): void {
+  preloadPictures(typePictures(true));
+}
+
+function typePictures(transparent: boolean): string[] {
+  return [
     CapillaryScheduleType.hydratation,
     CapillaryScheduleType.nutrition,
     CapillaryScheduleType.reconstrution,
-  ].map((type) => getCapillaryScheduleTypePicture(type));
-  preloadPictures([
-    LOGO,
-    SCHEDULE_ICON,
-    UTILITY_ICON,
-    SOCIAL_ICON,
-    ...types.filter((picture) => picture !== null),
-  ]);
+  ]
+    .map((type) => getCapillaryScheduleTypePicture(type, transparent))
+    .filter((picture) => picture !== null);
 }
 
 /** The photo comparison, loaded the first time it is opened. */
