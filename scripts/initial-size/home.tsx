@@ -3,7 +3,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRouterOutlet,
   IonSpinner,
@@ -17,19 +16,13 @@ import { IonLabel } from '../../src/ui/toolkit/ion-label';
 import { IonTabButton } from '../../src/ui/toolkit/ion-tab-button';
 import { startFloor } from './framework';
 
-const PATH = 'M12 2 2 22h20z';
-
 function Tab() {
   return (
     <IonPage>
       <IonContent>
         <IonCard className="floor-shown">
           <IonLabel>Próximo passo</IonLabel>
-          <IonButton>
-            <IonIcon
-              icon={`data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${PATH}'/></svg>`}
-            />
-          </IonButton>
+          <IonButton>Excluir</IonButton>
           <IonSpinner />
         </IonCard>
       </IonContent>
