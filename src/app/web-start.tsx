@@ -118,7 +118,18 @@ export async function startWebApp(startedDatabase: StartedDatabase): Promise<voi
     () => undefined,
   );
   // Begun in the worker at the very start; its outcome is shown only now, in start-up's order.
-  const check = await engine.startupCheck();
+  const checked = engine.startupCheck();
+  // Home's toolkit components are drawn once, hidden, if the page idles before the check's end.
+  let checkEnded = false;
+  home?.then(
+    (module) =>
+      whenIdle(() => {
+        if (!checkEnded) module.warmUpHome();
+      }),
+    () => undefined,
+  );
+  const check = await checked;
+  checkEnded = true;
   // A start that ends here (with its repair reports) or in another tab holds nothing back.
   if (check.kind !== 'checked' || moved) cloudGate.open();
   const openStorageSettings = () => void engine.deviceSettings.openInternalStorage().catch(() => {});
@@ -209,6 +220,12 @@ async function reloadSignedInIdentity(identity: IdentityPlatform): Promise<void>
     if (done) stop();
   });
   if (identity.currentUser() !== null) await identity.reload().catch(() => undefined);
+}
+
+/** Runs `work` once the page's main thread is idle (where the browser tells; else at once). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 0);
 }
 
 /** Portrait where the platform lets a page lock it (an installed app); elsewhere nothing. */

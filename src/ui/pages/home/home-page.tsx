@@ -16,6 +16,8 @@ import { type OtherTabs, otherTabs } from './other-tabs-loader';
 import { useHomeStart } from './use-home-start';
 import './home-page.css';
 
+export { warmUpHome } from './home-warm-up';
+
 const SILHOUETTE = 'assets/svg/ProfileSilhouette.svg';
 const LOGO = 'assets/svg/HorizontalTextLogo.svg';
 const SCHEDULE_ICON = 'assets/svg/LogoIcon.svg';
