@@ -1,4 +1,7 @@
-/** The framework floor of a first visit: the toolkit components the login screen draws. */
+/**
+ * The framework floor of a first visit: the toolkit components the login screen draws (its
+ * e-mail form's modal only once it is asked for).
+ */
 import {
   IonButton,
   IonButtons,
@@ -10,11 +13,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonCard } from '../../src/ui/toolkit/ion-card';
-import { IonInput } from '../../src/ui/toolkit/ion-input';
 import { IonItem } from '../../src/ui/toolkit/ion-item';
 import { IonLabel } from '../../src/ui/toolkit/ion-label';
 import { IonList } from '../../src/ui/toolkit/ion-list';
-import { IonModal } from '../../src/ui/toolkit/ion-modal';
 import { startFloor } from './framework';
 
 const ICON =
@@ -42,9 +43,6 @@ startFloor(() => (
         Entrar com e-mail
       </IonButton>
       <IonSpinner />
-      <IonModal isOpen={false}>
-        <IonInput placeholder="E-mail" />
-      </IonModal>
     </IonContent>
   </IonPage>
 ));

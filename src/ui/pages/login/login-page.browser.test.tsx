@@ -60,6 +60,8 @@ describe('LoginPage layout and accounts', () => {
     expect(screen.container.querySelector('ion-spinner')).toBeNull();
     expect(screen.container.textContent).not.toContain('Localizamos as seguintes contas:');
     expect(fake.authentication.callsOf('accounts')).toHaveLength(1);
+    // The e-mail form's modal is drawn only once the form is asked for.
+    expect(document.querySelector('ion-modal')).toBeNull();
   });
 
   it("marks the provider buttons with the icon set's Google, Facebook and Apple logos, drawn and named by the label", async () => {

@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AuthenticationResult } from '../../../domain/enums';
 import { i18n } from '../../../domain/i18n';
+import { loadOnFirstUse } from '../../../domain/load-on-first-use';
 import { debugLog } from '../../../platform/logger';
 import { IonCard } from '../../toolkit/ion-card';
 import { IonModal } from '../../toolkit/ion-modal';
-import { EmailLoginPage } from './email-login-page';
+import { onDemand } from '../../toolkit/on-demand';
 import { ExistingAccounts } from './existing-accounts';
 import {
   handleLogin,
@@ -38,11 +39,20 @@ interface MethodButton {
   readonly method: LoginMethod;
 }
 
+/** The e-mail form's code and its modal's, loaded when the form is first asked for. */
+const emailFormCode = loadOnFirstUse(() =>
+  Promise.all([import('./email-login-page'), import('@ionic/core/components/ion-modal.js')]),
+);
+
+const EmailLoginPage = onDemand(async () => (await emailFormCode())[0].EmailLoginPage);
+
 /** What a signed-out user sees: the sign-in methods, the accounts used on this device, the links. */
 export const LoginPage = observer(function LoginPage({ version, services: given, header }: LoginPageProps) {
   const services = useLoginServices(given);
   const [accounts, setAccounts] = useState<readonly ExistingAccount[] | null>(null);
   const [emailFormOpen, setEmailFormOpen] = useState(false);
+  // The form's modal (and its toolkit code) is drawn from its first opening on, not with the screen.
+  const [emailFormAsked, setEmailFormAsked] = useState(false);
   const emailFormAnswer = useRef<((result: AuthenticationResult) => void) | null>(null);
 
   useEffect(() => {
@@ -69,8 +79,18 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
 
   const loginWithEmailAndPassword: LoginMethod = () =>
     new Promise<AuthenticationResult>((resolve) => {
-      emailFormAnswer.current = resolve;
-      setEmailFormOpen(true);
+      // The form opens with its code there, so that its modal never shows empty.
+      emailFormCode().then(
+        () => {
+          emailFormAnswer.current = resolve;
+          setEmailFormAsked(true);
+          setEmailFormOpen(true);
+        },
+        (error: unknown) => {
+          debugLog('Login: the e-mail form did not load: ' + errorText(error));
+          resolve(AuthenticationResult.unknown);
+        },
+      );
     });
 
   const methods: readonly MethodButton[] = [
@@ -167,14 +187,16 @@ export const LoginPage = observer(function LoginPage({ version, services: given,
             ))}
           </div>
         </div>
-        <IonModal
-          className="email-login-modal"
-          aria-label={i18n('Entrar com\ne-mail').replace('\n', ' ')}
-          isOpen={emailFormOpen}
-          onDidDismiss={() => closeEmailForm()}
-        >
-          <EmailLoginPage header={header} services={services} onClose={closeEmailForm} />
-        </IonModal>
+        {emailFormAsked && (
+          <IonModal
+            className="email-login-modal"
+            aria-label={i18n('Entrar com\ne-mail').replace('\n', ' ')}
+            isOpen={emailFormOpen}
+            onDidDismiss={() => closeEmailForm()}
+          >
+            <EmailLoginPage header={header} services={services} onClose={closeEmailForm} />
+          </IonModal>
+        )}
       </IonContent>
     </IonPage>
   );
