@@ -11,7 +11,9 @@ export const nobodySignedIn: SignedInUserSource = { signedInUserId: () => null }
 
 /**
  * Small named values as one text file per key in the default database folder. Per-user values
- * live in "<userId>-<key>". Every read and write of every key runs under the device's one lock.
+ * live in "<userId>-<key>". Every write runs alone under the device's lock; reads run beside each
+ * other (a start reads several values at once), each after every write asked for before it and
+ * before every write asked for after it, so a read always sees the writes that came before it.
  */
 export class Storage {
   constructor(
@@ -81,7 +83,7 @@ export class Storage {
   }
 
   private read(key: string, perUser: boolean): Promise<string | null> {
-    return this.lock.synchronized(async () => {
+    return this.lock.shared(async () => {
       try {
         // No exists() first: reading a missing file fails, which is the same null, one round trip less.
         const text = await this.files.readText(await this.path(key, perUser));
