@@ -1,3 +1,5 @@
+import { whenIdle } from './when-idle';
+
 /**
  * When the frame's first screen (home for a restored sign-in, else the login screen) has been
  * drawn: once the frame says it drew it, two frames have begun and the page has been idle (at
@@ -17,9 +19,5 @@ export async function afterFirstScreen(
   await Promise.race([drawn.catch(() => undefined), late]);
   clearTimeout(timer);
   await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  await new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: patience });
-    else setTimeout(resolve, 0);
-  });
+  await new Promise<void>((resolve) => whenIdle(resolve, patience));
 }

@@ -38,6 +38,7 @@ import {
   type WebEngine,
 } from './web-engine';
 import { heldElsewhereScreen, holdDatabaseHere, isHeldElsewhere, movedScreen } from './web-tab-start';
+import { whenIdle } from './when-idle';
 
 /** The screens that end a start early; their code loads only when one is due. */
 const startupScreens = () => import('../ui/startup-screens');
@@ -220,12 +221,6 @@ async function reloadSignedInIdentity(identity: IdentityPlatform): Promise<void>
     if (done) stop();
   });
   if (identity.currentUser() !== null) await identity.reload().catch(() => undefined);
-}
-
-/** Runs `work` once the page's main thread is idle (where the browser tells; else at once). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work, 0);
 }
 
 /** Portrait where the platform lets a page lock it (an installed app); elsewhere nothing. */

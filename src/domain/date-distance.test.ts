@@ -1,8 +1,8 @@
 import { addMinutes, addMonths, formatDistance } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { loadSpanishDates, portugueseDates } from '../test-support/reference-date-locales';
 import { inTimeZone } from '../test-support/time-zone';
 import { relativeDistanceText } from './date-distance';
-import { loadSpanishDates, portugueseDates } from './date-locales';
 import { PORTUGUESE_DATE_NAMES } from './date-names';
 import { SPANISH_DATE_NAMES } from './spanish-date-names';
 

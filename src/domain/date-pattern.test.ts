@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { loadSpanishDates, portugueseDates } from '../test-support/reference-date-locales';
 import { inTimeZone } from '../test-support/time-zone';
-import { loadSpanishDates, portugueseDates } from './date-locales';
 import { PORTUGUESE_DATE_NAMES } from './date-names';
 import { formatDatePattern } from './date-pattern';
 import { SPANISH_DATE_NAMES } from './spanish-date-names';

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AuthenticationResult } from '../../../domain/enums';
 import { i18n } from '../../../domain/i18n';
-import { loadOnFirstUse } from '../../../domain/load-on-first-use';
 import { debugLog } from '../../../platform/logger';
 import { IonCard } from '../../toolkit/ion-card';
 import { IonModal } from '../../toolkit/ion-modal';
@@ -39,12 +38,10 @@ interface MethodButton {
   readonly method: LoginMethod;
 }
 
-/** The e-mail form's code and its modal's, loaded when the form is first asked for. */
-const emailFormCode = loadOnFirstUse(() =>
-  Promise.all([import('./email-login-page'), import('@ionic/core/components/ion-modal.js')]),
-);
+const EmailLoginPage = onDemand(async () => (await import('./email-login-page')).EmailLoginPage);
 
-const EmailLoginPage = onDemand(async () => (await emailFormCode())[0].EmailLoginPage);
+/** The e-mail form's code and its modal's, loaded when the form is first asked for. */
+const emailFormCode = () => Promise.all([EmailLoginPage.load(), IonModal.load()]);
 
 /** What a signed-out user sees: the sign-in methods, the accounts used on this device, the links. */
 export const LoginPage = observer(function LoginPage({ version, services: given, header }: LoginPageProps) {

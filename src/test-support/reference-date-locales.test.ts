@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { es } from 'date-fns/locale/es';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { describe, expect, it } from 'vitest';
-import { loadSpanishDates, portugueseDates } from './date-locales';
+import { loadSpanishDates, portugueseDates } from './reference-date-locales';
 
 // Every day of a week and every month, against the runtime's own locale data for the same
 // widths; the long names and every other field stay date-fns's.

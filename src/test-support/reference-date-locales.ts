@@ -10,7 +10,7 @@
 
 import type { Day, Locale, LocalizeFnOptions, Month } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
-import { type DateNames, PORTUGUESE_DATE_NAMES } from './date-names';
+import { type DateNames, PORTUGUESE_DATE_NAMES } from '../domain/date-names';
 
 /** `base` with the abbreviated days and months of `names` for the abbreviated width, in both contexts. */
 export function withShortNames(base: Locale, names: DateNames): Locale {
@@ -36,7 +36,7 @@ export const portugueseDates: Locale = withShortNames(ptBR, PORTUGUESE_DATE_NAME
 export async function loadSpanishDates(): Promise<Locale> {
   const [{ es }, { SPANISH_DATE_NAMES }] = await Promise.all([
     import('date-fns/locale/es'),
-    import('./spanish-date-names'),
+    import('../domain/spanish-date-names'),
   ]);
   return withShortNames(es, SPANISH_DATE_NAMES);
 }
