@@ -206,8 +206,8 @@ export class AuthenticationStore implements SignedInUserSource {
   async _checkOtherBlocks(): Promise<void> {
     // In the per-user mode the credentials service checks the device's accounts.
     if (this.perUser) return;
-    const { blocks } = await this.flowsAfterStart();
     const device = await this.getDeviceInfo();
+    const { blocks } = await this.flowsAfterStart();
     if (await blocks.anyAccountOfDeviceBlocked(device.androidId)) this.work.start(this.logout());
   }
 
@@ -238,14 +238,14 @@ export class AuthenticationStore implements SignedInUserSource {
     if (user) await (await this.flowsAfterStart()).sendAnalytics(user, deviceId);
   }
 
-  getDeviceInfo(): Promise<DeviceMap> {
+  /** The device as the cloud is told of it; its plugin's code, like the cloud's requests, waits for the start. */
+  async getDeviceInfo(): Promise<DeviceMap> {
+    await this.afterStart();
     return deviceMapOf(this.options.device);
   }
 
   /** The accounts the legacy service knows on this device, for the login screen. */
   async getAllUserIdsFromDeviceId(): Promise<Entity[]> {
-    // The device plugin's code, like the cloud's request, waits for the start.
-    await this.afterStart();
     const device = await this.getDeviceInfo();
     const { legacyAccountsOfDevice } = await this.legacyAccounts();
     return legacyAccountsOfDevice(
